@@ -1,0 +1,62 @@
+// Constants and tiny readers with no zod import: safe for the app bundle.
+
+export const THEMES = ['code', 'design', 'finance', 'science', 'language', 'business', 'health', 'history', 'general'] as const;
+export type Theme = (typeof THEMES)[number];
+
+/** Unknown or missing themes are drawn and dressed as "general". */
+export function themeOf(value: unknown): Theme {
+  return typeof value === 'string' && (THEMES as readonly string[]).includes(value) ? (value as Theme) : 'general';
+}
+
+export const CARD_TYPES = ['lecture', 'micro_theory', 'quiz_single', 'find_bug', 'order_steps', 'challenge'] as const;
+export type CardType = (typeof CARD_TYPES)[number];
+export const QUESTION_TYPES = ['quiz_single', 'challenge', 'find_bug', 'order_steps'] as const;
+export type QuestionType = (typeof QUESTION_TYPES)[number];
+
+export const TONES = ['calm', 'peppy', 'strict'] as const;
+export type Tone = (typeof TONES)[number];
+export const STYLES = ['short', 'examples'] as const;
+export type Style = (typeof STYLES)[number];
+export const WHYS = ['work', 'study', 'self', 'switch'] as const;
+export type Why = (typeof WHYS)[number];
+export const ANALOGIES = ['off', 'sometimes', 'often'] as const;
+export type Analogies = (typeof ANALOGIES)[number];
+export const PIM_FORMS = ['new', 'fresh', 'missing', 'weak', 'sleep', 'egg'] as const;
+export type PimForm = (typeof PIM_FORMS)[number];
+export const LEVELS = ['new', 'some', 'pro'] as const;
+export type IntakeLevel = (typeof LEVELS)[number];
+export const MINUTES = [5, 10, 20] as const;
+export type Minutes = (typeof MINUTES)[number];
+
+/** The eight shop emblems first, then the six streak emblems. */
+export const EMBLEM_KEYS = [
+  'rocket', 'comet', 'moon', 'planet', 'star', 'ufo', 'galaxy', 'nebula',
+  'spark', 'week', 'fort', 'month', 'two', 'hundred',
+] as const;
+export type EmblemKey = (typeof EMBLEM_KEYS)[number];
+export const SHOP_EMBLEMS = EMBLEM_KEYS.slice(0, 8) as readonly EmblemKey[];
+
+export const SHOP_ITEM_IDS = ['heart', 'freeze', 'emblem'] as const;
+export type ShopItemId = (typeof SHOP_ITEM_IDS)[number];
+
+export const CHEST_KINDS = ['dust', 'jackpot', 'heart', 'freeze', 'emblem'] as const;
+export type ChestKind = (typeof CHEST_KINDS)[number];
+
+export const ACHIEVEMENT_IDS = [
+  'first', 'streak3', 'streak7', 'streak30', 'stars10', 'stars30', 'answers100',
+  'course1', 'course3', 'teacher', 'explorer', 'author',
+] as const;
+export type AchievementId = (typeof ACHIEVEMENT_IDS)[number];
+
+export const VISIBILITIES = ['private', 'link', 'catalog', 'hidden'] as const;
+export type Visibility = (typeof VISIBILITIES)[number];
+
+/** The three complaint texts a learner can send about a catalog course. */
+export const REPORT_REASONS = ['Ошибки в фактах', 'Неприемлемое содержание', 'Курс не по теме'] as const;
+
+/** Suffix the app adds to a card id when it reports the answer to a retest. */
+export const RETEST_SUFFIX = ':retest';
+
+export const KEY_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+/** Five groups of four from KEY_ALPHABET joined by "-". */
+export const KEY_PATTERN = /^[23456789ABCDEFGHJKMNPQRSTUVWXYZ]{4}(-[23456789ABCDEFGHJKMNPQRSTUVWXYZ]{4}){4}$/;
