@@ -1,0 +1,8 @@
+/** App unit tests: jest-expo (runs with Platform.OS "ios", so native twins of platform/ load). */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testMatch: ['**/__tests__/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
+  clearMocks: true,
+};
