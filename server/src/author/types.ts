@@ -66,3 +66,11 @@ export class AuthorFailed extends Error {
     this.name = 'AuthorFailed';
   }
 }
+
+/** Thrown when this author will never do what was asked (a house course cannot be rebuilt): the route answers 409. */
+export class AuthorRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthorRefused';
+  }
+}
