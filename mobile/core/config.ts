@@ -1,0 +1,8 @@
+import { defaultServer } from '../platform/origin';
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** The server's base address: a build setting, else the platform default (the page's origin on the web). */
+export const BASE: string = trimSlash(process.env.EXPO_PUBLIC_API_URL || defaultServer());

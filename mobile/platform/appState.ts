@@ -1,0 +1,11 @@
+import { AppState } from 'react-native';
+
+/** Calls back each time the app comes back to the foreground (on the web: the tab becomes visible). */
+export function onForeground(cb: () => void): () => void {
+  let last = AppState.currentState;
+  const sub = AppState.addEventListener('change', (next) => {
+    if (next === 'active' && last !== 'active') cb();
+    last = next;
+  });
+  return () => sub.remove();
+}
