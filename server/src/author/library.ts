@@ -1,0 +1,184 @@
+// The offline author: serves the house courses of a folder of JSON files and refuses other topics.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { LibraryCourse } from '@kometto/contract';
+import type { Card, CourseDraft, CourseSkill, LibrarySkill, QuestionCard } from '@kometto/contract';
+import { AuthorRefused, AuthorUnavailable } from './types';
+import type { Author, CourseRef, LessonRequest } from './types';
+import { closeness } from './match';
+import { bestPassage, judgeExplanation } from './judge';
+import type { Passage } from './judge';
+
+export const LIBRARY_SOURCE = 'library:';
+const DIAGNOSTIC_MAX = 8;
+const LESSON_QUESTIONS = 5;
+const NEAREST = 3;
+
+export const REFUSE_REASON =
+  'Такого курса пока нет в моей библиотеке. Писать новые курсы на любую тему я смогу, когда на сервере подключат ИИ-автора.';
+
+/** Reads and checks every course file; a broken file stops the start with its name in the message. */
+export function loadLibrary(dir: string): LibraryCourse[] {
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort();
+  const courses = files.map((file) => {
+    let raw: unknown;
+    try {
+      raw = JSON.parse(readFileSync(join(dir, file), 'utf8'));
+    } catch (e) {
+      throw new Error(`${file}: не JSON (${(e as Error).message})`);
+    }
+    const parsed = LibraryCourse.safeParse(raw);
+    if (!parsed.success) {
+      const first = parsed.error.issues[0];
+      throw new Error(`${file}: ${first.path.join('.')}: ${first.message}`);
+    }
+    return parsed.data;
+  });
+  const ids = courses.map((c) => c.id);
+  const twice = ids.find((id, i) => ids.indexOf(id) !== i);
+  if (twice) throw new Error(`Курс ${twice} встречается в библиотеке дважды`);
+  return courses;
+}
+
+export function draftOf(course: LibraryCourse): CourseDraft {
+  const skills = course.skills.map(({ id, title, about, group, after, terms }) => ({ id, title, about, group, after, terms }));
+  const diag = course.skills.slice(0, DIAGNOSTIC_MAX);
+  return {
+    title: course.title,
+    summary: course.summary,
+    understood: course.understood,
+    theme: course.theme,
+    skills,
+    diagnostic: diag.map((s) => s.diagnostic),
+    diagnostic_skills: diag.map((s) => s.id),
+  };
+}
+
+export type Ranked = { course: LibraryCourse; score: number; close: boolean; related: boolean };
+
+/**
+ * Question cards for one lesson: unseen first, then the ones the learner got wrong, then the rest;
+ * at least two card types whenever the skill has them.
+ */
+export function pickQuestions(cards: readonly QuestionCard[], seen: readonly string[], mistakes: readonly string[]): QuestionCard[] {
+  const seenSet = new Set(seen);
+  const missed = (c: QuestionCard) => mistakes.some((m) => m === textOf(c));
+  const rank = (c: QuestionCard) => (!seenSet.has(c.id) ? 0 : missed(c) ? 1 : 2);
+  const ordered = cards.map((c, i) => ({ c, i })).sort((a, b) => rank(a.c) - rank(b.c) || a.i - b.i).map((x) => x.c);
+  const picked = ordered.slice(0, Math.min(LESSON_QUESTIONS, ordered.length));
+  if (new Set(picked.map((c) => c.type)).size < 2) {
+    const other = ordered.slice(picked.length).find((c) => c.type !== picked[0].type);
+    if (other) picked[picked.length - 1] = other;
+  }
+  return picked;
+}
+
+/** The text a learner reads on a question card: how mistakes are remembered across lessons. */
+export function textOf(card: QuestionCard): string {
+  switch (card.type) {
+    case 'quiz_single':
+      return card.situation;
+    case 'challenge':
+      return card.pushback;
+    case 'find_bug':
+      return card.blocks.join(' ');
+    case 'order_steps':
+      return card.steps.join(' ');
+  }
+}
+
+function passagesOf(skill: LibrarySkill): Passage[] {
+  const { lecture, note } = skill;
+  return [
+    { text: lecture.hook },
+    ...lecture.beats.flatMap((b) => [
+      { text: b.say, extra: b.example ?? undefined },
+      ...(b.simpler ? [{ text: b.simpler }] : []),
+    ]),
+    ...lecture.recap.map((r) => ({ text: r })),
+    { text: note.rule },
+  ];
+}
+
+export type LibraryAuthor = Author & {
+  courses: readonly LibraryCourse[];
+  /** Every house course by closeness to the topic, best first. */
+  rank(topic: string): Ranked[];
+  /** The house course a stored course came from, when it is one. */
+  courseOf(ref: Pick<CourseRef, 'source'>): LibraryCourse | null;
+};
+
+export function libraryAuthor(courses: readonly LibraryCourse[]): LibraryAuthor {
+  const byId = new Map(courses.map((c) => [c.id, c]));
+
+  const rank = (topic: string): Ranked[] =>
+    courses
+      .map((course) => ({ course, ...closeness(topic, course) }))
+      .sort((a, b) => Number(b.close) - Number(a.close) || b.score - a.score || a.course.title.localeCompare(b.course.title, 'ru'));
+
+  const courseOf = (ref: Pick<CourseRef, 'source'>) =>
+    ref.source.startsWith(LIBRARY_SOURCE) ? (byId.get(ref.source.slice(LIBRARY_SOURCE.length)) ?? null) : null;
+
+  const skillOf = (ref: CourseRef, skill: CourseSkill): LibrarySkill => {
+    const found = courseOf(ref)?.skills.find((s) => s.id === skill.id);
+    if (!found) throw new AuthorUnavailable('Материалы этого курса сейчас недоступны');
+    return found;
+  };
+
+  return {
+    courses,
+    rank,
+    courseOf,
+
+    async build(form) {
+      const best = rank(form.topic)[0];
+      if (best?.close) return { status: 'ok', course: draftOf(best.course), source: LIBRARY_SOURCE + best.course.id };
+      return {
+        status: 'refuse',
+        notice: { status: 'refuse', reason: REFUSE_REASON, options: rank(form.topic).slice(0, NEAREST).map((r) => r.course.title) },
+      };
+    },
+
+    async revise() {
+      throw new AuthorRefused('Программу курса из библиотеки нельзя перестроить: для этого на сервере нужен ИИ-автор.');
+    },
+
+    async intakeQuestions(topic) {
+      const best = rank(topic)[0];
+      return best?.close ? best.course.intake : [];
+    },
+
+    async lesson(req: LessonRequest): Promise<Card[]> {
+      const skill = skillOf(req.course, req.skill);
+      const opening: Card[] = req.withLecture ? [skill.lecture] : [skill.note];
+      return [...opening, ...pickQuestions(skill.cards, req.seen, req.mistakes)];
+    },
+
+    async questions(course, skill) {
+      const s = skillOf(course, skill);
+      return [...s.cards, s.diagnostic];
+    },
+
+    async notes(course, skill) {
+      const found = courseOf(course)?.skills.find((s) => s.id === skill.id);
+      if (!found) return null;
+      const { hook, beats, recap } = found.lecture;
+      return { hook, beats: beats.map((b) => b.say), recap };
+    },
+
+    async ask(course, skill, question) {
+      const s = skillOf(course, skill);
+      const passage = bestPassage(passagesOf(s), `${question}`);
+      if (!passage) {
+        return `Прямо об этом в уроке «${s.title}» не сказано. Главное здесь: ${s.lecture.recap.join(' ')}`;
+      }
+      return passage.extra ? `${passage.text}\n\nПример: ${passage.extra}` : passage.text;
+    },
+
+    async judge(_course, skill, text) {
+      return judgeExplanation(skill.terms, text);
+    },
+  };
+}
