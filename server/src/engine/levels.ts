@@ -61,3 +61,8 @@ export function starLit(before: readonly MapSkill[], after: readonly MapSkill[],
   const was = new Map(before.map((s) => [s.id, s.level]));
   return after.some((s) => s.level >= target && (was.get(s.id) ?? 0) < target);
 }
+
+/** Developer shortcut: one skill, or every skill when none is named, brought up to target. */
+export function masterSkills<S extends MapSkill & ReviewClock>(skills: readonly S[], target: number, now: number, skillId?: string): S[] {
+  return skills.map((s) => (skillId === undefined || s.id === skillId ? riseTo(s, target, now) : s));
+}

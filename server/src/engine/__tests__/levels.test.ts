@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyDiagnostic, focus, mastered, starLit, summaryNumbers, teachLift } from '../levels';
+import { applyDiagnostic, focus, mastered, masterSkills, starLit, summaryNumbers, teachLift } from '../levels';
 import { at, DAY } from './fixtures';
 
 type S = { id: string; title: string; level: number; after?: string[] | null };
@@ -67,6 +67,14 @@ describe('level changes', () => {
     expect(lifted).toEqual({ level: 5, review_step: 0, next_review_at: now + DAY });
     const top = { level: 5, next_review_at: now + 3 * DAY, review_step: 2 };
     expect(teachLift(top, now)).toBe(top);
+  });
+
+  it('the developer shortcut lifts one skill or all to target, never lowering one above it', () => {
+    const skills = course([0, 5, 2]).map((s) => ({ ...s, ...clock }));
+    expect(masterSkills(skills, 4, now, 'c').map((s) => s.level)).toEqual([0, 5, 4]);
+    const all = masterSkills(skills, 4, now);
+    expect(all.map((s) => s.level)).toEqual([4, 5, 4]);
+    expect(mastered(all, 4)).toBe(true);
   });
 
   it.each([
