@@ -1,0 +1,99 @@
+// A sheet of every form, mood and theme for looking at Пим; the web build shows it at "?gallery=1".
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { THEME_INFO, THEMES } from '../../home/outfits';
+import type { Theme } from '../../home/outfits';
+import { Pim } from './Pim';
+import { PimArt } from './PimArt';
+import type { PimForm, PimMood } from './rules';
+
+const MOODS: readonly PimMood[] = ['ask', 'yes', 'oops'];
+const OTHER_FORMS: readonly PimForm[] = ['new', 'missing', 'weak', 'sleep', 'egg'];
+const BG = '#FFF8F1';
+const INK = '#1F1A2E';
+const DIM = '#6E6A7C';
+
+/** True when the page address asks for the gallery (web only; phones have no location). */
+export function galleryRequested(): boolean {
+  const search = (globalThis as { location?: { search?: unknown } }).location?.search;
+  return typeof search === 'string' && new URLSearchParams(search).has('gallery');
+}
+
+function Cell({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <View style={s.cell}>
+      {children}
+      <Text style={s.caption}>{caption}</Text>
+    </View>
+  );
+}
+
+export function Gallery({ size = 150 }: { size?: number }) {
+  const themeCells = (stage: number, sz: number) =>
+    THEMES.map((t: Theme) => (
+      <Cell key={t} caption={sz >= 100 ? `${THEME_INFO[t].name} · ${stage}` : t}>
+        <Pim size={sz} outfit={{ theme: t, stage }} still />
+      </Cell>
+    ));
+  return (
+    <ScrollView style={s.page} contentContainerStyle={s.content} testID="pim-gallery">
+      <Text style={s.title} accessibilityRole="header">
+        Пим
+      </Text>
+      <Text style={s.section}>Настроения</Text>
+      <View style={s.row}>
+        {MOODS.map((m) => (
+          <Cell key={m} caption={`fresh · ${m}`}>
+            <Pim size={size} mood={m} still />
+          </Cell>
+        ))}
+        <Cell caption="моргает">
+          <PimArt width={size} mood="ask" form="fresh" eyesShut uid="gallery-blink" />
+        </Cell>
+      </View>
+      <Text style={s.section}>Состояния</Text>
+      <View style={s.row}>
+        {OTHER_FORMS.map((f) => (
+          <Cell key={f} caption={f}>
+            <Pim size={size} form={f} still />
+          </Cell>
+        ))}
+      </View>
+      <Text style={s.section}>Наряды, ступень 4</Text>
+      <View style={s.row}>{themeCells(4, size)}</View>
+      <Text style={s.section}>Ступени 1–3</Text>
+      <View style={s.row}>
+        {[1, 2, 3].map((stage) => (
+          <Cell key={stage} caption={`${THEME_INFO.design.name} · ${stage}`}>
+            <Pim size={size} outfit={{ theme: 'design', stage }} mood="yes" still />
+          </Cell>
+        ))}
+      </View>
+      <Text style={s.section}>Размер 44</Text>
+      <View style={s.row}>
+        {MOODS.map((m) => (
+          <Cell key={m} caption={m}>
+            <Pim size={44} mood={m} />
+          </Cell>
+        ))}
+        {OTHER_FORMS.map((f) => (
+          <Cell key={f} caption={f}>
+            <Pim size={44} form={f} />
+          </Cell>
+        ))}
+        {themeCells(4, 44)}
+      </View>
+    </ScrollView>
+  );
+}
+
+const s = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BG },
+  content: { padding: 24 },
+  title: { fontSize: 28, fontWeight: '900', color: INK, marginBottom: 8 },
+  section: { fontSize: 16, fontWeight: '700', color: DIM, marginTop: 20, marginBottom: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end' },
+  cell: { alignItems: 'center', margin: 10 },
+  caption: { marginTop: 6, fontSize: 12, color: DIM },
+});

@@ -1,0 +1,104 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { AccessibilityInfo, Animated } from 'react-native';
+
+import type { PimProps } from '../Pim';
+import { Pim } from '../Pim';
+
+const loop = jest.spyOn(Animated, 'loop');
+const timing = jest.spyOn(Animated, 'timing');
+
+async function show(ui: ReactElement, reduce: boolean) {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+  const view = await render(ui);
+  await act(async () => {});
+  return view;
+}
+
+const has = (id: string) => screen.queryAllByTestId(id).length > 0;
+const durations = () => timing.mock.calls.map(([, config]) => config.duration);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  loop.mockClear();
+  timing.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('Pim under reduce motion', () => {
+  it('starts no loop, no blink timer and no reaction, yet changes its face at once', async () => {
+    const interval = jest.spyOn(global, 'setInterval');
+    const view = await show(<Pim size={150} mood="ask" />, true);
+    expect(loop).not.toHaveBeenCalled();
+    expect(timing).not.toHaveBeenCalled();
+    expect(interval).not.toHaveBeenCalled();
+
+    await view.rerender(<Pim size={150} mood="oops" />);
+    await act(async () => {});
+    expect(timing).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Пим расстроен')).toBeTruthy();
+    expect(has('pim-brows')).toBe(true);
+  });
+});
+
+describe('Pim with motion', () => {
+  it('bobs, blinks and reacts on the native driver, and stops when it goes away', async () => {
+    const interval = jest.spyOn(global, 'setInterval');
+    const clear = jest.spyOn(global, 'clearInterval');
+    const view = await show(<Pim size={150} />, false);
+    expect(loop).toHaveBeenCalledTimes(1);
+    expect(durations()).toEqual([900, 900, 450]);
+    expect(timing.mock.calls.every(([, config]) => config.useNativeDriver === true)).toBe(true);
+
+    expect(has('pim-eyes-open')).toBe(true);
+    await act(async () => jest.advanceTimersByTime(3400));
+    expect(has('pim-eyes-shut')).toBe(true);
+    await act(async () => jest.advanceTimersByTime(130));
+    expect(has('pim-eyes-open')).toBe(true);
+
+    timing.mockClear();
+    await view.rerender(<Pim size={150} mood="yes" />);
+    await act(async () => {});
+    expect(durations()).toEqual([650]);
+
+    const stop = jest.fn();
+    loop.mock.results[0].value.stop = stop;
+    await view.unmount();
+    expect(stop).toHaveBeenCalled();
+    const blinkTimers = interval.mock.results.map((r) => r.value);
+    expect(blinkTimers.length).toBeGreaterThan(0);
+    for (const id of blinkTimers) expect(clear).toHaveBeenCalledWith(id);
+  });
+
+  it.each<[string, ReactElement<PimProps>, boolean, 'open' | 'shut']>([
+    ['a chat-bubble figure', <Pim key="a" size={44} />, false, 'open'],
+    ['a small figure told to move', <Pim key="b" size={44} still={false} />, true, 'shut'],
+    ['a 60-point figure', <Pim key="c" size={60} />, true, 'shut'],
+    ['a big figure told to stand still', <Pim key="d" size={150} still />, false, 'open'],
+    ['an asleep figure', <Pim key="e" size={150} form="sleep" />, true, 'shut'],
+  ])('%s: bobs %s, eyes %s after 3400 ms', async (_name, ui, bobs, eyes) => {
+    const interval = jest.spyOn(global, 'setInterval');
+    await show(ui, false);
+    expect(loop).toHaveBeenCalledTimes(bobs ? 1 : 0);
+    await act(async () => jest.advanceTimersByTime(3400));
+    expect(has(`pim-eyes-${eyes}`)).toBe(true);
+    // The sleeper's eyes are shut for good: no blink timer runs for it.
+    expect(interval.mock.calls.some(([, ms]) => ms === 3400)).toBe(eyes === 'shut' && ui.props.form !== 'sleep');
+  });
+
+  it('reacts only when the effective mood changes', async () => {
+    const view = await show(<Pim size={150} form="sleep" mood="ask" />, false);
+    expect(durations()).toContain(450);
+    timing.mockClear();
+    await view.rerender(<Pim size={150} form="sleep" mood="yes" />);
+    await act(async () => {});
+    expect(timing).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Пим спит')).toBeTruthy();
+  });
+
+  it('the egg still jumps for joy', async () => {
+    await show(<Pim size={150} form="egg" mood="yes" />, false);
+    expect(durations()).toContain(650);
+    expect(screen.getByLabelText('Пим в яйце')).toBeTruthy();
+  });
+});
