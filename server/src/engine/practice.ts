@@ -39,9 +39,15 @@ function shuffled<T>(list: readonly T[], rand: () => number): T[] {
   return out;
 }
 
-/** Cards due for review now: the size of the review run it would offer. */
-export function dueCount<P>(skills: readonly PracticeSkill<P>[], now: number): number {
-  return pickPractice(skills, now, () => 0).due;
+/** What the due badge needs of a skill: no card content, only how many probes it gives. */
+export type DueSkill = { level: number; next_review_at: number | null; probe_count: number };
+
+/** Cards due for review now: the size of the review run GET /reviews would offer. */
+export function dueCount(skills: readonly DueSkill[], now: number): number {
+  const available = skills
+    .filter((s) => s.level >= RULES.review.learned_level && isDue(s, now))
+    .reduce((sum, s) => sum + Math.max(0, s.probe_count), 0);
+  return Math.min(RULES.review.items_review, available);
 }
 
 /**
