@@ -1,0 +1,75 @@
+// buildApp: the whole HTTP server from its settings and injected dependencies (main and the tests share it).
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { Config } from './config';
+import type { Ctx, Deps } from './http/context';
+import { installErrors } from './http/errors';
+import { installKeys } from './http/keys';
+import { LIMITS, makeLimiter } from './http/limits';
+import { makePasswords } from './http/passwords';
+import { installWeb, wantsPage } from './http/static';
+import appRoutes from './http/routes/app';
+import authRoutes from './http/routes/auth';
+import meRoutes from './http/routes/me';
+import { loadSecret, makeSealer } from './store/secret';
+
+export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
+
+/** Every API area; a new route file is one line here. */
+export const ROUTES: readonly RouteModule[] = [authRoutes, meRoutes, appRoutes];
+
+/** Headers and fields that must never reach a log line. */
+export const REDACT = [
+  'req.headers["x-user"]',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  '*.password',
+  '*.code',
+  '*.key',
+  '*.password_hash',
+];
+
+export type BuildOptions = { logger?: FastifyServerOptions['logger'] };
+
+export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? { level: config.logLevel, redact: { paths: REDACT, censor: '[скрыто]' } },
+    bodyLimit: 256 * 1024,
+    // Our own limits answer 429; an overloaded socket answers 503 rather than hang.
+    connectionTimeout: 300_000,
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+  });
+  const sealer = makeSealer(loadSecret(config.secret, config.dataDir));
+  const ctx: Ctx = {
+    ...deps,
+    config,
+    sealer,
+    passwords: makePasswords(config.scryptLogN, config.scryptConcurrency),
+    newLearners: makeLimiter(LIMITS.newLearnersPerIp, deps.clock),
+  };
+
+  installErrors(app);
+  installKeys(app, ctx);
+  await app.register(rateLimit, {
+    global: true,
+    max: config.requestsPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_req, context) => ({
+      statusCode: 429,
+      detail: `Слишком много запросов. Попробуй через ${Math.ceil(context.ttl / 1000)} с.`,
+    }),
+  });
+
+  for (const routes of ROUTES) await routes(app, ctx);
+
+  const web = await installWeb(app, config.webDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (web && request.method === 'GET' && wantsPage(request.headers.accept)) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ detail: 'Такого адреса у сервера нет' });
+  });
+  return app;
+}

@@ -1,0 +1,102 @@
+// Every setting of the server, read once from the environment and checked.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Config = {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The exported web app; served at "/" when the folder exists. */
+  webDir: string;
+  /** PostgreSQL when set, else SQLite in the data folder. */
+  databaseUrl: string | null;
+  /** Null means: generate once into the data folder and reuse. */
+  secret: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  devEmails: readonly string[];
+  llm: { baseUrl: string; model: string; apiKey: string } | null;
+  /** log2 of the scrypt cost; 16 in production, lowered only by tests. */
+  scryptLogN: number;
+  /** Password hashes allowed to run at once (each takes 128·N·r bytes). */
+  scryptConcurrency: number;
+  /** Requests per minute per client address over the whole API. */
+  requestsPerMinute: number;
+  logLevel: string;
+};
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | null {
+  const v = env[name]?.trim();
+  return v ? v : null;
+}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name}="${raw}" is not a whole number from ${min} to ${max}`);
+  }
+  return Number(raw);
+}
+
+function url(env: Env, name: string, schemes: readonly string[]): string | null {
+  const raw = text(env, name);
+  if (raw === null) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} is not a URL`);
+  }
+  if (!schemes.includes(parsed.protocol)) {
+    // The value may hold a password: name only its scheme.
+    throw new ConfigError(`${name} must start with ${schemes.join(' or ')} (got ${parsed.protocol})`);
+  }
+  return raw;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = path.resolve(text(env, 'KOMETTO_DATA_DIR') ?? path.join(ROOT, 'data'));
+  const webDir = path.resolve(text(env, 'KOMETTO_WEB_DIR') ?? path.join(ROOT, 'mobile', 'dist'));
+  const secret = text(env, 'KOMETTO_SECRET');
+  if (secret !== null && secret.length < 16) throw new ConfigError('KOMETTO_SECRET must be at least 16 characters');
+  const mailFrom = text(env, 'MAIL_FROM') ?? 'Кометто <no-reply@kometto.local>';
+  const llmParts = [text(env, 'KOMETTO_LLM_BASE_URL'), text(env, 'KOMETTO_LLM_MODEL'), text(env, 'KOMETTO_LLM_API_KEY')];
+  const llmSet = llmParts.filter((p) => p !== null).length;
+  if (llmSet !== 0 && llmSet !== 3) {
+    throw new ConfigError('KOMETTO_LLM_BASE_URL, KOMETTO_LLM_MODEL and KOMETTO_LLM_API_KEY go together: set all three or none');
+  }
+  const llmBase = url(env, 'KOMETTO_LLM_BASE_URL', ['http:', 'https:']);
+  const host = text(env, 'HOST') ?? '0.0.0.0';
+  if (!/^[\w.:-]+$/.test(host)) throw new ConfigError(`HOST="${host}" is not a host name or address`);
+  return {
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host,
+    dataDir,
+    webDir,
+    databaseUrl: url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']),
+    secret,
+    smtpUrl: url(env, 'SMTP_URL', ['smtp:', 'smtps:']),
+    mailFrom,
+    devEmails: (text(env, 'KOMETTO_DEV_EMAILS') ?? '')
+      .split(',')
+      .map((e) => e.trim().toLowerCase())
+      .filter((e) => e.length > 0),
+    llm: llmSet === 3 && llmBase ? { baseUrl: llmBase, model: llmParts[1] as string, apiKey: llmParts[2] as string } : null,
+    scryptLogN: 16,
+    scryptConcurrency: int(env, 'KOMETTO_SCRYPT_CONCURRENCY', 4, 1, 64),
+    requestsPerMinute: int(env, 'KOMETTO_REQUESTS_PER_MINUTE', 1200, 1, 1_000_000),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+  };
+}

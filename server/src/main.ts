@@ -1,0 +1,66 @@
+// The server process: settings, database and migrations, HTTP; a clean stop on SIGINT/SIGTERM.
+import { buildApp } from './app';
+import { ConfigError, loadConfig } from './config';
+import type { Config } from './config';
+import { noAuthor } from './http/no-author';
+import { makeMailer } from './mail/index';
+import { openDatabase } from './store/db';
+import type { Database } from './store/db';
+import { migrate } from './store/migrate';
+
+async function start(config: Config): Promise<void> {
+  let store: Database;
+  try {
+    store = openDatabase(config);
+    const applied = await migrate(store.db);
+    if (applied.length > 0) console.log(`Миграции применены: ${applied.join(', ')}`);
+  } catch (e) {
+    console.error('Не удалось подготовить базу данных:', e instanceof Error ? `${e.message}${e.cause ? ` (${String(e.cause)})` : ''}` : e);
+    process.exit(1);
+  }
+
+  const app = await buildApp(config, {
+    store,
+    author: noAuthor,
+    mailer: makeMailer(config),
+    clock: Date.now,
+    random: Math.random,
+  });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'stopping');
+    // A stuck request must not keep the process alive forever.
+    const force = setTimeout(() => process.exit(1), 15_000);
+    force.unref();
+    try {
+      await app.close(); // stops accepting, lets requests in flight finish
+      await store.close();
+      process.exit(0);
+    } catch (e) {
+      console.error('Остановка с ошибкой:', e);
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
+  console.log(`Кометто работает: http://${shown}:${port}/ (база: ${config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/kometto.db`})`);
+}
+
+let config: Config;
+try {
+  config = loadConfig();
+} catch (e) {
+  console.error(e instanceof ConfigError ? `Ошибка настройки: ${e.message}` : e);
+  process.exit(1);
+}
+start(config).catch((e: unknown) => {
+  console.error('Сервер не запустился:', e);
+  process.exit(1);
+});

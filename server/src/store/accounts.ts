@@ -1,0 +1,118 @@
+// E-mail accounts over a learner key, reset codes and the attempt log behind the auth limits.
+import { isUniqueViolation } from './db';
+import type { Db } from './db';
+
+export type Account = { learner_id: string; email: string; password_hash: string };
+
+export async function accountOf(db: Db, learnerId: string): Promise<Account | null> {
+  const row = await db
+    .selectFrom('accounts')
+    .select(['learner_id', 'email', 'password_hash'])
+    .where('learner_id', '=', learnerId)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export async function accountByEmail(db: Db, email: string): Promise<Account | null> {
+  const row = await db
+    .selectFrom('accounts')
+    .select(['learner_id', 'email', 'password_hash'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+export type CreateOutcome = 'ok' | 'taken' | 'has_account';
+
+export async function createAccount(
+  db: Db,
+  input: { learnerId: string; email: string; passwordHash: string; now: number },
+): Promise<CreateOutcome> {
+  try {
+    await db
+      .insertInto('accounts')
+      .values({ learner_id: input.learnerId, email: input.email, password_hash: input.passwordHash, created_at: input.now })
+      .execute();
+    return 'ok';
+  } catch (e) {
+    if (!isUniqueViolation(e)) throw e;
+    // Which constraint: ask rather than parse driver messages.
+    return (await accountOf(db, input.learnerId)) ? 'has_account' : 'taken';
+  }
+}
+
+export async function setPassword(db: Db, learnerId: string, passwordHash: string): Promise<void> {
+  await db.updateTable('accounts').set({ password_hash: passwordHash }).where('learner_id', '=', learnerId).execute();
+}
+
+export type AttemptKind = 'login_fail' | 'reset_request';
+
+/** Attempts of a kind for an address since `since`, and the oldest of them (for Retry-After). */
+export async function attemptsSince(
+  db: Db,
+  kind: AttemptKind,
+  email: string,
+  since: number,
+): Promise<{ count: number; oldest: number | null }> {
+  const row = await db
+    .selectFrom('auth_attempts')
+    .select((eb) => [eb.fn.countAll().as('n'), eb.fn.min('at').as('oldest')])
+    .where('kind', '=', kind)
+    .where('email', '=', email)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.n), oldest: row.oldest === null ? null : Number(row.oldest) };
+}
+
+export async function addAttempt(db: Db, kind: AttemptKind, email: string, now: number, keepMs: number): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx.insertInto('auth_attempts').values({ kind, email, at: now }).execute();
+    // Old rows serve no limit any more; pruning here keeps the table small without a timer.
+    await tx.deleteFrom('auth_attempts').where('kind', '=', kind).where('at', '<=', now - keepMs).execute();
+  });
+}
+
+export async function clearAttempts(db: Db, kind: AttemptKind, email: string): Promise<void> {
+  await db.deleteFrom('auth_attempts').where('kind', '=', kind).where('email', '=', email).execute();
+}
+
+export type ResetCode = { code_hash: string; expires_at: number; tries: number };
+
+/** Stores the one live code of an account, replacing any earlier one. */
+export async function putResetCode(db: Db, learnerId: string, codeHash: string, expiresAt: number): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('reset_codes').where('learner_id', '=', learnerId).execute();
+    await tx.insertInto('reset_codes').values({ learner_id: learnerId, code_hash: codeHash, expires_at: expiresAt }).execute();
+  });
+}
+
+export async function resetCodeOf(db: Db, learnerId: string): Promise<ResetCode | null> {
+  const row = await db
+    .selectFrom('reset_codes')
+    .select(['code_hash', 'expires_at', 'tries'])
+    .where('learner_id', '=', learnerId)
+    .executeTakeFirst();
+  return row ? { code_hash: row.code_hash, expires_at: Number(row.expires_at), tries: Number(row.tries) } : null;
+}
+
+/** Counts a wrong try; the code dies at `maxTries`. */
+export async function failResetCode(db: Db, learnerId: string, maxTries: number): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx.updateTable('reset_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('learner_id', '=', learnerId).execute();
+    await tx.deleteFrom('reset_codes').where('learner_id', '=', learnerId).where('tries', '>=', maxTries).execute();
+  });
+}
+
+/** Uses the code: deletes it and sets the new password in one step, so a code works once. */
+export async function consumeResetCode(db: Db, learnerId: string, codeHash: string, passwordHash: string): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const gone = await tx
+      .deleteFrom('reset_codes')
+      .where('learner_id', '=', learnerId)
+      .where('code_hash', '=', codeHash)
+      .executeTakeFirst();
+    if (Number(gone.numDeletedRows) !== 1) return false;
+    await tx.updateTable('accounts').set({ password_hash: passwordHash }).where('learner_id', '=', learnerId).execute();
+    return true;
+  });
+}

@@ -1,0 +1,88 @@
+// Learners: one per user key. JSON and numbers are decoded here so callers see the same values on both databases.
+import crypto from 'node:crypto';
+import { EMBLEM_KEYS } from '@kometto/contract/plain';
+import type { EmblemKey } from '@kometto/contract/plain';
+import type { Selectable, Updateable } from 'kysely';
+import { isUniqueViolation } from './db';
+import type { Db } from './db';
+import type { LearnersTable } from './schema';
+
+type Row = Selectable<LearnersTable>;
+
+export type LearnerRecord = Omit<Row, 'key_hash' | 'key_enc' | 'emblems'> & { emblems: EmblemKey[] };
+
+/** Fields a caller may write; `emblems` as a list, encoded here. */
+export type LearnerChange = Omit<Updateable<LearnersTable>, 'id' | 'key_hash' | 'key_enc' | 'created_at' | 'emblems'> & {
+  emblems?: readonly EmblemKey[];
+};
+
+const COLUMNS = [
+  'id', 'created_at', 'name', 'sphere', 'avatar', 'tone', 'style', 'why', 'birthday', 'analogies', 'tz',
+  'xp', 'xp_today', 'xp_day', 'streak', 'best_streak', 'last_day', 'hearts', 'hearts_max', 'heart_clock',
+  'dust', 'freeze_stock', 'emblems',
+] as const;
+
+function parseEmblems(raw: string): EmblemKey[] {
+  try {
+    const list: unknown = JSON.parse(raw);
+    if (!Array.isArray(list)) return [];
+    return list.filter((e): e is EmblemKey => (EMBLEM_KEYS as readonly unknown[]).includes(e));
+  } catch {
+    return [];
+  }
+}
+
+function decode(row: Omit<Row, 'key_hash' | 'key_enc'>): LearnerRecord {
+  return {
+    ...row,
+    created_at: Number(row.created_at),
+    heart_clock: row.heart_clock === null ? null : Number(row.heart_clock),
+    emblems: parseEmblems(row.emblems),
+  };
+}
+
+export async function learnerById(db: Db, id: string): Promise<LearnerRecord | null> {
+  const row = await db.selectFrom('learners').select(COLUMNS).where('id', '=', id).executeTakeFirst();
+  return row ? decode(row) : null;
+}
+
+export async function learnerByKeyHash(db: Db, keyHash: string): Promise<LearnerRecord | null> {
+  const row = await db.selectFrom('learners').select(COLUMNS).where('key_hash', '=', keyHash).executeTakeFirst();
+  return row ? decode(row) : null;
+}
+
+/** Creates the learner for a key, or returns the one a parallel first request just created. */
+export async function createLearner(
+  db: Db,
+  input: { keyHash: string; keyEnc: string; now: number },
+): Promise<LearnerRecord> {
+  const id = crypto.randomUUID();
+  try {
+    await db
+      .insertInto('learners')
+      .values({ id, key_hash: input.keyHash, key_enc: input.keyEnc, created_at: input.now })
+      .execute();
+  } catch (e) {
+    if (!isUniqueViolation(e)) throw e;
+  }
+  const made = await learnerByKeyHash(db, input.keyHash);
+  if (!made) throw new Error('learner vanished right after creation');
+  return made;
+}
+
+export async function updateLearner(db: Db, id: string, change: LearnerChange): Promise<void> {
+  const { emblems, ...rest } = change;
+  const values: Updateable<LearnersTable> = { ...rest, ...(emblems ? { emblems: JSON.stringify(emblems) } : {}) };
+  if (Object.keys(values).length === 0) return;
+  await db.updateTable('learners').set(values).where('id', '=', id).execute();
+}
+
+export async function sealedKeyOf(db: Db, id: string): Promise<string | null> {
+  const row = await db.selectFrom('learners').select('key_enc').where('id', '=', id).executeTakeFirst();
+  return row?.key_enc ?? null;
+}
+
+export async function countLearners(db: Db): Promise<number> {
+  const row = await db.selectFrom('learners').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -1,0 +1,62 @@
+// The server secret and what it keys: key lookup hashes, the key encrypted at rest, reset-code hashes.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Sealer = {
+  /** Keyed hash of a user key, for lookup: a copy of the table alone cannot be matched to keys. */
+  lookup(key: string): string;
+  seal(plain: string): string;
+  open(sealed: string): string;
+  /** Keyed hash of a reset code, bound to the learner it was sent for. */
+  codeHash(learnerId: string, code: string): string;
+};
+
+/** The secret from the setting, or one generated once into the data folder (mode 600) and reused. */
+export function loadSecret(setting: string | null, dataDir: string): string {
+  if (setting) return setting;
+  const file = path.join(dataDir, 'secret');
+  try {
+    const existing = fs.readFileSync(file, 'utf8').trim();
+    if (existing.length >= 32) return existing;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  const fresh = crypto.randomBytes(32).toString('base64url');
+  try {
+    // "wx": two servers starting at once must not overwrite each other's secret.
+    fs.writeFileSync(file, fresh + '\n', { mode: 0o600, flag: 'wx' });
+    return fresh;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim();
+    throw e;
+  }
+}
+
+function derive(secret: string, purpose: string): Buffer {
+  return crypto.createHmac('sha256', secret).update(`kometto:${purpose}`).digest();
+}
+
+export function makeSealer(secret: string): Sealer {
+  const lookupKey = derive(secret, 'lookup');
+  const encKey = derive(secret, 'encrypt');
+  const codeKey = derive(secret, 'reset-code');
+  return {
+    lookup: (key) => crypto.createHmac('sha256', lookupKey).update(key).digest('base64url'),
+    seal(plain) {
+      const iv = crypto.randomBytes(12);
+      const cipher = crypto.createCipheriv('aes-256-gcm', encKey, iv);
+      const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+      return ['v1', iv.toString('base64url'), cipher.getAuthTag().toString('base64url'), body.toString('base64url')].join('.');
+    },
+    open(sealed) {
+      const [v, iv, tag, body] = sealed.split('.');
+      if (v !== 'v1' || !iv || !tag || body === undefined) throw new Error('unreadable sealed value');
+      const decipher = crypto.createDecipheriv('aes-256-gcm', encKey, Buffer.from(iv, 'base64url'));
+      decipher.setAuthTag(Buffer.from(tag, 'base64url'));
+      return Buffer.concat([decipher.update(Buffer.from(body, 'base64url')), decipher.final()]).toString('utf8');
+    },
+    codeHash: (learnerId, code) => crypto.createHmac('sha256', codeKey).update(`${learnerId}:${code}`).digest('base64url'),
+  };
+}
