@@ -62,7 +62,7 @@ async function shoot(url) {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 1040, height: 900 }, deviceScaleFactor: 1, reducedMotion: 'reduce' });
+    const page = await browser.newPage({ viewport: { width: 1240, height: 900 }, deviceScaleFactor: 1, reducedMotion: 'reduce' });
     const errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(url);
@@ -70,7 +70,7 @@ async function shoot(url) {
     await page.waitForTimeout(800);
     if (errors.length) throw new Error(`page errors:\n${errors.join('\n')}`);
     const height = await page.evaluate(() => document.querySelector('[data-testid="pim-gallery"]')?.scrollHeight ?? document.body.scrollHeight);
-    await page.setViewportSize({ width: 1040, height: Math.ceil(height) });
+    await page.setViewportSize({ width: 1240, height: Math.ceil(height) });
     mkdirSync(dirname(out), { recursive: true });
     await page.screenshot({ path: out, fullPage: true });
   } finally {

@@ -70,6 +70,21 @@ export function Gallery({ size = 150 }: { size?: number }) {
           </Cell>
         ))}
       </View>
+      <Text style={s.section}>Размеры 190 и 40</Text>
+      <View style={s.row}>
+        <Cell caption="190">
+          <Pim size={190} mood="yes" outfit={{ theme: 'code', stage: 4 }} still />
+        </Cell>
+        <Cell caption="190">
+          <Pim size={190} still />
+        </Cell>
+        <Cell caption="40">
+          <Pim size={40} />
+        </Cell>
+        <Cell caption="40">
+          <Pim size={40} mood="yes" outfit={{ theme: 'history', stage: 4 }} />
+        </Cell>
+      </View>
       <Text style={s.section}>Размер 44</Text>
       <View style={s.row}>
         {MOODS.map((m) => (

@@ -122,11 +122,11 @@ function Scroll() {
 function Flag() {
   return (
     <G>
-      <Path d="M160 188 L195 199 L160 211Z" fill="#FF7A45" {...line} strokeWidth={2.5} />
-      <Path d="M166 194 L182 199" stroke="#FFF1E2" strokeWidth={2.5} strokeLinecap="round" />
-      <Path d="M158 235 V188" stroke="#9AA0AE" strokeWidth={4.5} strokeLinecap="round" />
-      <Path d="M158 235 V188" stroke={OUTLINE} strokeWidth={1} opacity={0.4} />
-      <Circle cx={158} cy={186} r={3.5} fill="#9AA0AE" {...line} strokeWidth={1.5} />
+      <Path d="M163 195 L196 205 L163 216Z" fill="#FF7A45" {...line} strokeWidth={2.5} />
+      <Path d="M169 201 L184 205" stroke="#FFF1E2" strokeWidth={2.5} strokeLinecap="round" />
+      <Path d="M161 235 V194" stroke="#9AA0AE" strokeWidth={4.5} strokeLinecap="round" />
+      <Path d="M161 235 V194" stroke={OUTLINE} strokeWidth={1} opacity={0.4} />
+      <Circle cx={161} cy={191} r={3.5} fill="#9AA0AE" {...line} strokeWidth={1.5} />
     </G>
   );
 }
