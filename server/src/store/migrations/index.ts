@@ -1,7 +1,9 @@
 // Every migration in order. Add a new file as the next number and one line here.
 import type { Migration } from 'kysely';
 import * as m001 from './001_identity';
+import * as m002 from './002_courses';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_identity': m001,
+  '002_courses': m002,
 };

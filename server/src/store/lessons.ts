@@ -1,0 +1,103 @@
+// Served lessons (the cards and the running tally), their answers, finished lessons and teach attempts.
+import { Card } from '@kometto/contract';
+import type { Reward } from '@kometto/contract';
+import type { LessonProgress } from '../engine/answers';
+import type { Db } from './db';
+
+export type LessonRecord = {
+  id: string;
+  track_id: string;
+  skill_id: string;
+  cards: Card[];
+  progress: LessonProgress;
+  created_at: number;
+};
+
+function decodeCards(raw: string): Card[] {
+  const list: unknown = JSON.parse(raw);
+  return Array.isArray(list) ? list.flatMap((c) => { const r = Card.safeParse(c); return r.success ? [r.data] : []; }) : [];
+}
+
+export async function createLesson(
+  db: Db,
+  l: { id: string; learnerId: string; trackId: string; skillId: string; cards: readonly Card[]; progress: LessonProgress; now: number },
+): Promise<void> {
+  await db
+    .insertInto('lessons')
+    .values({
+      id: l.id,
+      learner_id: l.learnerId,
+      track_id: l.trackId,
+      skill_id: l.skillId,
+      cards: JSON.stringify(l.cards),
+      progress: JSON.stringify(l.progress),
+      created_at: l.now,
+    })
+    .execute();
+}
+
+/** The learner's lessons of a course, newest first; `skillId` narrows to one skill. */
+export async function lessonsOf(db: Db, learnerId: string, trackId: string, opts: { skillId?: string; limit: number }): Promise<LessonRecord[]> {
+  let q = db
+    .selectFrom('lessons')
+    .select(['id', 'track_id', 'skill_id', 'cards', 'progress', 'created_at'])
+    .where('learner_id', '=', learnerId)
+    .where('track_id', '=', trackId);
+  if (opts.skillId !== undefined) q = q.where('skill_id', '=', opts.skillId);
+  const rows = await q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(opts.limit).execute();
+  return rows.map((r) => ({
+    id: r.id,
+    track_id: r.track_id,
+    skill_id: r.skill_id,
+    cards: decodeCards(r.cards),
+    progress: JSON.parse(r.progress) as LessonProgress,
+    created_at: Number(r.created_at),
+  }));
+}
+
+export async function saveProgress(db: Db, lessonId: string, progress: LessonProgress): Promise<void> {
+  await db.updateTable('lessons').set({ progress: JSON.stringify(progress) }).where('id', '=', lessonId).execute();
+}
+
+/** False when this card was already answered in this lesson: the resend changes nothing. */
+export async function recordAnswer(
+  db: Db,
+  a: { lessonId: string; cardId: string; learnerId: string; correct: boolean; retest: boolean; now: number },
+): Promise<boolean> {
+  const res = await db
+    .insertInto('lesson_answers')
+    .values({ lesson_id: a.lessonId, card_id: a.cardId, learner_id: a.learnerId, correct: a.correct ? 1 : 0, retest: a.retest ? 1 : 0, at: a.now })
+    .onConflict((oc) => oc.columns(['lesson_id', 'card_id']).doNothing())
+    .executeTakeFirst();
+  return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+export async function finishOf(db: Db, learnerId: string, lessonId: string): Promise<Reward | null> {
+  const row = await db
+    .selectFrom('lesson_finishes')
+    .select('reward')
+    .where('learner_id', '=', learnerId)
+    .where('lesson_id', '=', lessonId)
+    .executeTakeFirst();
+  return row ? (JSON.parse(row.reward) as Reward) : null;
+}
+
+/** False when this lesson id was already paid. */
+export async function recordFinish(
+  db: Db,
+  f: { learnerId: string; lessonId: string; acc: number; starDone: boolean; reward: Reward; now: number },
+): Promise<boolean> {
+  const res = await db
+    .insertInto('lesson_finishes')
+    .values({ learner_id: f.learnerId, lesson_id: f.lessonId, acc: f.acc, star_done: f.starDone ? 1 : 0, reward: JSON.stringify(f.reward), at: f.now })
+    .onConflict((oc) => oc.columns(['learner_id', 'lesson_id']).doNothing())
+    .executeTakeFirst();
+  return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+export async function recordTeaching(db: Db, t: { learnerId: string; trackId: string; skillId: string; passed: boolean; now: number }): Promise<void> {
+  await db
+    .insertInto('teachings')
+    .values({ learner_id: t.learnerId, track_id: t.trackId, skill_id: t.skillId, passed: t.passed ? 1 : 0, at: t.now })
+    .execute();
+}

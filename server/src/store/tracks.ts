@@ -1,0 +1,223 @@
+// Courses of a learner with their per-skill progress. A track is only ever read through its owner,
+// so a foreign id looks exactly like a missing one.
+import { CourseDraft } from '@kometto/contract';
+import type { Db } from './db';
+
+export type SkillProgress = {
+  skill_id: string;
+  position: number;
+  level: number;
+  review_step: number;
+  next_review_at: number | null;
+  lectured: boolean;
+};
+
+export type TrackRecord = {
+  id: string;
+  learner_id: string;
+  topic: string;
+  title: string;
+  summary: string;
+  understood: string;
+  theme: string;
+  source: string;
+  course: CourseDraft;
+  revisions: number;
+  diagnosed: boolean;
+  target_level: number;
+  from_catalog: boolean;
+  created_at: number;
+  updated_at: number;
+  /** In map order. */
+  skills: SkillProgress[];
+};
+
+export type NewTrack = {
+  id: string;
+  learnerId: string;
+  topic: string;
+  form: unknown;
+  course: CourseDraft;
+  source: string;
+  targetLevel: number;
+  fromCatalog?: boolean;
+  now: number;
+};
+
+type TrackRow = {
+  id: string;
+  learner_id: string;
+  topic: string;
+  title: string;
+  summary: string;
+  understood: string;
+  theme: string;
+  source: string;
+  course: string;
+  revisions: number;
+  diagnosed: number;
+  target_level: number;
+  from_catalog: number;
+  created_at: number;
+  updated_at: number;
+};
+
+type SkillRow = {
+  track_id: string;
+  skill_id: string;
+  position: number;
+  level: number;
+  review_step: number;
+  next_review_at: number | null;
+  lectured: number;
+};
+
+const TRACK_COLUMNS = [
+  'id', 'learner_id', 'topic', 'title', 'summary', 'understood', 'theme', 'source', 'course', 'revisions', 'diagnosed',
+  'target_level', 'from_catalog', 'created_at', 'updated_at',
+] as const;
+
+function decodeSkill(row: SkillRow): SkillProgress {
+  return {
+    skill_id: row.skill_id,
+    position: Number(row.position),
+    level: Number(row.level),
+    review_step: Number(row.review_step),
+    next_review_at: row.next_review_at === null ? null : Number(row.next_review_at),
+    lectured: Number(row.lectured) === 1,
+  };
+}
+
+function decode(row: TrackRow, skills: SkillRow[]): TrackRecord {
+  return {
+    ...row,
+    // Stored by this server after validation; parsing again keeps a hand-edited row from leaking out malformed.
+    course: CourseDraft.parse(JSON.parse(row.course)),
+    revisions: Number(row.revisions),
+    diagnosed: Number(row.diagnosed) === 1,
+    target_level: Number(row.target_level),
+    from_catalog: Number(row.from_catalog) === 1,
+    created_at: Number(row.created_at),
+    updated_at: Number(row.updated_at),
+    skills: skills.map(decodeSkill).sort((a, b) => a.position - b.position),
+  };
+}
+
+function skillRows(trackId: string, course: CourseDraft, keep: ReadonlyMap<string, SkillProgress> = new Map()): SkillRow[] {
+  return course.skills.map((s, position) => {
+    const old = keep.get(s.id);
+    return {
+      track_id: trackId,
+      skill_id: s.id,
+      position,
+      level: old?.level ?? 0,
+      review_step: old?.review_step ?? 0,
+      next_review_at: old?.next_review_at ?? null,
+      lectured: old?.lectured ? 1 : 0,
+    };
+  });
+}
+
+export async function createTrack(db: Db, t: NewTrack): Promise<void> {
+  await db
+    .insertInto('tracks')
+    .values({
+      id: t.id,
+      learner_id: t.learnerId,
+      topic: t.topic,
+      title: t.course.title,
+      summary: t.course.summary,
+      understood: t.course.understood,
+      theme: t.course.theme,
+      source: t.source,
+      course: JSON.stringify(t.course),
+      form: JSON.stringify(t.form ?? {}),
+      target_level: t.targetLevel,
+      from_catalog: t.fromCatalog ? 1 : 0,
+      created_at: t.now,
+      updated_at: t.now,
+    })
+    .execute();
+  await db.insertInto('track_skills').values(skillRows(t.id, t.course)).execute();
+}
+
+export async function trackOf(db: Db, learnerId: string, trackId: string): Promise<TrackRecord | null> {
+  const row = await db
+    .selectFrom('tracks')
+    .select(TRACK_COLUMNS)
+    .where('id', '=', trackId)
+    .where('learner_id', '=', learnerId)
+    .executeTakeFirst();
+  if (!row) return null;
+  const skills = await db.selectFrom('track_skills').selectAll().where('track_id', '=', trackId).execute();
+  return decode(row, skills);
+}
+
+/** The learner's courses, newest first. */
+export async function tracksOf(db: Db, learnerId: string): Promise<TrackRecord[]> {
+  const rows = await db
+    .selectFrom('tracks')
+    .select(TRACK_COLUMNS)
+    .where('learner_id', '=', learnerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id')
+    .execute();
+  if (rows.length === 0) return [];
+  const skills = await db
+    .selectFrom('track_skills')
+    .innerJoin('tracks', 'tracks.id', 'track_skills.track_id')
+    .selectAll('track_skills')
+    .where('tracks.learner_id', '=', learnerId)
+    .execute();
+  const byTrack = new Map<string, SkillRow[]>();
+  for (const s of skills) byTrack.set(s.track_id, [...(byTrack.get(s.track_id) ?? []), s]);
+  return rows.map((r) => decode(r, byTrack.get(r.id) ?? []));
+}
+
+export async function saveSkill(db: Db, trackId: string, s: SkillProgress): Promise<void> {
+  await db
+    .updateTable('track_skills')
+    .set({ level: s.level, review_step: s.review_step, next_review_at: s.next_review_at, lectured: s.lectured ? 1 : 0 })
+    .where('track_id', '=', trackId)
+    .where('skill_id', '=', s.skill_id)
+    .execute();
+}
+
+export async function markDiagnosed(db: Db, trackId: string, now: number): Promise<void> {
+  await db.updateTable('tracks').set({ diagnosed: 1, updated_at: now }).where('id', '=', trackId).execute();
+}
+
+/** A rebuilt programme: skills that stay keep their progress, new ones start at zero. */
+export async function replaceCourse(db: Db, track: TrackRecord, course: CourseDraft, now: number): Promise<void> {
+  await db
+    .updateTable('tracks')
+    .set({
+      title: course.title,
+      summary: course.summary,
+      understood: course.understood,
+      theme: course.theme,
+      course: JSON.stringify(course),
+      revisions: track.revisions + 1,
+      updated_at: now,
+    })
+    .where('id', '=', track.id)
+    .execute();
+  const keep = new Map(track.skills.map((s) => [s.skill_id, s]));
+  await db.deleteFrom('track_skills').where('track_id', '=', track.id).execute();
+  await db.insertInto('track_skills').values(skillRows(track.id, course, keep)).execute();
+}
+
+export async function renameTrack(db: Db, learnerId: string, trackId: string, title: string, now: number): Promise<boolean> {
+  const res = await db
+    .updateTable('tracks')
+    .set({ title, updated_at: now })
+    .where('id', '=', trackId)
+    .where('learner_id', '=', learnerId)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) > 0;
+}
+
+export async function deleteTrack(db: Db, learnerId: string, trackId: string): Promise<boolean> {
+  const res = await db.deleteFrom('tracks').where('id', '=', trackId).where('learner_id', '=', learnerId).executeTakeFirst();
+  return Number(res.numDeletedRows) > 0;
+}
