@@ -3,7 +3,10 @@ import { RETEST_SUFFIX } from '@kometto/contract/plain';
 import { RULES } from './rules';
 import { giveHeart, spendHeart } from './hearts';
 import { riseTo } from './reviews';
+import { localDay } from './time';
+import { addXp } from './xp';
 import type { HeartState } from './hearts';
+import type { Learner } from './learner';
 import type { ReviewClock } from './reviews';
 
 /** The served batch, remembered as the learner's current lesson. */
@@ -108,4 +111,17 @@ export function applyAnswer<S extends ReviewClock>(input: AnswerInput<S>): Answe
 export function lessonAccuracy(lesson: LessonProgress): number {
   const first = lesson.answered.filter((id) => !id.endsWith(RETEST_SUFFIX)).length;
   return first === 0 ? 100 : Math.round((100 * lesson.right) / first);
+}
+
+/** `applyAnswer` laid onto the learner record: hearts and points (today's included) in one step. */
+export function answerForLearner<L extends Learner, S extends ReviewClock>(
+  l: L,
+  lesson: LessonProgress,
+  skill: S,
+  answer: LessonAnswer,
+  now: number,
+): { kind: AnswerKind; learner: L; lesson: LessonProgress; skill: S; rose: boolean } {
+  const out = applyAnswer({ lesson, skill, hearts: l, dev: l.dev, now, answer });
+  const learner: L = { ...l, ...out.hearts, ...addXp(l, out.xp, localDay(now, l.tz)) };
+  return { kind: out.kind, learner, lesson: out.lesson, skill: out.skill, rose: out.rose };
 }

@@ -12,15 +12,18 @@ export function fullHearts(max: number = RULES.hearts.max): HeartState {
   return { hearts: max, hearts_max: max, heart_clock: null };
 }
 
-/** Hearts as of `now`, with every period that has passed paid out. */
+/**
+ * Hearts as of `now`, with every period that has passed paid out. Like every function here it
+ * answers only the three heart fields, so spreading it over a larger record touches nothing else.
+ */
 export function settleHearts(s: HeartState, now: number): HeartState {
-  if (s.hearts >= s.hearts_max) return s.heart_clock === null ? s : { ...s, heart_clock: null };
+  if (s.hearts >= s.hearts_max) return { hearts: s.hearts_max, hearts_max: s.hearts_max, heart_clock: null };
   // A clock in the future (clock moved back) restarts the period rather than stalling it.
   const clock = s.heart_clock === null || s.heart_clock > now ? now : s.heart_clock;
   const periods = Math.floor((now - clock) / RULES.hearts.regen_ms);
   const hearts = Math.min(s.hearts_max, Math.max(0, s.hearts) + periods);
   const full = hearts >= s.hearts_max;
-  return { ...s, hearts, heart_clock: full ? null : clock + periods * RULES.hearts.regen_ms };
+  return { hearts, hearts_max: s.hearts_max, heart_clock: full ? null : clock + periods * RULES.hearts.regen_ms };
 }
 
 /** Whole minutes, rounded up, until the next heart; null when full. */

@@ -36,8 +36,9 @@ export function currentStreak(s: StreakState, today: Day): number {
   return missed <= s.freeze_stock ? s.streak : 0;
 }
 
-/** Count a finished lesson on `today`. */
-export function countDay(s: StreakState, today: Day): StreakCount {
+/** Count a finished lesson on `today`. The state holds only the streak fields, safe to spread over a larger record. */
+export function countDay(l: StreakState, today: Day): StreakCount {
+  const s: StreakState = { streak: l.streak, last_day: l.last_day, freeze_stock: l.freeze_stock, best_streak: l.best_streak };
   const same: StreakCount = { state: s, counted: false, freezes_used: 0, streak_chest: null };
   if (s.last_day === null) return grow({ ...s, streak: 0 }, today, 0);
   const gap = dayDiff(s.last_day, today);

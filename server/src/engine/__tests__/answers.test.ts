@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { applyAnswer, lessonAccuracy, newLesson } from '../answers';
+import { answerForLearner, applyAnswer, lessonAccuracy, newLesson } from '../answers';
 import { fullHearts } from '../hearts';
 import type { LessonAnswer, LessonProgress } from '../answers';
 import type { HeartState } from '../hearts';
-import { at, DAY } from './fixtures';
+import { at, DAY, learner } from './fixtures';
 
 const now = at('2026-12-23T10:00:00Z');
 type Skill = { level: number; next_review_at: number | null; review_step: number };
@@ -100,5 +100,17 @@ describe('lesson answers', () => {
     [[wrong('q1'), right('q1:retest')], 0],
   ])('accuracy of first answers %#: %i', (answers, acc) => {
     expect(lessonAccuracy(play(answers).lesson)).toBe(acc);
+  });
+});
+
+describe('an answer on the learner record', () => {
+  it('moves hearts and points together, starting a new day at zero', () => {
+    const l = learner({ xp: 50, xp_today: 30, xp_day: '2026-12-22', tz: 180 });
+    const lesson = newLesson(['q1', 'q2']);
+    const skill = { level: 0, next_review_at: null, review_step: 0 };
+    const first = answerForLearner(l, lesson, skill, right('q1'), now);
+    expect(first.learner).toMatchObject({ xp: 55, xp_today: 5, xp_day: '2026-12-23', hearts: 5 });
+    const second = answerForLearner(first.learner, first.lesson, first.skill, wrong('q2'), now);
+    expect(second.learner).toMatchObject({ xp: 55, xp_today: 5, hearts: 4, heart_clock: now });
   });
 });

@@ -62,6 +62,14 @@ describe('lesson finish', () => {
     expect(out.learner).toMatchObject({ hearts: 5, heart_clock: null });
   });
 
+  it('a second lesson the same day pays again but leaves the streak alone', () => {
+    const l = learner({ streak: 4, last_day: '2026-12-23', best_streak: 4, hearts: 3, heart_clock: now - 61 * 60_000, route_week: '2026-12-21', route_lessons: 2 });
+    const out = finishLesson(l, { acc: 100, star_done: false }, now, plainChest());
+    expect(out.day_counted).toBe(false);
+    expect(out.reward.streak_chest).toBeUndefined();
+    expect(out.learner).toMatchObject({ streak: 4, hearts: 5, heart_clock: null, route_lessons: 3, dust: 20 });
+  });
+
   it('bridges a missed day with a freeze', () => {
     const l = learner({ streak: 6, last_day: '2026-12-21', best_streak: 6, freeze_stock: 2 });
     const out = finishLesson(l, { acc: 100, star_done: false }, now, plainChest());
