@@ -1,6 +1,7 @@
 // A sheet of every form, mood and theme for looking at Пим; the web build shows it at "?gallery=1".
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { THEME_INFO, THEMES } from '../../home/outfits';
 import type { Theme } from '../../home/outfits';
@@ -29,6 +30,24 @@ function Cell({ caption, children }: { caption: string; children: ReactNode }) {
   );
 }
 
+/** A moving figure; each press gives it the next mood, so the reactions can be watched. */
+function Live() {
+  const [turn, setTurn] = useState(0);
+  const mood = MOODS[turn % MOODS.length];
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Сменить настроение"
+      onPress={() => setTurn((n) => n + 1)}
+      style={s.cell}
+      testID="pim-live"
+    >
+      <Pim size={120} mood={mood} />
+      <Text style={s.caption}>{`живой · ${mood} · нажми`}</Text>
+    </Pressable>
+  );
+}
+
 export function Gallery({ size = 150 }: { size?: number }) {
   const themeCells = (stage: number, sz: number) =>
     THEMES.map((t: Theme) => (
@@ -51,6 +70,7 @@ export function Gallery({ size = 150 }: { size?: number }) {
         <Cell caption="моргает">
           <PimArt width={size} mood="ask" form="fresh" eyesShut uid="gallery-blink" />
         </Cell>
+        <Live />
       </View>
       <Text style={s.section}>Состояния</Text>
       <View style={s.row}>

@@ -86,6 +86,20 @@ describe('Pim with motion', () => {
     expect(interval.mock.calls.some(([, ms]) => ms === 3400)).toBe(eyes === 'shut' && ui.props.form !== 'sleep');
   });
 
+  it('stops bobbing and blinking when it shrinks to a still size', async () => {
+    const clear = jest.spyOn(global, 'clearInterval');
+    const view = await show(<Pim size={150} />, false);
+    const stop = jest.fn();
+    loop.mock.results[0].value.stop = stop;
+    await view.rerender(<Pim size={44} />);
+    expect(stop).toHaveBeenCalled();
+    expect(clear).toHaveBeenCalled();
+    loop.mockClear();
+    await act(async () => jest.advanceTimersByTime(3400));
+    expect(loop).not.toHaveBeenCalled();
+    expect(has('pim-eyes-open')).toBe(true);
+  });
+
   it('reacts only when the effective mood changes', async () => {
     const view = await show(<Pim size={150} form="sleep" mood="ask" />, false);
     expect(durations()).toContain(450);
