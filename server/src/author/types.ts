@@ -32,6 +32,17 @@ export type LessonRequest = {
 
 export type Judgement = { passed: boolean; feedback: string };
 
+/** A ready house course offered for a typed topic. */
+export type HouseCourse = {
+  id: string;
+  title: string;
+  summary: string;
+  understood: string;
+  theme: string;
+  groups: { name: string; skills: { title: string; about: string }[] }[];
+  sample: { hook: string; say: string } | null;
+};
+
 export type Author = {
   /** Build a course from the intake form, or refuse with a notice. */
   build(form: BuildBody, taste: LearnerTaste, signal?: AbortSignal): Promise<BuildOutcome>;
@@ -49,6 +60,8 @@ export type Author = {
   ask(course: CourseRef, skill: CourseSkill, question: string, taste: LearnerTaste, signal?: AbortSignal): Promise<string>;
   /** Judge a learner's explanation of a skill against its key ideas. */
   judge(course: CourseRef, skill: CourseSkill, text: string, taste: LearnerTaste, signal?: AbortSignal): Promise<Judgement>;
+  /** House courses related to a topic, best first; only the offline library has them. */
+  houseCourses?(topic: string): HouseCourse[];
 };
 
 /** Thrown by an author when the provider cannot be reached or is overloaded: the route answers 503. */
