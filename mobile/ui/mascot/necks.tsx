@@ -10,17 +10,19 @@ const line = { stroke: OUTLINE, strokeLinecap: 'round', strokeLinejoin: 'round' 
 function Scarf({ color, shade, stripe }: { color: string; shade: string; stripe?: 'dash' | 'lines' }) {
   return (
     <G>
-      <Path d="M86 192 L66 194 L60 228 L80 231Z" fill={shade} {...line} strokeWidth={2.5} />
-      <Path d="M78 231 L79 236 M72 230 L72 236 M66 229 L65 235" {...line} stroke={shade} strokeWidth={2.5} />
+      <Path d="M86 194 C87 207 84 219 83 230 L63 227 C66 215 68 205 68 194Z" fill={shade} {...line} strokeWidth={2.5} />
+      <Path d="M66 228 L65 234 M72 229 L71.5 235 M78 230 L78 236" {...line} stroke={shade} strokeWidth={2.5} />
+      {stripe === 'lines' ? <Path d="M69 206 L86 207 M67 217 L84 218" stroke="#FFF1E2" strokeWidth={2.5} strokeLinecap="round" /> : null}
+      {stripe === 'dash' ? <Path d="M77 198 L74 226" stroke="#fff" strokeWidth={2.5} strokeDasharray={[5, 4]} /> : null}
       <Path d={band(178, 196, 5)} fill={color} {...line} strokeWidth={2.5} />
       {stripe === 'dash' ? <Path d={bandLine(188, 5, 6)} stroke="#fff" strokeWidth={3} strokeDasharray={[7, 5]} fill="none" /> : null}
       {stripe === 'lines' ? (
         <G stroke="#FFF1E2" strokeWidth={2.5} fill="none" strokeLinecap="round">
           <Path d={bandLine(184, 5, 5)} />
           <Path d={bandLine(191, 5, 5)} />
-          <Path d="M82 204 L64 206 M80 216 L62 218" />
         </G>
       ) : null}
+      <Path d="M69 188 C69 183 86 183 87 188 L86 197 C85 201 70 201 69 197Z" fill={shade} {...line} strokeWidth={2.5} />
     </G>
   );
 }
