@@ -1,10 +1,10 @@
 // buildApp: the whole HTTP server from its settings and injected dependencies (main and the tests share it).
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
 import type { Ctx, Deps } from './http/context';
-import { installErrors } from './http/errors';
+import { installErrors, send } from './http/errors';
 import { installKeys } from './http/keys';
 import { LIMITS, makeLimiter } from './http/limits';
 import { makePasswords } from './http/passwords';
@@ -30,11 +30,16 @@ export const REDACT = [
   '*.password_hash',
 ];
 
-export type BuildOptions = { logger?: FastifyServerOptions['logger'] };
+/** `logStream` sends the log somewhere other than stdout (tests read it back). */
+export type BuildOptions = { logStream?: { write(line: string): void } };
 
 export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ?? { level: config.logLevel, redact: { paths: REDACT, censor: '[скрыто]' } },
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACT, censor: '[скрыто]' },
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+    },
     bodyLimit: 256 * 1024,
     // Our own limits answer 429; an overloaded socket answers 503 rather than hang.
     connectionTimeout: 300_000,
@@ -69,7 +74,7 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
     if (web && request.method === 'GET' && wantsPage(request.headers.accept)) {
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ detail: 'Такого адреса у сервера нет' });
+    return send(reply, 404, 'Такого адреса у сервера нет');
   });
   return app;
 }

@@ -50,7 +50,7 @@ const CLIENT_TEXT: Record<number, string> = {
   431: 'Слишком большие заголовки запроса',
 };
 
-function send(reply: FastifyReply, status: number, detail: string, retryAfter?: number): FastifyReply {
+export function send(reply: FastifyReply, status: number, detail: string, retryAfter?: number): FastifyReply {
   if (retryAfter !== undefined) reply.header('retry-after', String(Math.max(1, Math.ceil(retryAfter))));
   return reply.code(status).type('application/json; charset=utf-8').send({ detail });
 }
@@ -71,5 +71,4 @@ export function installErrors(app: FastifyInstance): void {
     request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
     return send(reply, 500, 'На сервере что-то сломалось. Попробуй ещё раз чуть позже.');
   });
-  app.setNotFoundHandler((_request, reply) => send(reply, 404, CLIENT_TEXT[404]));
 }

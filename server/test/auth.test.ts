@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthMeReply, ErrorReply, KeyReply, Me } from '@kometto/contract';
+import { DIALECTS, makeTestApp, newKey } from './helpers';
+import type { TestApp } from './helpers';
+
+const MIN = 60_000;
+const PASSWORD = 'верный-пароль-1';
+
+describe.each(DIALECTS)('accounts on %s', (dialect) => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await makeTestApp({ dialect });
+  });
+  afterEach(() => t.close());
+
+  async function register(key: string, email: string, password = PASSWORD) {
+    return t.call('POST', '/auth/register', { key, body: { email, password } });
+  }
+  const login = (email: string, password: string) => t.call('POST', '/auth/login', { body: { email, password } });
+
+  it('binds an account to the key; login on another phone hands the same key back', async () => {
+    const key = newKey();
+    await t.call('PATCH', '/me', { key, body: { name: 'Аня' } });
+    expect(AuthMeReply.parse((await t.call('GET', '/auth/me', { key })).json())).toEqual({ email: null });
+
+    const reg = await register(key, '  Anya@Example.RU ');
+    expect(reg.statusCode).toBe(200);
+    expect(reg.json()).toEqual({ email: 'anya@example.ru' });
+    expect((await t.call('GET', '/auth/me', { key })).json()).toEqual({ email: 'anya@example.ru' });
+
+    const res = await login('ANYA@example.ru', PASSWORD);
+    expect(res.statusCode).toBe(200);
+    expect(KeyReply.parse(res.json()).key).toBe(key);
+    const me = Me.parse((await t.call('GET', '/key/check', { key })).json());
+    expect(me.name).toBe('Аня');
+  });
+
+  it('refuses a second account on a key and a taken address with 409 and a Russian detail', async () => {
+    const key = newKey();
+    expect((await register(key, 'a@b.ru')).statusCode).toBe(200);
+    for (const res of [await register(key, 'other@b.ru'), await register(newKey(), 'a@b.ru')]) {
+      expect(res.statusCode).toBe(409);
+      expect(ErrorReply.parse(res.json()).detail).toMatch(/[а-я]/);
+    }
+  });
+
+  it.each([
+    ['no dot in the domain', { email: 'a@b', password: PASSWORD }],
+    ['space inside the address', { email: 'a b@c.ru', password: PASSWORD }],
+    ['7-character password', { email: 'a@b.ru', password: '1234567' }],
+    ['password not a text', { email: 'a@b.ru', password: 12345678 }],
+    ['no body fields', {}],
+  ])('refuses a registration with %s as 422', async (_what, body) => {
+    const res = await t.call('POST', '/auth/register', { key: newKey(), body });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().detail).toMatch(/[а-яё]/i);
+  });
+
+  it('answers one text for an unknown address and a wrong password', async () => {
+    await register(newKey(), 'a@b.ru');
+    const wrong = await login('a@b.ru', 'не тот пароль');
+    const unknown = await login('nobody@b.ru', PASSWORD);
+    expect(wrong.statusCode).toBe(401);
+    expect(unknown.statusCode).toBe(401);
+    expect(wrong.json()).toEqual(unknown.json());
+  });
+
+  it('locks an address after 10 failures in 15 minutes, even for the right password, until the window passes', async () => {
+    await register(newKey(), 'a@b.ru');
+    for (let i = 0; i < 10; i++) {
+      expect((await login('a@b.ru', `wrong-${i}-password`)).statusCode).toBe(401);
+      t.clock.advance(MIN);
+    }
+    // First failure at 0, now at 10 min: locked until 15 min.
+    const locked = await login('a@b.ru', PASSWORD);
+    expect(locked.statusCode).toBe(429);
+    expect(Number(locked.headers['retry-after'])).toBe(5 * 60);
+    expect(locked.json().detail).toContain('5 мин');
+    // Another address is not affected.
+    expect((await login('c@b.ru', PASSWORD)).statusCode).toBe(401);
+
+    t.clock.advance(5 * MIN);
+    expect((await login('a@b.ru', PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('failures spread wider than the window never lock', async () => {
+    await register(newKey(), 'a@b.ru');
+    for (let i = 0; i < 12; i++) {
+      expect((await login('a@b.ru', 'wrong-password')).statusCode).toBe(401);
+      t.clock.advance(2 * MIN);
+    }
+  });
+
+  describe('password reset', () => {
+    async function requestCode(email: string) {
+      return t.call('POST', '/auth/reset/request', { key: newKey(), body: { email } });
+    }
+    const confirm = (email: string, code: string, password = 'новый-пароль-2') =>
+      t.call('POST', '/auth/reset/confirm', { key: newKey(), body: { email, code, password } });
+
+    it('mails a code that sets a new password once and returns the key', async () => {
+      const key = newKey();
+      await register(key, 'a@b.ru');
+      expect((await requestCode(' A@b.ru')).statusCode).toBe(200);
+      await new Promise((r) => setImmediate(r));
+      const code = t.mailer.lastCode('a@b.ru');
+      expect(code).toMatch(/^\d{6}$/);
+
+      const done = await confirm('a@b.ru', code!);
+      expect(done.statusCode).toBe(200);
+      expect(done.json()).toEqual({ key });
+      expect((await login('a@b.ru', 'новый-пароль-2')).statusCode).toBe(200);
+      expect((await login('a@b.ru', PASSWORD)).statusCode).toBe(401);
+      // Single use.
+      expect((await confirm('a@b.ru', code!, 'третий-пароль')).statusCode).toBe(400);
+    });
+
+    it('answers the same for an unknown address and sends nothing', async () => {
+      await register(newKey(), 'a@b.ru');
+      const known = await requestCode('a@b.ru');
+      const unknown = await requestCode('ghost@b.ru');
+      expect([known.statusCode, unknown.statusCode]).toEqual([200, 200]);
+      expect(known.body).toBe(unknown.body);
+      await new Promise((r) => setImmediate(r));
+      expect(t.mailer.sent.map((m) => m.to)).toEqual(['a@b.ru']);
+    });
+
+    it('keeps one live code: a new request kills the old one', async () => {
+      await register(newKey(), 'a@b.ru');
+      await requestCode('a@b.ru');
+      await new Promise((r) => setImmediate(r));
+      const first = t.mailer.lastCode('a@b.ru')!;
+      await requestCode('a@b.ru');
+      await new Promise((r) => setImmediate(r));
+      const second = t.mailer.lastCode('a@b.ru')!;
+      if (first !== second) expect((await confirm('a@b.ru', first)).statusCode).toBe(400);
+      expect((await confirm('a@b.ru', second)).statusCode).toBe(200);
+    });
+
+    it('expires a code after 30 minutes', async () => {
+      await register(newKey(), 'a@b.ru');
+      await requestCode('a@b.ru');
+      await new Promise((r) => setImmediate(r));
+      const code = t.mailer.lastCode('a@b.ru')!;
+      t.clock.advance(30 * MIN);
+      expect((await confirm('a@b.ru', code)).statusCode).toBe(400);
+    });
+
+    it('kills a code after 5 wrong tries, even before the right one', async () => {
+      await register(newKey(), 'a@b.ru');
+      await requestCode('a@b.ru');
+      await new Promise((r) => setImmediate(r));
+      const code = t.mailer.lastCode('a@b.ru')!;
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) expect((await confirm('a@b.ru', wrong)).statusCode).toBe(400);
+      expect((await confirm('a@b.ru', code)).statusCode).toBe(400);
+    });
+
+    it('allows 5 requests per address per hour, then 429 with Retry-After until the hour passes', async () => {
+      await register(newKey(), 'a@b.ru');
+      for (let i = 0; i < 5; i++) {
+        expect((await requestCode('a@b.ru')).statusCode).toBe(200);
+        t.clock.advance(MIN);
+      }
+      const refused = await requestCode('a@b.ru');
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBe(55 * 60);
+      // The limit counts per address, so it says nothing about whether an account exists.
+      for (let i = 0; i < 5; i++) expect((await requestCode('ghost@b.ru')).statusCode).toBe(200);
+      expect((await requestCode('ghost@b.ru')).statusCode).toBe(429);
+      t.clock.advance(55 * MIN);
+      expect((await requestCode('a@b.ru')).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['five digits', '12345'],
+      ['letters', '12a456'],
+      ['seven digits', '1234567'],
+    ])('refuses a code of %s as 422', async (_what, code) => {
+      expect((await confirm('a@b.ru', code)).statusCode).toBe(422);
+    });
+  });
+});
