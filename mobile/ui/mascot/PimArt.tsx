@@ -5,7 +5,7 @@ import { OutfitBack, OutfitFront } from './outfit';
 import { Face } from './Face';
 import { Egg } from './Egg';
 import type { OutfitLook, PimForm, PimMood } from './rules';
-import { CHEEK, CREAM, DEEP_ORANGE, VIOLET, bodyStops } from './rules';
+import { CHEEK, CREAM, DEEP_ORANGE, SUN, VIOLET, bodyStops } from './rules';
 import { sparkle, zee } from './shapes';
 import { WeakKit } from './WeakKit';
 
@@ -85,10 +85,9 @@ function Standing({ mood, form, outfit, eyesShut, uid }: Omit<PimArtProps, 'widt
         <Ellipse key={x} cx={x} cy={y} rx={12} ry={21} fill={`url(#${limb})`} stroke={dark} strokeWidth={1.5} transform={`rotate(${a} ${x} ${y})`} />
       ))}
       {mood === 'yes' ? (
-        <G fill="#FFC93C">
+        <G fill={SUN}>
           <Path d={sparkle(30, 46, 22)} />
-          <Path d={sparkle(172, 40, 18)} />
-          <Path d={sparkle(186, 70, 10)} />
+          <Path d={sparkle(172, 42, 18)} />
         </G>
       ) : null}
       {asleep ? <Sleepy /> : null}
@@ -105,7 +104,7 @@ function Antenna({ mood, color }: { mood: PimMood; color: string }) {
       <G>
         <Path d="M100 80 L100 30" {...stroke} />
         <Path d="M100 30 L100 14" stroke={color} strokeWidth={3.5} strokeLinecap="round" />
-        <Circle cx={100} cy={8} r={8} fill="#FFC93C" stroke={DEEP_ORANGE} strokeWidth={2} />
+        <Circle cx={100} cy={8} r={8} fill={SUN} stroke={DEEP_ORANGE} strokeWidth={2} />
         <Circle cx={97.5} cy={5.5} r={2.5} fill="#fff" opacity={0.8} />
       </G>
     );
