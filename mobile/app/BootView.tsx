@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pim } from '../ui/mascot';
+import { F } from './look';
+
+export const BOOT_BG = '#FF8F68';
+
+type Props = {
+  /** The fonts are ready: the mascot and the brand may be drawn. */
+  ready: boolean;
+  /** The phone's storage could not be read; the learner may try again. */
+  storageError?: boolean;
+  onRetry?: () => void;
+};
+
+/** The first picture: the brand colour, then the mascot and the name once the fonts are in. */
+export function BootView({ ready, storageError, onRetry }: Props) {
+  return (
+    <View style={styles.page}>
+      {ready && (
+        <View style={styles.center} accessible={!storageError} accessibilityLabel="Загрузка">
+          <Pim mood="yes" size={150} />
+          <Text style={styles.brand}>Кометто</Text>
+        </View>
+      )}
+      {storageError && (
+        <View style={styles.problem} accessibilityLiveRegion="assertive">
+          <Text style={styles.problemText} accessibilityRole="alert">
+            Не получилось прочитать данные на телефоне. Твой ключ не тронут.
+          </Text>
+          <Pressable
+            onPress={onRetry}
+            accessibilityRole="button"
+            accessibilityLabel="Попробовать ещё раз"
+            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          >
+            <Text style={styles.retryText}>Попробовать ещё раз</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BOOT_BG, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { alignItems: 'center' },
+  brand: { fontFamily: F.h, fontSize: 30, color: '#FFFFFF', marginTop: 12 },
+  problem: { marginTop: 28, alignItems: 'center', maxWidth: 320 },
+  problemText: { fontFamily: F.bm, fontSize: 15, lineHeight: 21, color: '#FFFFFF', textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    minHeight: 48,
+    paddingHorizontal: 24,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  retryText: { fontFamily: F.bm, fontSize: 16, color: '#B8400F' },
+});

@@ -1,0 +1,150 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { api } from '../core/api';
+import { hasKey } from '../core/key';
+import { loadGoal } from '../core/goal';
+import { loadPrefs } from '../core/prefs';
+import type { Track } from '../core/records';
+import { useAppFonts } from '../platform/fonts';
+import { armBack, onBackPress } from '../platform/back';
+import { onKeyboard } from '../platform/keyboard';
+import { hideSplash } from '../platform/splash';
+import { readItem } from '../platform/storage';
+import { Alerts } from './Alerts';
+import { BootView } from './BootView';
+import { activeTab, chrome } from './chrome';
+import { makeFlow } from './flow';
+import { Loader } from './Loader';
+import { C, IS_DARK, preloadSfx } from './look';
+import { makeOps } from './ops';
+import { CourseMenu, TabBar } from './placeholders';
+import { backAction } from './screens';
+import { startOutbox } from './standins';
+import { decideStart } from './startup';
+import type { StartDeps } from './startup';
+import { INITIAL_STATE, makeRun } from './state';
+import type { Held, Router, RouterState } from './state';
+import { renderScreen } from './table';
+
+const wait = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
+
+/** The screen router: owns the shared state, shows one screen and draws the chrome around it. */
+export function Main() {
+  const fontsReady = useAppFonts();
+  const insets = useSafeAreaInsets();
+  const [s, setS] = useState<RouterState>(INITIAL_STATE);
+  const now = useRef<RouterState>(INITIAL_STATE);
+  const held = useRef<Held>({ lessonStart: null, lessonSkill: null }).current;
+
+  const patch = useCallback((p: Partial<RouterState>) => {
+    now.current = { ...now.current, ...p };
+    setS(now.current);
+  }, []);
+
+  const { r, ops, flow } = useMemo(() => {
+    const router: Router = { get: () => now.current, patch, held, run: makeRun(patch) };
+    return { r: router, ops: makeOps(router), flow: makeFlow(router) };
+  }, [patch, held]);
+
+  const startUp = useCallback(async () => {
+    patch({ storageError: false });
+    const deps: StartDeps = {
+      loadPrefs,
+      hasKey,
+      readSphere: async () => (await readItem('profile')) ?? '',
+      authMe: () => api<{ email?: string | null }>('/auth/me'),
+      enter: ops.prepareEnter,
+      wait,
+    };
+    const res = await decideStart(deps);
+    if (res.kind === 'unreadable') {
+      patch({ storageError: true });
+      return;
+    }
+    patch({
+      screen: res.screen,
+      ...(res.profile !== undefined && { profile: res.profile }),
+      ...(res.legacy !== undefined && { legacy: res.legacy }),
+    });
+  }, [ops, patch]);
+
+  useEffect(() => {
+    void startUp();
+    loadGoal().then((goal) => patch({ goal }));
+    preloadSfx();
+    const stopOutbox = startOutbox(() => {
+      // read at drain time: the map shows what the late answers changed
+      const { track, screen } = now.current;
+      if (!track || screen !== 'map') return;
+      api<Track>(`/tracks/${encodeURIComponent(track.track_id)}`)
+        .then((fresh) => patch({ track: fresh }))
+        .catch(() => {});
+    });
+    const stopKeyboard = onKeyboard((keyboardShown) => patch({ keyboardShown }));
+    const stopBack = onBackPress(ops.back);
+    return () => {
+      stopOutbox();
+      stopKeyboard();
+      stopBack();
+    };
+  }, [startUp, ops, patch]);
+
+  useEffect(() => {
+    armBack(backAction(s.screen, s.busy).kind !== 'leave');
+  }, [s.screen, s.busy]);
+
+  const booting = !fontsReady || s.screen === 'boot';
+  useEffect(() => {
+    if (fontsReady && (s.screen !== 'boot' || s.storageError)) hideSplash();
+  }, [fontsReady, s.screen, s.storageError]);
+
+  if (booting) {
+    return (
+      <>
+        <StatusBar style="light" />
+        <BootView ready={fontsReady} storageError={s.storageError} onRetry={() => void startUp()} />
+      </>
+    );
+  }
+
+  const ch = chrome({ screen: s.screen, busy: s.busy, keyboardShown: s.keyboardShown, inSession: s.inSession, isDark: IS_DARK, insets });
+  const menuCourse =
+    s.menuOpen && s.track
+      ? { id: s.track.track_id, title: s.track.state.title || s.track.topic, fromCatalog: s.track.from_catalog }
+      : null;
+
+  return (
+    <View style={styles.window}>
+      <StatusBar style={ch.statusBar} />
+      <KeyboardAvoidingView behavior="padding" style={[styles.column, { paddingTop: ch.padTop, paddingBottom: ch.padBottom }]}>
+        <View style={styles.page} testID={`screen-${s.screen}`}>
+          {s.busy ? <Loader /> : renderScreen({ s, r, ops, flow })}
+        </View>
+        {ch.showTabs && <TabBar active={activeTab(s.screen)} due={s.due} onTab={ops.tab} />}
+      </KeyboardAvoidingView>
+      <CourseMenu
+        course={menuCourse}
+        onClose={() => patch({ menuOpen: false })}
+        onRenamed={(_id, title) => {
+          const t = now.current.track;
+          patch({ menuOpen: false, track: t ? { ...t, state: { ...t.state, title } } : t });
+        }}
+        onDeleted={() => patch({ menuOpen: false, track: null, screen: 'home' })}
+      />
+      <Alerts
+        top={ch.alertsTop}
+        errorText={s.errorText}
+        onDismiss={() => patch({ errorText: '' })}
+        // the outbox's offline bar takes the `offline` slot once answers can be queued
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: C.bg },
+  column: { flex: 1, width: '100%', maxWidth: 480, alignSelf: 'center', backgroundColor: C.bg },
+  page: { flex: 1 },
+});

@@ -1,0 +1,74 @@
+// Screens whose own work lands later: each shows its name, with its real props already typed.
+import type * as P from './types';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Placeholder } from './Placeholder';
+import type { TabId } from './chrome';
+import { C, F } from './look';
+
+const stand = <T,>(name: string) =>
+  function Screen(_props: T) {
+    return <Placeholder name={name} />;
+  };
+
+export const Welcome = stand<P.WelcomeProps>('Welcome');
+export const Onboarding = stand<P.OnboardingProps>('Onboarding');
+export const Signup = stand<P.SignupProps>('Signup');
+export const Restore = stand<P.RestoreProps>('Restore');
+export const Meet = stand<P.MeetProps>('Meet');
+export const Home = stand<P.HomeProps>('Home');
+export const Practice = stand<P.PracticeProps>('Practice');
+export const Profile = stand<P.ProfileProps>('Profile');
+export const EditProfile = stand<P.EditProfileProps>('EditProfile');
+export const Settings = stand<P.SettingsProps>('Settings');
+export const Catalog = stand<P.CatalogProps>('Catalog');
+export const CatalogCourse = stand<P.CatalogCourseProps>('CatalogCourse');
+export const AuthorPage = stand<P.AuthorPageProps>('AuthorPage');
+export const Galaxy = stand<P.GalaxyProps>('Galaxy');
+export const IntakeForm = stand<P.IntakeFormProps>('IntakeForm');
+export const Game = stand<P.GameProps>('Game');
+export const CourseIntro = stand<P.CourseIntroProps>('CourseIntro');
+export const Lesson = stand<P.LessonProps>('Lesson');
+export const SkillMap = stand<P.SkillMapProps>('SkillMap');
+export const LessonDone = stand<P.LessonDoneProps>('LessonDone');
+export const HeartsOut = stand<P.HeartsOutProps>('HeartsOut');
+export const ChestScene = stand<P.ChestSceneProps>('ChestScene');
+export const CourseDone = stand<P.CourseDoneProps>('CourseDone');
+
+/** The course menu draws nothing until its own work lands (it is hidden without a course anyway). */
+export function CourseMenu(_props: P.CourseMenuProps) {
+  return null;
+}
+
+const TABS = [
+  { id: 'courses', label: 'Курсы' },
+  { id: 'practice', label: 'Практика' },
+  { id: 'new', label: 'Новый курс' },
+  { id: 'profile', label: 'Пим' },
+] as const;
+
+/** Plain tab bar until the shared one lands. */
+export function TabBar({ active, onTab, due = 0 }: { active: TabId; onTab: (id: TabId) => void; due?: number }) {
+  return (
+    <View style={tabStyles.bar} accessibilityRole="tablist">
+      {TABS.map((t) => (
+        <Pressable
+          key={t.id}
+          onPress={() => onTab(t.id)}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: t.id === active }}
+          accessibilityLabel={t.id === 'practice' && due > 0 ? `${t.label}, пора повторить: ${due}` : t.label}
+          style={tabStyles.tab}
+        >
+          <Text style={[tabStyles.label, t.id === active && tabStyles.on]}>{t.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const tabStyles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: C.card, marginHorizontal: 14, marginBottom: 8, borderRadius: 22 },
+  tab: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
+  label: { fontFamily: F.bm, fontSize: 11, color: C.dim },
+  on: { color: C.coralText },
+});

@@ -1,0 +1,49 @@
+/** Every screen the router can show. */
+export const SCREENS = [
+  'boot', 'welcome', 'signup', 'restore', 'meet', 'onboard', 'home', 'practice', 'profile',
+  'editProfile', 'settings', 'catalog', 'catalogCourse', 'author', 'galaxy', 'search', 'build',
+  'intro', 'diag', 'map', 'lesson', 'done', 'hearts', 'claim', 'courseDone',
+] as const;
+export type ScreenId = (typeof SCREENS)[number];
+
+/** Screens that show the tab bar. */
+export const TAB_SCREENS: readonly ScreenId[] = ['home', 'practice', 'profile', 'intro', 'map'];
+
+/** Screens whose page reaches up under the status bar. */
+export const HEADER_SCREENS: readonly ScreenId[] = [
+  'home', 'profile', 'practice', 'lesson', 'diag', 'catalog', 'catalogCourse', 'author', 'settings',
+  'editProfile', 'search', 'intro', 'welcome', 'signup', 'restore', 'meet', 'galaxy',
+];
+
+/** Where the back button leads; screens without an entry leave the back press to the platform. */
+export const BACK_MAP: Partial<Record<ScreenId, ScreenId>> = {
+  practice: 'home',
+  profile: 'home',
+  galaxy: 'profile',
+  catalog: 'home',
+  catalogCourse: 'catalog',
+  author: 'catalogCourse',
+  editProfile: 'profile',
+  settings: 'profile',
+  onboard: 'settings',
+  search: 'home',
+  intro: 'home',
+  map: 'home',
+  diag: 'intro',
+  lesson: 'map',
+  hearts: 'map',
+  done: 'map',
+  claim: 'home',
+  courseDone: 'home',
+  signup: 'welcome',
+  restore: 'welcome',
+};
+
+export type BackAction = { kind: 'ignore' } | { kind: 'go'; to: ScreenId } | { kind: 'leave' };
+
+/** What a back press does: nothing while busy or building, the back map's target, or leave it to the platform. */
+export function backAction(screen: ScreenId, busy: boolean): BackAction {
+  if (busy || screen === 'build') return { kind: 'ignore' };
+  const to = BACK_MAP[screen];
+  return to ? { kind: 'go', to } : { kind: 'leave' };
+}

@@ -1,0 +1,49 @@
+import type { ScreenId } from './screens';
+
+export const START_RACE_MS = 8000;
+
+export type StartDeps = {
+  loadPrefs: () => Promise<void>;
+  hasKey: () => Promise<boolean>;
+  /** The stored sphere text ("" when none); rejects when the store cannot be read. */
+  readSphere: () => Promise<string>;
+  /** GET /auth/me. */
+  authMe: () => Promise<{ email?: string | null }>;
+  /** Completes the start with an account; resolves to the screen it leads to. */
+  enter: () => Promise<ScreenId>;
+  /** Resolves after ms (the race timer). */
+  wait: (ms: number) => Promise<void>;
+};
+
+export type StartResult =
+  | { kind: 'screen'; screen: ScreenId; profile?: string; legacy?: boolean }
+  // the key-value store could not be read: neither the key nor the sphere is known
+  | { kind: 'unreadable' };
+
+const TIMED_OUT = Symbol('timeout');
+
+/** Decides the first screen. Never treats an unreadable store as "no key", which would replace the learner's key. */
+export async function decideStart(d: StartDeps): Promise<StartResult> {
+  await d.loadPrefs();
+  let keyed: boolean;
+  let sphere: string;
+  try {
+    [keyed, sphere] = await Promise.all([d.hasKey(), d.readSphere()]);
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  if (!keyed) return { kind: 'screen', screen: 'welcome' };
+  const fallback = (): StartResult => (sphere ? { kind: 'screen', screen: 'home', profile: sphere } : { kind: 'screen', screen: 'welcome' });
+  try {
+    const me = await Promise.race([d.authMe(), d.wait(START_RACE_MS).then((): typeof TIMED_OUT => TIMED_OUT)]);
+    if (me === TIMED_OUT) return fallback();
+    if (!me.email) {
+      return sphere
+        ? { kind: 'screen', screen: 'signup', profile: sphere, legacy: true }
+        : { kind: 'screen', screen: 'welcome', legacy: false };
+    }
+    return { kind: 'screen', screen: await d.enter() };
+  } catch {
+    return fallback();
+  }
+}
