@@ -15,7 +15,7 @@ export default function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.patch('/me', async (request): Promise<Me> => {
-    const patch = parse(MePatch, request.body ?? {});
+    const patch = parse(MePatch, request.body === undefined ? {} : request.body);
     const learner = await requireLearner(request);
     const change = Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined));
     await updateLearner(ctx.store.db, learner.id, change);

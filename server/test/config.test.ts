@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config';
+
+describe('settings', () => {
+  it('has working defaults for one machine', () => {
+    const c = loadConfig({});
+    expect(c).toMatchObject({ port: 8080, host: '0.0.0.0', databaseUrl: null, secret: null, smtpUrl: null, llm: null, devEmails: [], scryptLogN: 16 });
+    expect(c.dataDir).toMatch(/data$/);
+    expect(c.webDir).toMatch(/mobile[/\\]dist$/);
+  });
+
+  it('reads every setting it is given', () => {
+    const c = loadConfig({
+      PORT: '9001',
+      KOMETTO_DATA_DIR: '/tmp/k',
+      DATABASE_URL: 'postgres://u:p@db/kometto',
+      SMTP_URL: 'smtps://u:p@mail:465',
+      KOMETTO_DEV_EMAILS: ' A@x.ru ,, b@y.ru',
+      KOMETTO_LLM_BASE_URL: 'http://llm:8000/v1',
+      KOMETTO_LLM_MODEL: 'm',
+      KOMETTO_LLM_API_KEY: 'k',
+    });
+    expect(c).toMatchObject({ port: 9001, dataDir: '/tmp/k', devEmails: ['a@x.ru', 'b@y.ru'], llm: { baseUrl: 'http://llm:8000/v1', model: 'm', apiKey: 'k' } });
+  });
+
+  it.each([
+    ['PORT', { PORT: 'eighty' }],
+    ['PORT', { PORT: '70000' }],
+    ['PORT', { PORT: '-1' }],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://x/y' }],
+    ['DATABASE_URL', { DATABASE_URL: 'not a url' }],
+    ['SMTP_URL', { SMTP_URL: 'http://mail' }],
+    ['KOMETTO_SECRET', { KOMETTO_SECRET: 'short' }],
+    ['KOMETTO_LLM', { KOMETTO_LLM_BASE_URL: 'http://llm/v1' }],
+    ['HOST', { HOST: 'a host; rm -rf' }],
+  ])('names %s when its value is bad', (name, env) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it('never repeats a URL password in its error', () => {
+    expect(() => loadConfig({ DATABASE_URL: 'mysql://user:hunter2@db/x' })).toThrow(/^(?!.*hunter2)/);
+  });
+});
