@@ -1,0 +1,101 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { C, F, hap, SH } from '../theme';
+import type { FeatherName } from './IconBtn';
+
+export const TABS = [
+  { id: 'courses', icon: 'book-open', label: 'Курсы' },
+  { id: 'practice', icon: 'repeat', label: 'Практика' },
+  { id: 'new', icon: 'plus', label: 'Новый курс' },
+  { id: 'profile', icon: 'smile', label: 'Пим' },
+] as const satisfies readonly { id: string; icon: FeatherName; label: string }[];
+export type TabId = (typeof TABS)[number]['id'];
+
+/** What the practice badge reads: nothing at 0, the number up to 9, "9+" beyond. */
+export function dueBadge(due: number): string {
+  if (!(due > 0)) return '';
+  return due > 9 ? '9+' : String(Math.floor(due));
+}
+
+type Props = { active: TabId | string; onTab: (id: TabId) => void; due?: number };
+
+export function TabBar({ active, onTab, due = 0 }: Props) {
+  const insets = useSafeAreaInsets();
+  const badge = dueBadge(due);
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { backgroundColor: C.card, paddingBottom: Math.max(insets.bottom, 8) + 4 }, SH.lift]}
+    >
+      {TABS.map((tab) => {
+        const on = tab.id === active;
+        const raised = tab.id === 'new';
+        const label = tab.id === 'practice' && badge ? `${tab.label}, пора повторить: ${due}` : tab.label;
+        return (
+          <Pressable
+            key={tab.id}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: on }}
+            onPress={() => {
+              hap.tap();
+              onTab(tab.id);
+            }}
+            style={styles.tab}
+          >
+            {raised ? (
+              <View style={[styles.raised, { backgroundColor: C.btnBlue, borderBottomColor: C.btnBlueD }]}>
+                <Feather name="plus" size={26} color="#FFFFFF" />
+              </View>
+            ) : (
+              <View style={[styles.glyph, on && { backgroundColor: C.peach }]}>
+                <Feather name={tab.icon} size={22} color={on ? C.coralText : '#8F8A9C'} />
+                {tab.id === 'practice' && badge ? (
+                  <View style={[styles.badge, { backgroundColor: C.btnBad }]}>
+                    <Text style={styles.badgeText}>{badge}</Text>
+                  </View>
+                ) : null}
+              </View>
+            )}
+            <Text
+              numberOfLines={1}
+              style={[styles.label, { color: raised ? C.btnBlue : on ? C.coralText : C.dim }]}
+            >
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', marginHorizontal: 14, borderRadius: 26, paddingTop: 8, paddingHorizontal: 6 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: 3, minHeight: 52 },
+  glyph: { paddingHorizontal: 16, paddingVertical: 5, borderRadius: 999 },
+  raised: {
+    width: 54,
+    height: 50,
+    borderRadius: 18,
+    borderBottomWidth: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: -24,
+  },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontFamily: F.h, fontSize: 11 },
+  label: { fontFamily: F.bm, fontSize: 11 },
+});

@@ -1,0 +1,18 @@
+export { Appear, APPEAR_MS } from './Appear';
+export { Ask, ASK_LONG } from './Ask';
+export { Bar, clampPct } from './Bar';
+export { Btn } from './Btn';
+export type { BtnTone } from './Btn';
+export { Chip } from './Chip';
+export { Confetti, confettiColors } from './Confetti';
+export { Ico, ICO_NAMES } from './Ico';
+export type { IcoName } from './Ico';
+export { IconBtn } from './IconBtn';
+export type { FeatherName } from './IconBtn';
+export { Opt, optBadge } from './Opt';
+export { PageHead } from './PageHead';
+export { PickRow, Row } from './Row';
+export { SpaceBackdrop, SpaceHeader } from './SpaceHeader';
+export { Pill, Stats } from './Stats';
+export { dueBadge, TabBar, TABS } from './TabBar';
+export type { TabId } from './TabBar';
