@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { THEME_INFO, THEMES } from '../../home/outfits';
+import { C } from '../theme';
 import type { Theme } from '../../home/outfits';
 import { Pim } from './Pim';
 import { PimArt } from './PimArt';
@@ -11,9 +12,6 @@ import type { PimForm, PimMood } from './rules';
 
 const MOODS: readonly PimMood[] = ['ask', 'yes', 'oops'];
 const OTHER_FORMS: readonly PimForm[] = ['new', 'missing', 'weak', 'sleep', 'egg'];
-const BG = '#FFF8F1';
-const INK = '#1F1A2E';
-const DIM = '#6E6A7C';
 
 /** True when the page address asks for the gallery (web only; phones have no location). */
 export function galleryRequested(): boolean {
@@ -22,6 +20,7 @@ export function galleryRequested(): boolean {
 }
 
 function Cell({ caption, children }: { caption: string; children: ReactNode }) {
+  const s = styles();
   return (
     <View style={s.cell}>
       {children}
@@ -34,6 +33,7 @@ function Cell({ caption, children }: { caption: string; children: ReactNode }) {
 function Live() {
   const [turn, setTurn] = useState(0);
   const mood = MOODS[turn % MOODS.length];
+  const s = styles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -49,6 +49,7 @@ function Live() {
 }
 
 export function Gallery({ size = 150 }: { size?: number }) {
+  const s = styles();
   const themeCells = (stage: number, sz: number) =>
     THEMES.map((t: Theme) => (
       <Cell key={t} caption={sz >= 100 ? `${THEME_INFO[t].name} · ${stage}` : t}>
@@ -123,12 +124,17 @@ export function Gallery({ size = 150 }: { size?: number }) {
   );
 }
 
-const s = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BG },
-  content: { padding: 24 },
-  title: { fontSize: 28, fontWeight: '900', color: INK, marginBottom: 8 },
-  section: { fontSize: 16, fontWeight: '700', color: DIM, marginTop: 20, marginBottom: 8 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end' },
-  cell: { alignItems: 'center', margin: 10 },
-  caption: { marginTop: 6, fontSize: 12, color: DIM },
-});
+// Built on first use, so the palette is read after the theme choice.
+let cached: ReturnType<typeof makeStyles> | undefined;
+const styles = () => (cached ??= makeStyles());
+
+const makeStyles = () =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: C.bg },
+    content: { padding: 24 },
+    title: { fontSize: 28, fontWeight: '900', color: C.ink, marginBottom: 8 },
+    section: { fontSize: 16, fontWeight: '700', color: C.dim, marginTop: 20, marginBottom: 8 },
+    row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end' },
+    cell: { alignItems: 'center', margin: 10 },
+    caption: { marginTop: 6, fontSize: 12, color: C.dim },
+  });

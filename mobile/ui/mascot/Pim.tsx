@@ -2,7 +2,7 @@
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { useReduceMotion } from './motion';
+import { useReduceMotion } from '../theme';
 import { PimArt } from './PimArt';
 import type { OutfitLook, PimForm, PimMood } from './rules';
 import { blinks, effectiveMood, isGloomy, isStill, pimLabel } from './rules';
@@ -24,8 +24,7 @@ const REACT_MS = { yes: 650, ask: 450, oops: 450 } as const satisfies Record<Pim
 
 export function Pim({ mood, size = 96, form = 'fresh', outfit, still }: PimProps) {
   const face = effectiveMood(form, mood);
-  // Nothing moves until the platform says motion is welcome: a loop must not start under reduce motion.
-  const moving = useReduceMotion() === false;
+  const moving = !useReduceMotion();
   const quiet = !moving || isStill(size, still);
   const uid = 'pim' + useId().replace(/[^a-zA-Z0-9]/g, '');
 
@@ -95,7 +94,7 @@ export function Pim({ mood, size = 96, form = 'fresh', outfit, still }: PimProps
 }
 
 /** Vertical offset, then horizontal offset, then scale; offsets are screen units at every size. */
-function reaction(r: Animated.Value, bob: Animated.Value, mood: PimMood, gloomy: boolean) {
+export function reaction(r: Animated.Value, bob: Animated.Value, mood: PimMood, gloomy: boolean) {
   if (mood === 'yes') {
     return [
       { translateY: Animated.add(bob, r.interpolate({ inputRange: [0, 0.35, 0.7, 1], outputRange: [0, -24, 0, 0] })) },

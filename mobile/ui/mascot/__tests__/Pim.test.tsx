@@ -1,15 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { AccessibilityInfo, Animated } from 'react-native';
+import { Animated } from 'react-native';
 
 import type { PimProps } from '../Pim';
-import { Pim } from '../Pim';
+import { Pim, reaction } from '../Pim';
+
+let mockReduceMotion = false;
+jest.mock('../../../platform/motion', () => ({
+  reduceMotionNow: () => mockReduceMotion,
+  onReduceMotionChange: () => () => {},
+}));
 
 const loop = jest.spyOn(Animated, 'loop');
 const timing = jest.spyOn(Animated, 'timing');
 
 async function show(ui: ReactElement, reduce: boolean) {
-  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduce);
+  mockReduceMotion = reduce;
   const view = await render(ui);
   await act(async () => {});
   return view;
@@ -114,5 +120,34 @@ describe('Pim with motion', () => {
     await show(<Pim size={150} form="egg" mood="yes" />, false);
     expect(durations()).toContain(650);
     expect(screen.getByLabelText('Пим в яйце')).toBeTruthy();
+  });
+});
+
+describe('reaction keyframes', () => {
+  type Pose = { dy: number; dx: number; scale: number };
+  const read = (v: unknown) => (typeof v === 'number' ? v : (v as { __getValue(): number }).__getValue());
+  const pose = (mood: 'ask' | 'yes' | 'oops', gloomy: boolean, t: number, bob = 0): Pose => {
+    const [y, x, s] = reaction(new Animated.Value(t), new Animated.Value(bob), mood, gloomy);
+    return { dy: read(y.translateY), dx: read(x.translateX), scale: read(s.scale) };
+  };
+
+  it.each<['ask' | 'yes' | 'oops', boolean, number, number, Pose]>([
+    ['yes', false, 0.35, 0, { dy: -24, dx: 0, scale: 1.08 }],
+    ['yes', false, 0.7, 0, { dy: 0, dx: 0, scale: 0.95 }],
+    ['yes', false, 0.35, -5, { dy: -29, dx: 0, scale: 1.08 }],
+    ['oops', false, 0.2, 0, { dy: 0, dx: -7, scale: 1 }],
+    ['oops', false, 0.4, -5, { dy: -5, dx: 7, scale: 1 }],
+    ['oops', false, 0.8, 0, { dy: 0, dx: 5, scale: 1 }],
+    ['oops', true, 0.2, 0, { dy: 0, dx: 0, scale: 1 }],
+    ['ask', false, 0, 0, { dy: 0, dx: 0, scale: 0.9 }],
+    ['ask', false, 0.6, 0, { dy: 0, dx: 0, scale: 1.05 }],
+    ['ask', false, 1, 0, { dy: 0, dx: 0, scale: 1 }],
+    ['yes', false, 1, 0, { dy: 0, dx: 0, scale: 1 }],
+    ['oops', false, 1, 0, { dy: 0, dx: 0, scale: 1 }],
+  ])('%s (gloomy %s) at %s with bob %s', (mood, gloomy, t, bob, expected) => {
+    const got = pose(mood, gloomy, t, bob);
+    expect(got.dy).toBeCloseTo(expected.dy);
+    expect(got.dx).toBeCloseTo(expected.dx);
+    expect(got.scale).toBeCloseTo(expected.scale);
   });
 });
