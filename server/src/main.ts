@@ -1,9 +1,11 @@
 // The server process: settings, database and migrations, HTTP; a clean stop on SIGINT/SIGTERM.
+import path from 'node:path';
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import type { Config } from './config';
 import { noAuthor } from './http/no-author';
 import { makeMailer } from './mail/index';
+import { BACKUP, backupSqlite } from './store/backup';
 import { openDatabase } from './store/db';
 import type { Database } from './store/db';
 import { migrate } from './store/migrate';
@@ -27,6 +29,17 @@ async function start(config: Config): Promise<void> {
     random: Math.random,
   });
 
+  // PostgreSQL deployments back up with their own tools; the SQLite file is ours to copy.
+  const sqlite = store.sqlite;
+  const backups = sqlite
+    ? setInterval(() => {
+        backupSqlite(sqlite, path.join(config.dataDir, 'backups'), Date.now()).catch((e: unknown) =>
+          app.log.error({ err: String(e) }, 'backup failed'),
+        );
+      }, BACKUP.everyMs)
+    : null;
+  backups?.unref();
+
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
@@ -35,6 +48,7 @@ async function start(config: Config): Promise<void> {
     // A stuck request must not keep the process alive forever.
     const force = setTimeout(() => process.exit(1), 15_000);
     force.unref();
+    if (backups) clearInterval(backups);
     try {
       await app.close(); // stops accepting, lets requests in flight finish
       await store.close();
