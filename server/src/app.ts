@@ -12,12 +12,16 @@ import { installWeb, wantsPage } from './http/static';
 import appRoutes from './http/routes/app';
 import authRoutes from './http/routes/auth';
 import meRoutes from './http/routes/me';
+import trackRoutes from './http/routes/tracks';
+import lessonRoutes from './http/routes/lessons';
+import reviewRoutes from './http/routes/reviews';
+import skillRoutes from './http/routes/skills';
 import { loadSecret, makeSealer } from './store/secret';
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
 
 /** Every API area; a new route file is one line here. */
-export const ROUTES: readonly RouteModule[] = [authRoutes, meRoutes, appRoutes];
+export const ROUTES: readonly RouteModule[] = [authRoutes, meRoutes, appRoutes, trackRoutes, lessonRoutes, reviewRoutes, skillRoutes];
 
 /** Headers and fields that must never reach a log line. */
 export const REDACT = [

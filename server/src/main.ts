@@ -3,7 +3,7 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import type { Config } from './config';
-import { noAuthor } from './http/no-author';
+import { makeAuthor } from './author/index';
 import { makeMailer } from './mail/index';
 import { BACKUP, backupSqlite } from './store/backup';
 import { openDatabase } from './store/db';
@@ -23,7 +23,7 @@ async function start(config: Config): Promise<void> {
 
   const app = await buildApp(config, {
     store,
-    author: noAuthor,
+    author: makeAuthor(),
     mailer: makeMailer(config),
     clock: Date.now,
     random: Math.random,

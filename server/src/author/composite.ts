@@ -45,5 +45,6 @@ export function compositeAuthor({ library, llm = null }: AuthorChoice): Author {
     async judge(course, skill, text, taste, signal) {
       return (library.courseOf(course) || !llm ? library : llm).judge(course, skill, text, taste, signal);
     },
+    houseCourses: (topic) => library.houseCourses?.(topic) ?? [],
   };
 }

@@ -1,10 +1,10 @@
 // The offline author: serves the house courses of a folder of JSON files and refuses other topics.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LibraryCourse } from '@kometto/contract';
 import type { Card, CourseDraft, CourseSkill, LibrarySkill, QuestionCard } from '@kometto/contract';
 import { AuthorRefused, AuthorUnavailable } from './types';
-import type { Author, CourseRef, LessonRequest } from './types';
+import type { Author, CourseRef, HouseCourse, LessonRequest } from './types';
 import { closeness } from './match';
 import { bestPassage, judgeExplanation } from './judge';
 import type { Passage } from './judge';
@@ -19,6 +19,7 @@ export const REFUSE_REASON =
 
 /** Reads and checks every course file; a broken file stops the start with its name in the message. */
 export function loadLibrary(dir: string): LibraryCourse[] {
+  if (!existsSync(dir)) return [];
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.json'))
     .sort();
@@ -102,6 +103,27 @@ function passagesOf(skill: LibrarySkill): Passage[] {
   ];
 }
 
+/** Stages in map order, neighbouring skills of one group merged. */
+export function houseCourse(course: LibraryCourse): HouseCourse {
+  const groups: HouseCourse['groups'] = [];
+  for (const s of course.skills) {
+    const last = groups[groups.length - 1];
+    const skill = { title: s.title, about: s.about };
+    if (last && last.name === s.group) last.skills.push(skill);
+    else groups.push({ name: s.group, skills: [skill] });
+  }
+  const first = course.skills[0]?.lecture;
+  return {
+    id: course.id,
+    title: course.title,
+    summary: course.summary,
+    understood: course.understood,
+    theme: course.theme,
+    groups,
+    sample: first ? { hook: first.hook, say: first.beats[0]?.say ?? '' } : null,
+  };
+}
+
 export type LibraryAuthor = Author & {
   courses: readonly LibraryCourse[];
   /** Every house course by closeness to the topic, best first. */
@@ -179,6 +201,12 @@ export function libraryAuthor(courses: readonly LibraryCourse[]): LibraryAuthor 
 
     async judge(_course, skill, text) {
       return judgeExplanation(skill.terms, text);
+    },
+
+    houseCourses(topic) {
+      return rank(topic)
+        .filter((r) => r.related)
+        .map((r) => houseCourse(r.course));
     },
   };
 }

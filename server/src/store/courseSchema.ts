@@ -91,6 +91,16 @@ export type XpDaysTable = {
   xp: number;
 };
 
+export type SkillCardsTable = {
+  track_id: string;
+  card_id: string;
+  skill_id: string;
+  /** JSON QuestionCard. */
+  card: string;
+  /** How many practice probes the card gives. */
+  probes: number;
+};
+
 /** Weekly route columns added to learners. */
 export type LearnerRouteColumns = {
   route_week: string | null;
@@ -109,5 +119,6 @@ export type CourseTables = {
   review_items: ReviewItemsTable;
   teachings: TeachingsTable;
   xp_days: XpDaysTable;
+  skill_cards: SkillCardsTable;
   learners: LearnerRouteColumns;
 };

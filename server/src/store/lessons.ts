@@ -55,6 +55,18 @@ export async function lessonsOf(db: Db, learnerId: string, trackId: string, opts
   }));
 }
 
+export async function lessonById(db: Db, learnerId: string, trackId: string, id: string): Promise<LessonRecord | null> {
+  const r = await db
+    .selectFrom('lessons')
+    .select(['id', 'track_id', 'skill_id', 'cards', 'progress', 'created_at'])
+    .where('id', '=', id)
+    .where('learner_id', '=', learnerId)
+    .where('track_id', '=', trackId)
+    .executeTakeFirst();
+  if (!r) return null;
+  return { ...r, cards: decodeCards(r.cards), progress: JSON.parse(r.progress) as LessonProgress, created_at: Number(r.created_at) };
+}
+
 export async function saveProgress(db: Db, lessonId: string, progress: LessonProgress): Promise<void> {
   await db.updateTable('lessons').set({ progress: JSON.stringify(progress) }).where('id', '=', lessonId).execute();
 }

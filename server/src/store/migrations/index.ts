@@ -2,8 +2,10 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_identity';
 import * as m002 from './002_courses';
+import * as m003 from './003_skill_cards';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_identity': m001,
   '002_courses': m002,
+  '003_skill_cards': m003,
 };

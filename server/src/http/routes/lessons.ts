@@ -1,0 +1,147 @@
+// A lesson: the batch of cards, each answer as it is given, and the finish with its reward.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { AnswerBody, BatchBody, FinishBody } from '@kometto/contract';
+import type { BatchReply, Card, FinishReply, QuestionCard, Track } from '@kometto/contract';
+import { QUESTION_TYPES, RETEST_SUFFIX } from '@kometto/contract/plain';
+import { shuffleCard } from '../../author/shuffle';
+import { textOf } from '../../author/library';
+import { applyAnswer, newLesson } from '../../engine/answers';
+import { settleHearts } from '../../engine/hearts';
+import { localDay } from '../../engine/time';
+import { addXp } from '../../engine/xp';
+import { focus } from '../../engine/levels';
+import { finishLesson } from '../../engine/reward';
+import type { Reward } from '../../engine/reward';
+import { createLesson, finishOf, lessonById, lessonsOf, recordAnswer, recordFinish, saveProgress } from '../../store/lessons';
+import { addSkillCards } from '../../store/probes';
+import { saveLearnerState } from '../../store/progress';
+import type { LearnerState } from '../../store/progress';
+import { saveSkill } from '../../store/tracks';
+import type { TrackRecord } from '../../store/tracks';
+import type { Ctx } from '../context';
+import { fail, parse } from '../errors';
+import { requireLearner } from '../keys';
+import { freshMe, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from './track-view';
+
+const SEEN_LOOKBACK = 20;
+const CARD_ID_MAX = 80;
+
+/**
+ * A served card carries its lesson in its id ("{card}~{lesson}"), so an answer finds its lesson
+ * exactly, however late the outbox delivers it and however often the card comes back.
+ */
+export function servedId(original: string, lessonId: string): string {
+  return `${original.slice(0, CARD_ID_MAX - lessonId.length - 1)}~${lessonId}`;
+}
+
+export function splitServed(served: string): { original: string; lessonId: string } | null {
+  const at = served.lastIndexOf('~');
+  return at <= 0 ? null : { original: served.slice(0, at), lessonId: served.slice(at + 1) };
+}
+
+const newLessonId = () => randomBytes(6).toString('hex');
+
+const isQuestion = (c: Card): c is QuestionCard => (QUESTION_TYPES as readonly string[]).includes(c.type);
+
+/** The skill a batch without a skill is for: the focus, else the weakest star. */
+function lessonSkill(track: TrackRecord, asked: string | null | undefined): string {
+  if (asked) return skillOf(track, asked).skill.id;
+  const skills = track.course.skills.map((s) => ({ ...s, level: track.skills.find((p) => p.skill_id === s.id)?.level ?? 0 }));
+  const next = focus(skills, track.target_level);
+  if (next) return next;
+  return [...skills].sort((a, b) => a.level - b.level)[0].id;
+}
+
+/**
+ * What a finished lesson pays. Kept in one place so the reward economy can grow here:
+ * streak, week, points, base dust and the chest roll, all by the engine's rules.
+ */
+export function payLesson(state: LearnerState, body: { acc: number; star_done: boolean }, now: number, rand: () => number): { state: LearnerState; reward: Reward } {
+  const out = finishLesson(state, body, now, rand);
+  return { state: out.learner, reward: out.reward };
+}
+
+export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx.store;
+
+  app.post('/tracks/:id/batch', async (request): Promise<BatchReply> => {
+    const body = parse(BatchBody, request.body ?? {});
+    const learner = await requireLearner(request);
+    const track = await ownTrack(db, learner, params(request).id);
+    const skillId = lessonSkill(track, body.skill_id);
+    const { skill, progress } = skillOf(track, skillId);
+    const now = ctx.clock();
+    const state = await stateOf(db, learner);
+    if (!learner.dev && settleHearts(state, now).hearts <= 0) {
+      throw fail(409, 'Жизни закончились. Подожди, пока они вернутся, или купи жизнь за звёздную пыль.');
+    }
+    const past = await lessonsOf(db, learner.id, track.id, { skillId, limit: SEEN_LOOKBACK });
+    const seen = [...new Set(past.flatMap((l) => l.cards.map((c) => splitServed(c.id)?.original ?? c.id)))];
+    const mistakes = [
+      ...new Set(past.flatMap((l) => l.cards.filter((c) => isQuestion(c) && l.progress.missed.includes(c.id)).map((c) => textOf(c as QuestionCard)))),
+    ];
+    // The author may take its time: nothing is held open while it writes.
+    const written = await ctx.author.lesson({ course: refOf(track), skill, taste: tasteOf(learner), withLecture: !progress.lectured, seen, mistakes });
+    const ids = new Set<string>();
+    const lessonId = newLessonId();
+    const originals = written.filter((c) => !c.id.endsWith(RETEST_SUFFIX) && !ids.has(c.id) && ids.add(c.id));
+    const cards = originals.map((c) => ({ ...shuffleCard(c, ctx.random), id: servedId(c.id, lessonId) }) as Card);
+    const questions = cards.filter(isQuestion);
+    const lectured = cards.some((c) => c.type === 'lecture');
+    await inLearnerTx(ctx, learner.id, async (trx) => {
+      await ownTrack(trx, learner, track.id);
+      await createLesson(trx, { id: lessonId, learnerId: learner.id, trackId: track.id, skillId, cards, progress: newLesson(questions.map((q) => q.id)), now });
+      await addSkillCards(trx, track.id, originals.filter(isQuestion).map((card) => ({ skillId, card })));
+      if (lectured && !progress.lectured) await saveSkill(trx, track.id, { ...progress, lectured: true });
+    });
+    return { cards };
+  });
+
+  app.post('/tracks/:id/answers', async (request): Promise<Track> => {
+    const answer = parse(AnswerBody, request.body ?? {});
+    const learner = await requireLearner(request);
+    const id = params(request).id;
+    await ownTrack(db, learner, id);
+    const base = answer.card_id.endsWith(RETEST_SUFFIX) ? answer.card_id.slice(0, -RETEST_SUFFIX.length) : answer.card_id;
+    await inLearnerTx(ctx, learner.id, async (trx) => {
+      const track = await ownTrack(trx, learner, id);
+      const served = splitServed(base);
+      const lesson = served && (await lessonById(trx, learner.id, id, served.lessonId));
+      // An answer to no served card, or to one already answered, leaves everything as it is.
+      if (!lesson || !lesson.progress.questions.includes(base)) return;
+      const progress = track.skills.find((s) => s.skill_id === lesson.skill_id);
+      if (!progress) return;
+      const now = ctx.clock();
+      const retest = answer.card_id !== base;
+      const fresh = await recordAnswer(trx, { lessonId: lesson.id, cardId: answer.card_id, learnerId: learner.id, correct: answer.correct && !answer.skipped, retest, now });
+      if (!fresh) return;
+      const state = await stateOf(trx, learner);
+      const skill = { ...progress, id: progress.skill_id };
+      const out = applyAnswer({ lesson: lesson.progress, skill, hearts: state, dev: learner.dev, now, answer });
+      if (out.kind === 'repeat' || out.kind === 'stray') return;
+      await saveProgress(trx, lesson.id, out.lesson);
+      if (out.skill !== skill) await saveSkill(trx, track.id, { ...progress, level: out.skill.level, review_step: out.skill.review_step, next_review_at: out.skill.next_review_at });
+      const after: LearnerState = { ...state, ...out.hearts, ...addXp(state, out.xp, localDay(now, state.tz)) };
+      await saveLearnerState(trx, state, after, now);
+    });
+    return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner));
+  });
+
+  app.post('/lesson/finish', async (request): Promise<FinishReply> => {
+    const body = parse(FinishBody, request.body ?? {});
+    const learner = await requireLearner(request);
+    const reward = await inLearnerTx(ctx, learner.id, async (trx) => {
+      const paid = await finishOf(trx, learner.id, body.lesson_id);
+      if (paid) return paid;
+      const now = ctx.clock();
+      const state = await stateOf(trx, learner);
+      const out = payLesson(state, body, now, ctx.random);
+      await recordFinish(trx, { learnerId: learner.id, lessonId: body.lesson_id, acc: body.acc, starDone: body.star_done, reward: out.reward, now });
+      await saveLearnerState(trx, state, out.state, now);
+      return out.reward;
+    });
+    const state = await stateOf(db, learner);
+    return { reward, me: meOf(learner, state, ctx.clock()) };
+  });
+}

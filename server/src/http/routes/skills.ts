@@ -1,0 +1,56 @@
+// One skill of a course: its notes, questions to the mascot and teaching it back in one's own words.
+import type { FastifyInstance } from 'fastify';
+import { AskBody, TeachBody } from '@kometto/contract';
+import type { AskReply, NotesReply, TeachReply } from '@kometto/contract';
+import { teachLift } from '../../engine/levels';
+import { recordTeaching } from '../../store/lessons';
+import { saveSkill } from '../../store/tracks';
+import type { Ctx } from '../context';
+import { fail, parse } from '../errors';
+import { requireLearner } from '../keys';
+import { makeLimiter } from '../limits';
+import { freshMe, inLearnerTx, ownTrack, params, refOf, skillOf, tasteOf, trackReply } from './track-view';
+
+/** Questions to the mascot per learner. */
+const ASK_LIMIT = { limit: 20, windowMs: 10 * 60_000 };
+
+export default function skillRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx.store;
+  const asks = makeLimiter(ASK_LIMIT, ctx.clock);
+
+  app.get('/tracks/:id/skills/:skill/notes', async (request): Promise<NotesReply> => {
+    const learner = await requireLearner(request);
+    const p = params(request);
+    const track = await ownTrack(db, learner, p.id);
+    const { skill } = skillOf(track, p.skill);
+    return { lecture: await ctx.author.notes(refOf(track), skill) };
+  });
+
+  app.post('/tracks/:id/skills/:skill/ask', async (request): Promise<AskReply> => {
+    const { question } = parse(AskBody, request.body ?? {});
+    const learner = await requireLearner(request);
+    const p = params(request);
+    const track = await ownTrack(db, learner, p.id);
+    const { skill } = skillOf(track, p.skill);
+    const hit = asks.hit(learner.id);
+    if (!hit.ok) throw fail(429, 'Пим устал отвечать. Задай вопрос чуть позже.', hit.retryAfter);
+    return { answer: await ctx.author.ask(refOf(track), skill, question, tasteOf(learner)) };
+  });
+
+  app.post('/tracks/:id/skills/:skill/teach', async (request): Promise<TeachReply> => {
+    const { text } = parse(TeachBody, request.body ?? {});
+    const learner = await requireLearner(request);
+    const p = params(request);
+    const track = await ownTrack(db, learner, p.id);
+    const { skill } = skillOf(track, p.skill);
+    const judged = await ctx.author.judge(refOf(track), skill, text, tasteOf(learner));
+    await inLearnerTx(ctx, learner.id, async (trx) => {
+      const now = ctx.clock();
+      const fresh = await ownTrack(trx, learner, p.id);
+      const { progress } = skillOf(fresh, p.skill);
+      if (judged.passed) await saveSkill(trx, fresh.id, teachLift(progress, now));
+      await recordTeaching(trx, { learnerId: learner.id, trackId: fresh.id, skillId: skill.id, passed: judged.passed, now });
+    });
+    return { passed: judged.passed, feedback: judged.feedback, track: trackReply(await ownTrack(db, learner, p.id), await freshMe(ctx, learner)) };
+  });
+}

@@ -1,0 +1,162 @@
+// The course itself: build (or the notice), the list, one course, the diagnostic, a rebuilt
+// programme, rename and delete; the intake questions and ready house courses for a topic.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { BuildBody, CourseDraft, DiagnosticBody, RenameBody, ReviseBody, TopicBody } from '@kometto/contract';
+import type { CatalogItem, IntakeQuestionsReply, MatchReply, Notice, Track, TrackList } from '@kometto/contract';
+import { AuthorRefused } from '../../author/types';
+import type { HouseCourse } from '../../author/types';
+import { shuffleQuestion } from '../../author/shuffle';
+import { RULES } from '../../engine/rules';
+import { applyDiagnostic } from '../../engine/levels';
+import { dueCount } from '../../engine/practice';
+import { createTrack, deleteTrack, markDiagnosed, renameTrack, replaceCourse, saveSkill, tracksOf } from '../../store/tracks';
+import { addSkillCards, probeCounts } from '../../store/probes';
+import type { Ctx } from '../context';
+import { fail, parse } from '../errors';
+import { requireLearner } from '../keys';
+import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, summaryOf, tasteOf, trackReply } from './track-view';
+
+const MAX_REVISIONS = 2;
+const HOUSE_AUTHOR = 'Пимора';
+const MATCH_MAX = 3;
+
+/** A stable 8-character code for a house course, in the catalog's alphabet. */
+export function houseCode(id: string): string {
+  const alphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+  let h = 2166136261;
+  for (const ch of id) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0;
+  let code = '';
+  for (let i = 0; i < 8; i++) {
+    code += alphabet[h % alphabet.length];
+    h = Math.imul(h ^ (i + 1), 2654435761) >>> 0;
+  }
+  return code;
+}
+
+function houseItem(c: HouseCourse): CatalogItem {
+  return {
+    id: `house:${c.id}`,
+    code: houseCode(c.id),
+    title: c.title,
+    summary: c.summary,
+    ours: true,
+    mine: false,
+    author: HOUSE_AUTHOR,
+    stars: c.groups.reduce((n, g) => n + g.skills.length, 0),
+    takes: 0,
+    understood: c.understood,
+    sample: c.sample,
+    groups: c.groups,
+    theme: c.theme,
+  };
+}
+
+export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx.store;
+
+  app.post('/tracks', async (request): Promise<Track | Notice> => {
+    const form = parse(BuildBody, request.body ?? {});
+    const learner = await requireLearner(request);
+    const outcome = await ctx.author.build(form, tasteOf(learner));
+    if (outcome.status !== 'ok') return outcome.notice;
+    const course = parse(CourseDraft, outcome.course);
+    const rand = ctx.random;
+    const stored = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, rand)) };
+    const id = randomUUID();
+    const now = ctx.clock();
+    await inLearnerTx(ctx, learner.id, async (trx) => {
+      await createTrack(trx, { id, learnerId: learner.id, topic: form.topic, form, course: stored, source: outcome.source, targetLevel: RULES.course.target_level, now });
+      await addSkillCards(trx, id, stored.diagnostic.map((card, i) => ({ skillId: stored.diagnostic_skills[i], card })));
+    });
+    return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner), 'ok');
+  });
+
+  app.get('/tracks', async (request): Promise<TrackList> => {
+    const learner = await requireLearner(request);
+    const [tracks, state, counts] = await Promise.all([tracksOf(db, learner.id), stateOf(db, learner), probeCounts(db, learner.id)]);
+    const now = ctx.clock();
+    const skills = tracks.flatMap((t) =>
+      t.skills.map((s) => ({ ...s, probe_count: counts.get(`${t.id}/${s.skill_id}`) ?? 0 })),
+    );
+    return { me: meOf(learner, state, now), tracks: tracks.map(summaryOf), reviews_due: dueCount(skills, now) };
+  });
+
+  app.get('/tracks/:id', async (request): Promise<Track> => {
+    const learner = await requireLearner(request);
+    const track = await ownTrack(db, learner, params(request).id);
+    return trackReply(track, await freshMe(ctx, learner));
+  });
+
+  app.post('/tracks/:id/diagnostic', async (request): Promise<Track> => {
+    const body = parse(DiagnosticBody, request.body ?? {});
+    const learner = await requireLearner(request);
+    const id = params(request).id;
+    await ownTrack(db, learner, id);
+    await inLearnerTx(ctx, learner.id, async (trx) => {
+      const track = await ownTrack(trx, learner, id);
+      // A second send of the same test changes nothing.
+      if (track.diagnosed) return;
+      const now = ctx.clock();
+      const right: Record<string, boolean> = {};
+      track.course.diagnostic.forEach((card, i) => {
+        const skill = track.course.diagnostic_skills[i];
+        if (body.answers[card.id] === true && skill) right[skill] = true;
+      });
+      const before = track.skills.map((s) => ({ ...s, id: s.skill_id, title: '' }));
+      const after = applyDiagnostic(before, right, now);
+      for (let i = 0; i < after.length; i++) if (after[i] !== before[i]) await saveSkill(trx, track.id, after[i]);
+      await markDiagnosed(trx, track.id, now);
+    });
+    return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner));
+  });
+
+  app.post('/tracks/:id/revise', async (request): Promise<Track> => {
+    const { feedback } = parse(ReviseBody, request.body ?? {});
+    const learner = await requireLearner(request);
+    const id = params(request).id;
+    const track = await ownTrack(db, learner, id);
+    if (track.revisions >= MAX_REVISIONS) throw fail(409, 'Программу уже перестроили дважды: больше перестроек нет.');
+    let course: CourseDraft;
+    try {
+      course = parse(CourseDraft, await ctx.author.revise(refOf(track), feedback, tasteOf(learner)));
+    } catch (e) {
+      if (e instanceof AuthorRefused) throw fail(409, e.message);
+      throw e;
+    }
+    course = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, ctx.random)) };
+    await inLearnerTx(ctx, learner.id, async (trx) => {
+      const now = await ownTrack(trx, learner, id);
+      // Two rebuilds racing: the later one must not pass the limit.
+      if (now.revisions >= MAX_REVISIONS) throw fail(409, 'Программу уже перестроили дважды: больше перестроек нет.');
+      await replaceCourse(trx, now, course, ctx.clock());
+    });
+    return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner));
+  });
+
+  app.patch('/tracks/:id', async (request): Promise<Track> => {
+    const { title } = parse(RenameBody, request.body ?? {});
+    const learner = await requireLearner(request);
+    const id = params(request).id;
+    if (!(await renameTrack(db, learner.id, id, title, ctx.clock()))) throw fail(404, 'Такого курса нет');
+    return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner));
+  });
+
+  app.delete('/tracks/:id', async (request, reply) => {
+    const learner = await requireLearner(request);
+    if (!(await deleteTrack(db, learner.id, params(request).id))) throw fail(404, 'Такого курса нет');
+    return reply.code(204).send();
+  });
+
+  app.post('/intake/questions', async (request): Promise<IntakeQuestionsReply> => {
+    const { topic } = parse(TopicBody, request.body ?? {});
+    await requireLearner(request);
+    return { questions: await ctx.author.intakeQuestions(topic) };
+  });
+
+  app.post('/catalog/match', async (request): Promise<MatchReply> => {
+    const { topic } = parse(TopicBody, request.body ?? {});
+    await requireLearner(request);
+    return { items: (ctx.author.houseCourses?.(topic) ?? []).slice(0, MATCH_MAX).map(houseItem) };
+  });
+}
