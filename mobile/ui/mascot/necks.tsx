@@ -30,11 +30,11 @@ function Scarf({ color, shade, stripe }: { color: string; shade: string; stripe?
 function Tie({ color, shade, striped }: { color: string; shade: string; striped?: boolean }) {
   return (
     <G>
-      <Path d="M80 176 L98 183 L90 192Z" fill="#fff" {...line} strokeWidth={2.2} />
-      <Path d="M120 176 L102 183 L110 192Z" fill="#fff" {...line} strokeWidth={2.2} />
-      <Path d="M95 193 L105 193 L112 220 L100 231 L88 220Z" fill={color} {...line} strokeWidth={2.5} />
-      {striped ? <Path d="M92 206 L106 198 M90 216 L109 205 M94 225 L111 215" stroke={shade} strokeWidth={2.5} strokeLinecap="round" /> : null}
-      <Path d="M92 182 L108 182 L105 194 L95 194Z" fill={shade} {...line} strokeWidth={2.5} />
+      <Path d="M78 181 L97 187 L89 196Z" fill="#fff" {...line} strokeWidth={2.2} />
+      <Path d="M122 181 L103 187 L111 196Z" fill="#fff" {...line} strokeWidth={2.2} />
+      <Path d="M95 196 L105 196 L112 221 L100 232 L88 221Z" fill={color} {...line} strokeWidth={2.5} />
+      {striped ? <Path d="M92 208 L105 201 M90 218 L109 208 M94 227 L111 218" stroke={shade} strokeWidth={2.5} strokeLinecap="round" /> : null}
+      <Path d="M92 185 L108 185 L105 197 L95 197Z" fill={shade} {...line} strokeWidth={2.5} />
     </G>
   );
 }
@@ -52,9 +52,9 @@ function CodeBadge() {
 function BowTie() {
   return (
     <G>
-      <Path d="M100 188 L78 176 Q74 188 78 200Z" fill="#7B4FE0" {...line} strokeWidth={2.5} />
-      <Path d="M100 188 L122 176 Q126 188 122 200Z" fill="#7B4FE0" {...line} strokeWidth={2.5} />
-      <Rect x={94} y={182} width={12} height={12} rx={4} fill="#5B34B8" {...line} strokeWidth={2.5} />
+      <Path d="M100 191 L78 179 Q74 191 78 203Z" fill="#7B4FE0" {...line} strokeWidth={2.5} />
+      <Path d="M100 191 L122 179 Q126 191 122 203Z" fill="#7B4FE0" {...line} strokeWidth={2.5} />
+      <Rect x={94} y={185} width={12} height={12} rx={4} fill="#5B34B8" {...line} strokeWidth={2.5} />
     </G>
   );
 }
@@ -62,8 +62,8 @@ function BowTie() {
 function Medal() {
   return (
     <G>
-      <Path d="M80 176 L92 176 L103 204 L95 206Z" fill="#E5395F" {...line} strokeWidth={2.2} />
-      <Path d="M120 176 L108 176 L97 204 L105 206Z" fill="#C42448" {...line} strokeWidth={2.2} />
+      <Path d="M74 180 L86 180 L103 205 L95 207Z" fill="#E5395F" {...line} strokeWidth={2.2} />
+      <Path d="M126 180 L114 180 L97 205 L105 207Z" fill="#C42448" {...line} strokeWidth={2.2} />
       <Circle cx={100} cy={215} r={14} fill="#F5B82E" stroke="#A86F00" strokeWidth={2.5} />
       <Circle cx={100} cy={215} r={9.5} fill="none" stroke="#FFE08A" strokeWidth={1.5} />
       <Path d="M96 210 L101 207 L101 223" stroke="#7A4F00" strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" fill="none" />
