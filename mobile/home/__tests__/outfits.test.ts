@@ -1,3 +1,5 @@
+import { THEMES as WIRE_THEMES } from '@kometto/contract';
+
 import type { CourseProgress } from '../outfits';
 import { collection, currentOutfit, nextRank, rankFor, stageOf, THEMES } from '../outfits';
 
@@ -7,6 +9,10 @@ const course = (theme: string | null, pct: number, more: Partial<CourseProgress>
   mastered: false,
   diagnosed: true,
   ...more,
+});
+
+it('keeps the same themes, in the same order, as the server records', () => {
+  expect(THEMES).toEqual([...WIRE_THEMES]);
 });
 
 describe('stageOf', () => {
