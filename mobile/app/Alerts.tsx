@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Pim } from '../ui/mascot';
-import { C, F } from './look';
+import { C, F } from '../ui/theme';
 
 type Props = {
   top: number;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Pim } from '../ui/mascot';
-import { F } from './look';
+import { F } from '../ui/theme';
 
 export const BOOT_BG = '#FF8F68';
 

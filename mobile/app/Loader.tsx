@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pim } from '../ui/mascot';
-import { C, F } from './look';
+import { C, F } from '../ui/theme';
 
 export const LOADER_STEP_MS = 6000;
 export const LOADER_TEXTS = ['Загружаю…', 'Готовлю карточки…', 'Редактор проверяет факты…'] as const;

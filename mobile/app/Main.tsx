@@ -17,7 +17,7 @@ import { BootView } from './BootView';
 import { activeTab, chrome } from './chrome';
 import { makeFlow } from './flow';
 import { Loader } from './Loader';
-import { C, IS_DARK, preloadSfx } from './look';
+import { C, isDark, preloadSfx } from '../ui/theme';
 import { makeOps } from './ops';
 import { CourseMenu, TabBar } from './placeholders';
 import { backAction } from './screens';
@@ -28,7 +28,13 @@ import { INITIAL_STATE, makeRun } from './state';
 import type { Held, Router, RouterState } from './state';
 import { renderScreen } from './table';
 
-const wait = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
+function wait(ms: number) {
+  let t: ReturnType<typeof setTimeout> | undefined;
+  const done = new Promise<void>((res) => {
+    t = setTimeout(res, ms);
+  });
+  return { done, cancel: () => clearTimeout(t) };
+}
 
 /** The screen router: owns the shared state, shows one screen and draws the chrome around it. */
 export function Main() {
@@ -109,7 +115,7 @@ export function Main() {
     );
   }
 
-  const ch = chrome({ screen: s.screen, busy: s.busy, keyboardShown: s.keyboardShown, inSession: s.inSession, isDark: IS_DARK, insets });
+  const ch = chrome({ screen: s.screen, busy: s.busy, keyboardShown: s.keyboardShown, inSession: s.inSession, isDark: isDark(), insets });
   const menuCourse =
     s.menuOpen && s.track
       ? { id: s.track.track_id, title: s.track.state.title || s.track.topic, fromCatalog: s.track.from_catalog }

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { C, F } from './look';
+import { C, F } from '../ui/theme';
 
 /** Stands in for a screen whose own work comes later; shows the screen's name. */
 export function Placeholder({ name }: { name: string }) {

@@ -13,7 +13,7 @@ import type { TabId } from './chrome';
 
 /** Minutes east of UTC (180 for UTC+3). */
 export function tzOffset(now = new Date()): number {
-  return -now.getTimezoneOffset();
+  return 0 - now.getTimezoneOffset();
 }
 
 export function makeOps(r: Router) {

@@ -3,7 +3,7 @@ import type * as P from './types';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Placeholder } from './Placeholder';
 import type { TabId } from './chrome';
-import { C, F } from './look';
+import { C, F } from '../ui/theme';
 
 const stand = <T,>(name: string) =>
   function Screen(_props: T) {

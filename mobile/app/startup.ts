@@ -11,8 +11,8 @@ export type StartDeps = {
   authMe: () => Promise<{ email?: string | null }>;
   /** Completes the start with an account; resolves to the screen it leads to. */
   enter: () => Promise<ScreenId>;
-  /** Resolves after ms (the race timer). */
-  wait: (ms: number) => Promise<void>;
+  /** The race timer: `done` resolves after ms unless cancelled. */
+  wait: (ms: number) => { done: Promise<void>; cancel: () => void };
 };
 
 export type StartResult =
@@ -34,8 +34,10 @@ export async function decideStart(d: StartDeps): Promise<StartResult> {
   }
   if (!keyed) return { kind: 'screen', screen: 'welcome' };
   const fallback = (): StartResult => (sphere ? { kind: 'screen', screen: 'home', profile: sphere } : { kind: 'screen', screen: 'welcome' });
+  const timer = d.wait(START_RACE_MS);
   try {
-    const me = await Promise.race([d.authMe(), d.wait(START_RACE_MS).then((): typeof TIMED_OUT => TIMED_OUT)]);
+    const me = await Promise.race([d.authMe(), timer.done.then((): typeof TIMED_OUT => TIMED_OUT)]);
+    timer.cancel();
     if (me === TIMED_OUT) return fallback();
     if (!me.email) {
       return sphere
@@ -44,6 +46,7 @@ export async function decideStart(d: StartDeps): Promise<StartResult> {
     }
     return { kind: 'screen', screen: await d.enter() };
   } catch {
+    timer.cancel();
     return fallback();
   }
 }

@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { answer, fakeKeystore } from '../../core/__tests__/fakes';
+import type { FakeKeystore } from '../../core/__tests__/fakes';
+import type { HomeProps } from '../types';
+
+let mockKs: FakeKeystore;
+const mockBack: (() => boolean)[] = [];
+const mockKeyboard: ((shown: boolean) => void)[] = [];
+
+jest.mock('../../platform/keystore', () => ({
+  readKey: () => mockKs.readKey(),
+  writeKey: (k: string) => mockKs.writeKey(k),
+  deleteKey: () => mockKs.deleteKey(),
+}));
+jest.mock('../../platform/origin', () => ({ defaultServer: () => 'http://server.test' }));
+jest.mock('../../platform/fonts', () => ({ useAppFonts: () => true }));
+jest.mock('../../platform/back', () => ({
+  onBackPress: (h: () => boolean) => {
+    mockBack.push(h);
+    return () => mockBack.splice(mockBack.indexOf(h), 1);
+  },
+  armBack: () => {},
+}));
+jest.mock('../../platform/keyboard', () => ({
+  onKeyboard: (cb: (shown: boolean) => void) => {
+    mockKeyboard.push(cb);
+    return () => {};
+  },
+}));
+// Home stands in with one button, so the router's wiring of a course opening can be pressed.
+jest.mock('../placeholders', () => {
+  const actual = jest.requireActual('../placeholders');
+  const RN = jest.requireActual('react-native');
+  return {
+    ...actual,
+    Home: (p: HomeProps) => (
+      <RN.Pressable accessibilityRole="button" onPress={() => p.onOpen('t1')}>
+        <RN.Text>Открыть курс</RN.Text>
+      </RN.Pressable>
+    ),
+  };
+});
+
+const KEY = 'AAAA-BBBB-CCCC-DDDD-EEEE';
+let fetchMock: jest.Mock;
+let Main: typeof import('../Main').Main;
+
+beforeEach(async () => {
+  mockKs = fakeKeystore();
+  // forget the key held in memory by the previous test
+  await require('../../core/key').signOut();
+  mockBack.length = 0;
+  mockKeyboard.length = 0;
+  const AsyncStorage = require('@react-native-async-storage/async-storage');
+  await AsyncStorage.clear();
+  Main = require('../Main').Main;
+  fetchMock = jest.fn();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+const back = () => act(() => mockBack[mockBack.length - 1]());
+
+/** Routes fetches by method and path to fixed answers. */
+function server(routes: Record<string, () => Response>) {
+  fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
+    const route = `${init.method} ${url.replace('http://server.test', '')}`;
+    const make = routes[route];
+    if (!make) throw new Error(`unexpected ${route}`);
+    return make();
+  });
+}
+
+describe('start-up', () => {
+  it('a fresh install reaches the welcome screen without a single request', async () => {
+    await render(<Main />);
+    expect(await screen.findByText('Welcome')).toBeTruthy();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(mockKs.writes).toEqual([]);
+  });
+
+  it('an unreadable store keeps the boot view with a retry, and never makes a key', async () => {
+    mockKs.value = KEY;
+    mockKs.failRead = true;
+    await render(<Main />);
+    expect(await screen.findByText(/Не получилось прочитать данные на телефоне/)).toBeTruthy();
+    expect(screen.queryByText('Welcome')).toBeNull();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(mockKs.writes).toEqual([]);
+
+    mockKs.failRead = false;
+    server({
+      'GET /auth/me': () => answer(200, '{"email":"a@b.ru"}'),
+      'PATCH /me': () => answer(200, '{"name":"Аня","sphere":"Код"}'),
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Попробовать ещё раз' }));
+    expect(await screen.findByText('Открыть курс')).toBeTruthy();
+    expect(fetchMock.mock.calls[0][1].headers['X-User']).toBe(KEY);
+    expect(JSON.parse(fetchMock.mock.calls[1][1].body)).toEqual({ tz: 0 - new Date().getTimezoneOffset() });
+  });
+});
+
+describe('router on home', () => {
+  beforeEach(() => {
+    mockKs.value = KEY;
+  });
+
+  async function openHome() {
+    server({
+      'GET /auth/me': () => answer(200, '{"email":"a@b.ru"}'),
+      'PATCH /me': () => answer(200, '{"name":"Аня","sphere":"Код"}'),
+      'GET /tracks/t1': () => answer(500),
+    });
+    await render(<Main />);
+    await screen.findByText('Открыть курс');
+  }
+
+  it('a failed task shows the banner over the page, and a tap clears it', async () => {
+    await openHome();
+    await fireEvent.press(screen.getByText('Открыть курс'));
+    const banner = await screen.findByRole('alert');
+    expect(banner).toHaveAccessibleName('Сервер ответил 500. Попробуй ещё раз.');
+    expect(screen.getByText('Открыть курс')).toBeTruthy();
+    await fireEvent.press(banner);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('the tab bar hides with the keyboard and leads to practice, and back returns home', async () => {
+    await openHome();
+    expect(screen.getByRole('tab', { name: 'Курсы' })).toBeSelected();
+    await act(() => mockKeyboard.forEach((cb) => cb(true)));
+    expect(screen.queryByRole('tablist')).toBeNull();
+    await act(() => mockKeyboard.forEach((cb) => cb(false)));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Практика' }));
+    expect(screen.getByText('Practice')).toBeTruthy();
+    expect(await back()).toBe(true);
+    expect(screen.getByText('Открыть курс')).toBeTruthy();
+    // on home the press is left to the platform, which closes the app
+    expect(await back()).toBe(false);
+  });
+
+  it('the tab "new" opens the intake form', async () => {
+    await openHome();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Новый курс' }));
+    expect(screen.getByText('IntakeForm')).toBeTruthy();
+    expect(screen.queryByRole('tablist')).toBeNull();
+  });
+});
