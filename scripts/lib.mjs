@@ -1,0 +1,208 @@
+// Helpers shared by start.mjs, test.mjs and dev.mjs: install check, Chromium lookup, web build stamp.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const MOBILE = path.join(ROOT, 'mobile');
+export const WEB_DIR = path.join(MOBILE, 'dist');
+/** Lives beside dist, not in it: an export wipes dist, and the server serves what is inside. */
+export const WEB_STAMP = path.join(MOBILE, '.dist-hash');
+
+const NPM = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+export function say(text) {
+  process.stdout.write(`\x1b[1m[kometto]\x1b[0m ${text}\n`);
+}
+
+export function fail(text) {
+  process.stderr.write(`\x1b[31m[kometto]\x1b[0m ${text}\n`);
+  process.exit(1);
+}
+
+/** Runs a command with inherited output; resolves with its exit code (signals count as failure). */
+export function run(cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', cwd: ROOT, ...opts, env: { ...process.env, ...opts.env } });
+    child.on('error', (e) => {
+      process.stderr.write(`${cmd}: ${e.message}\n`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+  });
+}
+
+export function npm(args, opts = {}) {
+  return run(NPM, args, opts);
+}
+
+/**
+ * Which installed packages differ from package-lock.json. npm keeps a copy of what it
+ * installed in node_modules/.package-lock.json; a package the lock wants that is absent,
+ * or at another version, means the tree is stale. Optional packages (other platforms'
+ * binaries) are legitimately absent.
+ */
+export function staleInstall() {
+  const nm = path.join(ROOT, 'node_modules');
+  if (!fs.existsSync(nm)) return 'absent';
+  let wanted;
+  let installed;
+  try {
+    wanted = JSON.parse(fs.readFileSync(path.join(ROOT, 'package-lock.json'), 'utf8')).packages ?? {};
+  } catch {
+    return null; // no usable lock file: nothing to compare with, npm ci would fail too
+  }
+  try {
+    installed = JSON.parse(fs.readFileSync(path.join(nm, '.package-lock.json'), 'utf8')).packages ?? {};
+  } catch {
+    return 'stale';
+  }
+  for (const [where, want] of Object.entries(wanted)) {
+    if (!where.includes('node_modules/') || want.optional) continue;
+    const have = installed[where];
+    if (!have || have.version !== want.version || !fs.existsSync(path.join(ROOT, where))) return 'stale';
+  }
+  return null;
+}
+
+/** npm ci on a fresh tree, npm install on a stale one; never downloads a browser. */
+export async function ensureInstalled() {
+  const state = staleInstall();
+  if (state === null) return;
+  const env = { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
+  if (state === 'absent') {
+    say('Устанавливаю пакеты npm (npm ci; better-sqlite3 собирается около полутора минут)…');
+    if ((await npm(['ci', '--no-audit', '--no-fund'], { env })) !== 0) fail('npm ci не удался: см. вывод выше.');
+  } else {
+    say('Пакеты npm не совпадают с package-lock.json: npm install…');
+    if ((await npm(['install', '--no-audit', '--no-fund'], { env })) !== 0) fail('npm install не удался: см. вывод выше.');
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const file = path.join(dir, name);
+    try {
+      fs.accessSync(file, fs.constants.X_OK);
+      if (fs.statSync(file).isFile()) return file;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+/** CHROMIUM_PATH when set, else `chromium` on PATH; null when neither is there. */
+export function findChromium() {
+  const set = process.env.CHROMIUM_PATH?.trim();
+  if (set) {
+    try {
+      fs.accessSync(set, fs.constants.X_OK);
+      return set;
+    } catch {
+      fail(`CHROMIUM_PATH="${set}" не указывает на исполняемый файл.`);
+    }
+  }
+  return onPath('chromium');
+}
+
+/** Finds Chromium, installing Debian's package when we are root with apt; otherwise stops with advice. */
+export async function ensureChromium() {
+  const found = findChromium();
+  if (found) return found;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  if (isRoot && onPath('apt-get')) {
+    say('Chromium не найден: ставлю пакет chromium через apt-get…');
+    const env = { DEBIAN_FRONTEND: 'noninteractive' };
+    if ((await run('apt-get', ['update'], { env })) !== 0) fail('apt-get update не удался.');
+    if ((await run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env })) !== 0) {
+      fail('apt-get install chromium не удался.');
+    }
+    const now = findChromium();
+    if (now) return now;
+  }
+  fail(
+    'Chromium не найден. Поставьте его (Debian/Ubuntu: sudo apt-get install chromium) ' +
+      'или укажите путь к нему в CHROMIUM_PATH. Браузер из интернета мы не скачиваем.',
+  );
+}
+
+const SKIP_DIRS = new Set(['node_modules', 'dist', 'dist-android', '.expo', '__tests__', 'docs', 'coverage']);
+
+function walk(dir, out) {
+  let entries;
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return;
+  }
+  for (const e of entries) {
+    if (e.name.startsWith('.') || SKIP_DIRS.has(e.name)) continue;
+    const full = path.join(dir, e.name);
+    if (e.isDirectory()) walk(full, out);
+    else if (e.isFile() && !/\.test\.[jt]sx?$/.test(e.name)) out.push(full);
+  }
+}
+
+/** Hash over what goes into the web bundle: app sources and assets, contract sources, the lock file. */
+export function webSourceHash() {
+  const files = [];
+  walk(MOBILE, files);
+  walk(path.join(ROOT, 'contract', 'src'), files);
+  files.push(path.join(ROOT, 'package-lock.json'));
+  files.sort();
+  const h = createHash('sha256');
+  for (const f of files) {
+    h.update(path.relative(ROOT, f));
+    h.update('\0');
+    try {
+      h.update(fs.readFileSync(f));
+    } catch {
+      // vanished while hashing: the hash simply differs next time
+    }
+    h.update('\0');
+  }
+  return h.digest('hex');
+}
+
+export function webBuildIsCurrent(hash = webSourceHash()) {
+  try {
+    return fs.readFileSync(WEB_STAMP, 'utf8').trim() === hash && fs.existsSync(path.join(WEB_DIR, 'index.html'));
+  } catch {
+    return false;
+  }
+}
+
+export const EXPORT_ENV = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+/** Exports the app for one platform; for web, records the source hash it was built from. */
+export async function exportApp(platform) {
+  const hash = platform === 'web' ? webSourceHash() : null;
+  const out = platform === 'web' ? 'dist' : `dist-${platform}`;
+  const code = await run(process.execPath, [expoCli(), 'export', '--platform', platform, '--output-dir', out], {
+    cwd: MOBILE,
+    env: EXPORT_ENV,
+  });
+  if (code === 0 && hash) fs.writeFileSync(WEB_STAMP, `${hash}\n`);
+  if (code !== 0 && platform === 'web') fs.rmSync(WEB_STAMP, { force: true });
+  return code;
+}
+
+function bin(pkg, rel) {
+  return path.join(ROOT, 'node_modules', pkg, rel);
+}
+
+export function expoCli() {
+  return bin('expo', 'bin/cli');
+}
+
+export function tsxCli() {
+  return bin('tsx', 'dist/cli.mjs');
+}
+
+export function tscCli() {
+  return bin('typescript', 'bin/tsc');
+}
