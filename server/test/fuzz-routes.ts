@@ -33,6 +33,9 @@ const email = fc.oneof(fc.emailAddress(), fc.constantFrom('victim@kometto.test',
 const password = fc.oneof(fc.string({ minLength: 8, maxLength: 30 }), fc.constant('victim-password-1'));
 const code = fc.oneof(fc.stringMatching(/^\d{6}$/), nasty);
 
+/** Stands for the victim's own course id in a path; the property test fills it in. */
+export const VICTIM_TRACK = '{victimTrack}';
+
 export const FUZZ_ROUTES: FuzzRoute[] = [
   { method: 'GET', path: fc.constant('/key/check'), body: fc.constant(undefined) },
   { method: 'GET', path: fc.constant('/auth/me'), body: fc.constant(undefined) },
@@ -56,6 +59,35 @@ export const FUZZ_ROUTES: FuzzRoute[] = [
       tz: fc.integer({ min: -900, max: 900 }),
     }),
   },
+  { method: 'GET', path: fc.constant('/me/export'), body: fc.constant(undefined) },
+  { method: 'POST', path: fc.constant('/me/delete'), body: shaped({ password }) },
   { method: 'GET', path: fc.constant('/app/latest'), body: fc.constant(undefined) },
   { method: 'GET', path: fc.constantFrom('/app/apk', '/app/apk?x=1', '/app/%2e%2e/secret'), body: fc.constant(undefined) },
+  ...courseRoutes(),
 ];
+
+function courseRoutes(): FuzzRoute[] {
+  const trackId = fc.oneof(fc.constant(VICTIM_TRACK), fc.constantFrom('x', '..', '%2e%2e', "1' or '1'='1", '00000000-0000-0000-0000-000000000000'), fc.uuid());
+  const skill = fc.constantFrom('parts', 'equal', 'nope', '%20', "'");
+  const cardId = fc.oneof(fc.constantFrom('parts-q1', 'parts-d', 'parts-q1~000000000000', 'parts-q1:retest', 'r-x-0'), nasty);
+  const track = (tail = '') => trackId.map((id) => `/tracks/${encodeURIComponent(id).replace(encodeURIComponent(VICTIM_TRACK), VICTIM_TRACK)}${tail}`);
+  const none = fc.constant(undefined);
+  return [
+    { method: 'GET', path: fc.constant('/tracks'), body: none },
+    { method: 'POST', path: fc.constant('/tracks'), body: shaped({ topic: fc.constantFrom('дроби', 'Дроби с нуля', 'Квантовая физика'), level: fc.constantFrom('new', 'some', 'pro'), minutes: fc.constantFrom(5, 10, 20) }) },
+    { method: 'GET', path: track(), body: none },
+    { method: 'POST', path: track('/diagnostic'), body: shaped({ answers: fc.dictionary(fc.constantFrom('parts-d', 'equal-d', 'x'), fc.boolean()) }) },
+    { method: 'POST', path: track('/batch'), body: shaped({ skill_id: fc.option(skill) }) },
+    { method: 'POST', path: track('/answers'), body: shaped({ card_id: cardId, correct: fc.boolean(), unprompted: fc.boolean(), skipped: fc.boolean() }) },
+    { method: 'POST', path: track('/revise'), body: shaped({ feedback: fc.string({ maxLength: 40 }) }) },
+    { method: 'PATCH', path: track(), body: shaped({ title: fc.string({ maxLength: 40 }) }) },
+    { method: 'DELETE', path: track(), body: none },
+    { method: 'GET', path: skill.chain((s) => track(`/skills/${encodeURIComponent(s)}/notes`)), body: none },
+    { method: 'POST', path: skill.chain((s) => track(`/skills/${encodeURIComponent(s)}/ask`)), body: shaped({ question: fc.string({ maxLength: 50 }) }) },
+    { method: 'POST', path: skill.chain((s) => track(`/skills/${encodeURIComponent(s)}/teach`)), body: shaped({ text: fc.string({ minLength: 15, maxLength: 60 }) }) },
+    { method: 'POST', path: fc.constantFrom('/intake/questions', '/catalog/match'), body: shaped({ topic: fc.constantFrom('дроби', 'гитара') }) },
+    { method: 'POST', path: fc.constant('/lesson/finish'), body: shaped({ lesson_id: fc.stringMatching(/^[0-9a-z-]{1,20}$/), acc: fc.integer({ min: -5, max: 105 }), star_done: fc.boolean() }) },
+    { method: 'GET', path: fc.constant('/reviews'), body: none },
+    { method: 'POST', path: fc.constant('/reviews/answer'), body: shaped({ track_id: trackId, card_id: cardId, correct: fc.boolean() }) },
+  ];
+}

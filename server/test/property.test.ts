@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KEY_ALPHABET } from '@kometto/contract/plain';
 import { DIALECTS, makeTestApp, newKey } from './helpers';
 import type { TestApp } from './helpers';
-import { FUZZ_ROUTES } from './fuzz-routes';
+import { FUZZ_ROUTES, VICTIM_TRACK } from './fuzz-routes';
+import { makeAuthor } from '../src/author/index';
+import { FIXTURE_LIBRARY } from './course/helpers';
 
 const VICTIM = { email: 'victim@kometto.test', password: 'victim-password-1' };
 
@@ -37,13 +39,22 @@ describe.each(DIALECTS)('random requests on %s', (dialect) => {
   let t: TestApp;
   let victimKey: string;
   let snapshot: () => Promise<unknown>;
+  let victimTrack = '';
 
   beforeAll(async () => {
-    t = await makeTestApp({ dialect });
+    t = await makeTestApp({ dialect, author: makeAuthor({ libraryDir: FIXTURE_LIBRARY }) });
     victimKey = newKey();
     await t.call('PATCH', '/me', { key: victimKey, body: { name: 'Жертва', tone: 'strict', tz: 180, birthday: '03-07' } });
     expect((await t.call('POST', '/auth/register', { key: victimKey, body: VICTIM })).statusCode).toBe(200);
+    const built = (await t.call('POST', '/tracks', { key: victimKey, body: { topic: 'дроби' } })).json();
+    victimTrack = built.track_id;
+    expect(victimTrack).toMatch(/^[0-9a-f-]{36}$/);
+    await t.call('POST', `/tracks/${victimTrack}/diagnostic`, { key: victimKey, body: { answers: { 'parts-d': true } } });
+    await t.call('POST', `/tracks/${victimTrack}/batch`, { key: victimKey, body: {} });
     snapshot = async () => ({
+      tracks: await t.store.db.selectFrom('tracks').selectAll().where('id', '=', victimTrack).execute(),
+      skills: await t.store.db.selectFrom('track_skills').selectAll().where('track_id', '=', victimTrack).orderBy('skill_id').execute(),
+      lessons: await t.store.db.selectFrom('lessons').selectAll().where('track_id', '=', victimTrack).execute(),
       learner: await t.store.db.selectFrom('learners').selectAll().where('key_hash', '=', await victimHash()).executeTakeFirst(),
       account: await t.store.db.selectFrom('accounts').selectAll().where('email', '=', VICTIM.email).executeTakeFirst(),
     });
@@ -75,7 +86,7 @@ describe.each(DIALECTS)('random requests on %s', (dialect) => {
           const payload = raw ?? (route.body === undefined ? undefined : JSON.stringify(route.body));
           const res = await t.app.inject({
             method: route.method,
-            url: route.path,
+            url: route.path.replace(VICTIM_TRACK, victimTrack),
             headers: {
               ...(payload !== undefined ? { 'content-type': 'application/json' } : {}),
               ...headers,
@@ -84,7 +95,7 @@ describe.each(DIALECTS)('random requests on %s', (dialect) => {
             ...(payload !== undefined ? { payload } : {}),
           });
           if (res.statusCode >= 500) throw new Error(`${route.method} ${route.path} → ${res.statusCode}: ${res.body}`);
-          if (res.statusCode >= 400 && res.headers['content-type']?.includes('json')) {
+          if (res.statusCode >= 400 && String(res.headers['content-type']).includes('json')) {
             expect(typeof res.json().detail).toBe('string');
           }
         }
