@@ -1,5 +1,8 @@
 import { HEADER_SCREENS, TAB_SCREENS } from './screens';
 import type { ScreenId } from './screens';
+import type { TabId } from '../ui/elements';
+
+export type { TabId };
 
 export type ChromeInput = {
   screen: ScreenId;
@@ -21,7 +24,6 @@ export type Chrome = {
   alertsTop: number;
 };
 
-export type TabId = 'courses' | 'practice' | 'profile' | 'new';
 
 /** The frame around the current screen, recomputed on every redraw. */
 export function chrome(s: ChromeInput): Chrome {

@@ -1,9 +1,6 @@
 // Screens whose own work lands later: each shows its name, with its real props already typed.
 import type * as P from './types';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Placeholder } from './Placeholder';
-import type { TabId } from './chrome';
-import { C, F } from '../ui/theme';
 
 const stand = <T,>(name: string) =>
   function Screen(_props: T) {
@@ -39,36 +36,3 @@ export function CourseMenu(_props: P.CourseMenuProps) {
   return null;
 }
 
-const TABS = [
-  { id: 'courses', label: 'Курсы' },
-  { id: 'practice', label: 'Практика' },
-  { id: 'new', label: 'Новый курс' },
-  { id: 'profile', label: 'Пим' },
-] as const;
-
-/** Plain tab bar until the shared one lands. */
-export function TabBar({ active, onTab, due = 0 }: { active: TabId; onTab: (id: TabId) => void; due?: number }) {
-  return (
-    <View style={tabStyles.bar} accessibilityRole="tablist">
-      {TABS.map((t) => (
-        <Pressable
-          key={t.id}
-          onPress={() => onTab(t.id)}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: t.id === active }}
-          accessibilityLabel={t.id === 'practice' && due > 0 ? `${t.label}, пора повторить: ${due}` : t.label}
-          style={tabStyles.tab}
-        >
-          <Text style={[tabStyles.label, t.id === active && tabStyles.on]}>{t.label}</Text>
-        </Pressable>
-      ))}
-    </View>
-  );
-}
-
-const tabStyles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: C.card, marginHorizontal: 14, marginBottom: 8, borderRadius: 22 },
-  tab: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: F.bm, fontSize: 11, color: C.dim },
-  on: { color: C.coralText },
-});
