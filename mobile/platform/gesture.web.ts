@@ -7,7 +7,7 @@ function mark(): void {
   seen = true;
 }
 
-if (typeof window !== 'undefined') {
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
   for (const ev of ['pointerdown', 'keydown', 'touchend', 'click'] as const) {
     window.addEventListener(ev, mark, { capture: true, passive: true });
   }
