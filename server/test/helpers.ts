@@ -17,6 +17,7 @@ import type { Database, Dialect } from '../src/store/db';
 import { migrate } from '../src/store/migrate';
 
 export const PG_URL = process.env.TEST_DATABASE_URL ?? '';
+export const PG_SCHEMA_PREFIX = 'kometto_test_';
 
 /** The databases the storage tests run on: SQLite always, PostgreSQL when TEST_DATABASE_URL is set. */
 export const DIALECTS: readonly Dialect[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
@@ -60,32 +61,25 @@ export function newKey(): string {
   return chars.match(/.{4}/g)!.join('-');
 }
 
-/** A fresh schema of the PostgreSQL test database; dropped again by the returned close. */
-async function pgSchema(): Promise<{ store: Database; drop(): Promise<void> }> {
-  const schema = `t_${crypto.randomBytes(6).toString('hex')}`;
+/**
+ * A fresh schema of the PostgreSQL test database. Schemas are dropped after the whole run (global setup):
+ * dropping one while another file's migrator reads the catalog makes that read fail.
+ */
+async function pgSchema(): Promise<Database> {
+  const schema = `${PG_SCHEMA_PREFIX}${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: PG_URL });
   await admin.connect();
   await admin.query(`create schema ${schema}`);
   await admin.end();
-  const store = openPostgres(PG_URL, schema);
-  return {
-    store,
-    async drop() {
-      await store.close();
-      const c = new pg.Client({ connectionString: PG_URL });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
-    },
-  };
+  return openPostgres(PG_URL, schema);
 }
 
 export async function openTestStore(dialect: Dialect = 'sqlite'): Promise<{ store: Database; close(): Promise<void> }> {
   if (dialect === 'postgres') {
     if (!PG_URL) throw new Error('TEST_DATABASE_URL is not set');
-    const { store, drop } = await pgSchema();
+    const store = await pgSchema();
     await migrate(store.db);
-    return { store, close: drop };
+    return { store, close: () => store.close() };
   }
   const store = openSqlite(':memory:');
   await migrate(store.db);

@@ -153,7 +153,7 @@ describe('the web build', () => {
       expect(js.statusCode).toBe(200);
       expect(js.headers['cache-control']).toContain('immutable');
       expect((await t.call('GET', '/settings', { headers: { accept: 'text/html,*/*' } })).body).toContain('Кометто');
-      const api = await t.call('GET', '/tracks/none', { headers: { accept: 'application/json' } });
+      const api = await t.call('GET', '/no/such/api', { headers: { accept: 'application/json' } });
       expect(api.statusCode).toBe(404);
       expect(api.json().detail).toBeTruthy();
       // The API still answers beside the files.

@@ -66,7 +66,7 @@ describe('the server process', () => {
     const second = run(env);
     children.push(second.child);
     const base2 = await address(second);
-    const me = await (await fetch(`${base2}/me`, { headers: { 'x-user': key } })).json();
+    const me = (await (await fetch(`${base2}/me`, { headers: { 'x-user': key } })).json()) as { name: string };
     expect(me.name).toBe('Лена');
     second.child.kill('SIGINT');
     expect(await second.exit).toBe(0);

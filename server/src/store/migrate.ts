@@ -1,12 +1,19 @@
 // Brings the schema up to date; a failure throws, so main exits non-zero instead of serving a half-built schema.
-import { Migrator } from 'kysely';
+import { Migrator, PostgresAdapter, sql } from 'kysely';
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import { MIGRATIONS } from './migrations/index';
 import type { Db } from './db';
 
 export async function migrate(db: Db, migrations: Record<string, Migration> = MIGRATIONS): Promise<string[]> {
   const provider: MigrationProvider = { getMigrations: async () => migrations };
-  const migrator = new Migrator({ db: db as unknown as Kysely<unknown>, provider });
+  // On PostgreSQL the bookkeeping tables live in the connection's own schema; left unnamed,
+  // the migrator would take another schema's tables for ours.
+  let migrationTableSchema: string | undefined;
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    const { rows } = await sql<{ s: string }>`select current_schema() as s`.execute(db);
+    migrationTableSchema = rows[0]?.s;
+  }
+  const migrator = new Migrator({ db: db as unknown as Kysely<unknown>, provider, migrationTableSchema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -1,10 +1,13 @@
 // The learner's own record: read it, and change profile fields and the time zone.
 import type { FastifyInstance } from 'fastify';
-import { MePatch } from '@kometto/contract';
+import { DeleteBody, MePatch } from '@kometto/contract';
 import type { Me } from '@kometto/contract';
+import { accountOf, addAttempt, attemptsSince, clearAttempts } from '../../store/accounts';
 import { learnerById, updateLearner } from '../../store/learners';
+import { EXPORT_PARTS } from '../export';
 import type { Ctx } from '../context';
-import { parse } from '../errors';
+import { fail, parse } from '../errors';
+import { LIMITS } from '../limits';
 import { requireLearner } from '../keys';
 import { meRecord } from '../me-record';
 
@@ -22,5 +25,37 @@ export default function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     const fresh = await learnerById(ctx.store.db, learner.id);
     if (!fresh) throw new Error('learner vanished during its own update');
     return meRecord(fresh, learner.dev, ctx.clock());
+  });
+
+  app.get('/me/export', async (request) => {
+    const learner = await requireLearner(request);
+    const parts: Record<string, unknown> = {};
+    for (const part of EXPORT_PARTS) parts[part.name] = await part.collect(ctx.store.db, learner.id);
+    return { exported_at: new Date(ctx.clock()).toISOString(), me: meRecord(learner, learner.dev, ctx.clock()), ...parts };
+  });
+
+  app.post('/me/delete', async (request, reply) => {
+    const body = parse(DeleteBody, request.body);
+    const learner = await requireLearner(request);
+    const { db } = ctx.store;
+    const account = await accountOf(db, learner.id);
+    if (!account) throw fail(409, 'У этого ключа нет аккаунта: удалять нечего');
+    // Wrong passwords here count with failed logins, so a held key cannot be used to guess the password.
+    const rule = LIMITS.loginFailures;
+    const { count, oldest } = await attemptsSince(db, 'login_fail', account.email, ctx.clock() - rule.windowMs);
+    if (count >= rule.limit && oldest !== null) {
+      const wait = oldest + rule.windowMs - ctx.clock();
+      throw fail(429, `Слишком много неудачных попыток. Попробуй через ${Math.max(1, Math.ceil(wait / 60_000))} мин.`, wait / 1000);
+    }
+    if (!(await ctx.passwords.verify(body.password, account.password_hash))) {
+      await addAttempt(db, 'login_fail', account.email, ctx.clock(), rule.windowMs);
+      throw fail(403, 'Неверный пароль');
+    }
+    // Everything the learner owns hangs off the learner row and goes with it.
+    await db.deleteFrom('learners').where('id', '=', learner.id).execute();
+    await clearAttempts(db, 'login_fail', account.email);
+    await clearAttempts(db, 'reset_request', account.email);
+    request.log.info({ learner: learner.id }, 'learner deleted');
+    return reply.code(204).send();
   });
 }
