@@ -7,8 +7,6 @@ const stand = <T,>(name: string) =>
     return <Placeholder name={name} />;
   };
 
-export const Welcome = stand<P.WelcomeProps>('Welcome');
-export const Onboarding = stand<P.OnboardingProps>('Onboarding');
 export const Signup = stand<P.SignupProps>('Signup');
 export const Restore = stand<P.RestoreProps>('Restore');
 export const Meet = stand<P.MeetProps>('Meet');

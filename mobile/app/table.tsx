@@ -6,9 +6,10 @@ import type { Ops } from './ops';
 import type { Router, RouterState } from './state';
 import {
   AuthorPage, Catalog, CatalogCourse, ChestScene, CourseDone, CourseIntro, EditProfile, Galaxy, Game, HeartsOut,
-  Home, IntakeForm, Lesson, LessonDone, Meet, Onboarding, Practice, Profile, Restore, Settings, Signup, SkillMap,
-  Welcome,
+  Home, IntakeForm, Lesson, LessonDone, Meet, Practice, Profile, Restore, Settings, Signup, SkillMap,
 } from './placeholders';
+import { Welcome } from '../account/Welcome';
+import { Onboarding } from '../account/Onboarding';
 
 type Deps = { s: RouterState; r: Router; ops: Ops; flow: Flow };
 
