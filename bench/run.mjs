@@ -1,18 +1,43 @@
-// npm run bench: every benchmark in turn; each prints its ratio against a baseline measured in the same run.
-import { spawnSync } from 'node:child_process';
+// `npm run bench [-- name…]`: runs the benchmarks one after another (never in parallel: they would
+// skew each other). Each one measures its own baseline in the same run and prints its ratio to it,
+// so numbers from different machines stay comparable.
+//
+// To add one: put a script in bench/ (TypeScript runs through tsx) and add a line to BENCHES.
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const tsx = path.join(here, '..', 'node_modules', '.bin', 'tsx');
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const TSX = path.join(HERE, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
-/** Add a benchmark here: [title, script]. */
-const BENCHES = [['server', 'server.ts']];
+/** id, script, what it measures against which baseline. */
+const BENCHES = [
+  { id: 'server', script: 'server.ts', what: 'GET /auth/me and PATCH /me, 100 learners, against a bare Fastify JSON route' },
+];
 
-let failed = 0;
-for (const [title, script] of BENCHES) {
-  console.log(`\n== ${title} ==`);
-  const r = spawnSync(tsx, [path.join(here, script)], { stdio: 'inherit' });
-  if (r.status !== 0) failed++;
+function runOne(b) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [TSX, path.join(HERE, b.script)], { stdio: 'inherit', cwd: path.join(HERE, '..') });
+    child.on('error', () => resolve(127));
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
 }
-process.exit(failed ? 1 : 0);
+
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((w) => !BENCHES.some((b) => b.id === w));
+if (unknown.length > 0) {
+  console.error(`No such benchmark: ${unknown.join(', ')}. Known: ${BENCHES.map((b) => b.id).join(', ')}`);
+  process.exit(2);
+}
+const chosen = wanted.length > 0 ? BENCHES.filter((b) => wanted.includes(b.id)) : BENCHES;
+
+const results = [];
+for (const b of chosen) {
+  console.log(`\n== ${b.id}: ${b.what} ==`);
+  const started = Date.now();
+  const code = await runOne(b);
+  results.push({ id: b.id, code, s: ((Date.now() - started) / 1000).toFixed(0) });
+}
+console.log('\nBenchmarks:');
+for (const r of results) console.log(`  ${r.code === 0 ? 'ok    ' : 'FAILED'} ${r.id} (${r.s} s)`);
+process.exit(results.every((r) => r.code === 0) ? 0 : 1);
