@@ -17,29 +17,38 @@ const NEAREST = 3;
 export const REFUSE_REASON =
   'Такого курса пока нет в моей библиотеке. Писать новые курсы на любую тему я смогу, когда на сервере подключат ИИ-автора.';
 
-/** Reads and checks every course file; a broken file stops the start with its name in the message. */
-export function loadLibrary(dir: string): LibraryCourse[] {
-  if (!existsSync(dir)) return [];
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.json'))
-    .sort();
-  const courses = files.map((file) => {
+export type LibraryRead = { courses: LibraryCourse[]; problems: string[] };
+
+/** Reads and checks every course file; a broken file is left out and named in `problems`. */
+export function readLibrary(dir: string): LibraryRead {
+  if (!existsSync(dir)) return { courses: [], problems: [] };
+  const courses: LibraryCourse[] = [];
+  const problems: string[] = [];
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json')).sort()) {
     let raw: unknown;
     try {
       raw = JSON.parse(readFileSync(join(dir, file), 'utf8'));
     } catch (e) {
-      throw new Error(`${file}: не JSON (${(e as Error).message})`);
+      problems.push(`${file}: не JSON (${(e as Error).message})`);
+      continue;
     }
     const parsed = LibraryCourse.safeParse(raw);
     if (!parsed.success) {
       const first = parsed.error.issues[0];
-      throw new Error(`${file}: ${first.path.join('.')}: ${first.message}`);
+      problems.push(`${file}: ${first.path.join('.')}: ${first.message}`);
+    } else if (courses.some((c) => c.id === parsed.data.id)) {
+      problems.push(`${file}: курс ${parsed.data.id} встречается в библиотеке дважды`);
+    } else {
+      courses.push(parsed.data);
     }
-    return parsed.data;
-  });
-  const ids = courses.map((c) => c.id);
-  const twice = ids.find((id, i) => ids.indexOf(id) !== i);
-  if (twice) throw new Error(`Курс ${twice} встречается в библиотеке дважды`);
+  }
+  return { courses, problems };
+}
+
+/** The library that must be whole: any broken file is an error naming it. */
+export function loadLibrary(dir: string): LibraryCourse[] {
+  const { courses, problems } = readLibrary(dir);
+  if (problems.length > 0) throw new Error(problems.join('\n'));
   return courses;
 }
 

@@ -1,6 +1,6 @@
 // Courses of a learner with their per-skill progress. A track is only ever read through its owner,
 // so a foreign id looks exactly like a missing one.
-import { CourseDraft } from '@kometto/contract';
+import type { CourseDraft } from '@kometto/contract';
 import type { Db } from './db';
 
 export type SkillProgress = {
@@ -91,8 +91,8 @@ function decodeSkill(row: SkillRow): SkillProgress {
 function decode(row: TrackRow, skills: SkillRow[]): TrackRecord {
   return {
     ...row,
-    // Stored by this server after validation; parsing again keeps a hand-edited row from leaking out malformed.
-    course: CourseDraft.parse(JSON.parse(row.course)),
+    // Checked against the contract before it was stored; the list of 20 courses must stay cheap to read.
+    course: JSON.parse(row.course) as CourseDraft,
     revisions: Number(row.revisions),
     diagnosed: Number(row.diagnosed) === 1,
     target_level: Number(row.target_level),

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CourseDraft, Notice, QUESTION_TYPES } from '@kometto/contract';
 import type { BuildBody, QuestionCard } from '@kometto/contract';
-import { REFUSE_REASON, libraryAuthor, loadLibrary, pickQuestions } from '../../src/author/library';
+import { REFUSE_REASON, libraryAuthor, loadLibrary, pickQuestions, readLibrary } from '../../src/author/library';
+import { makeAuthor } from '../../src/author/index';
 import { compositeAuthor } from '../../src/author/composite';
 import { AuthorRefused, AuthorUnavailable } from '../../src/author/types';
 import type { Author, CourseRef, LearnerTaste } from '../../src/author/types';
@@ -33,6 +34,17 @@ describe('loading the library', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lib-'));
     writeFileSync(join(dir, file), text);
     expect(() => loadLibrary(dir)).toThrow(message);
+  });
+
+  it('serves the sound files and names the broken ones when started', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lib-'));
+    writeFileSync(join(dir, 'a.json'), readFileSync(join(FIXTURE_DIR, 'fractions.json'), 'utf8'));
+    writeFileSync(join(dir, 'b.json'), '[]');
+    expect(readLibrary(dir).problems).toEqual([expect.stringMatching(/^b\.json: /)]);
+    const warnings: string[] = [];
+    const served = makeAuthor({ libraryDir: dir, warn: (w) => warnings.push(w) });
+    expect((await served.build(form('дроби'), taste)).status).toBe('ok');
+    expect(warnings).toEqual([expect.stringMatching(/^Курс библиотеки пропущен: b\.json/)]);
   });
 
   it('refuses two files of one course', () => {

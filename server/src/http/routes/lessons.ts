@@ -102,7 +102,6 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const answer = parse(AnswerBody, request.body ?? {});
     const learner = await requireLearner(request);
     const id = params(request).id;
-    await ownTrack(db, learner, id);
     const base = answer.card_id.endsWith(RETEST_SUFFIX) ? answer.card_id.slice(0, -RETEST_SUFFIX.length) : answer.card_id;
     await inLearnerTx(ctx, learner.id, async (trx) => {
       const track = await ownTrack(trx, learner, id);

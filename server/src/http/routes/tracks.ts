@@ -130,6 +130,7 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Two rebuilds racing: the later one must not pass the limit.
       if (now.revisions >= MAX_REVISIONS) throw fail(409, 'Программу уже перестроили дважды: больше перестроек нет.');
       await replaceCourse(trx, now, course, ctx.clock());
+      await addSkillCards(trx, id, course.diagnostic.map((card, i) => ({ skillId: course.diagnostic_skills[i], card })));
     });
     return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner));
   });
