@@ -71,11 +71,19 @@ function server(routes: Record<string, () => Response>) {
 }
 
 describe('start-up', () => {
-  it('a fresh install reaches the welcome screen without a single request', async () => {
+  it('a fresh install reaches the welcome screen without a single request; back leads there from sign-up', async () => {
     await render(<Main />);
-    expect(await screen.findByText('Welcome')).toBeTruthy();
+    await screen.findByRole('button', { name: 'Создать аккаунт' });
     expect(fetchMock).not.toHaveBeenCalled();
     expect(mockKs.writes).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Создать аккаунт' }));
+    expect(screen.getByText('Signup')).toBeTruthy();
+    expect(await back()).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
+    expect(screen.getByText('Restore')).toBeTruthy();
+    expect(await back()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Создать аккаунт' })).toBeTruthy();
+    expect(await back()).toBe(false);
   });
 
   it('an unreadable store keeps the boot view with a retry, and never makes a key', async () => {
@@ -83,7 +91,7 @@ describe('start-up', () => {
     mockKs.failRead = true;
     await render(<Main />);
     expect(await screen.findByText(/Не получилось прочитать данные на телефоне/)).toBeTruthy();
-    expect(screen.queryByText('Welcome')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Создать аккаунт' })).toBeNull();
     expect(fetchMock).not.toHaveBeenCalled();
     expect(mockKs.writes).toEqual([]);
 
