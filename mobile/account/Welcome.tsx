@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Pim } from '../ui/mascot';
 import { Btn, SpaceHeader } from '../ui/elements';
@@ -8,18 +8,26 @@ type Props = { onStart: () => void; onRestore: () => void };
 
 /** First contact: the mascot says hello, the learner makes an account or signs in. */
 export function Welcome({ onStart, onRestore }: Props) {
+  // short phones get a smaller halo so the buttons stay on the first screen; the page scrolls if still short
+  const compact = useWindowDimensions().height < COMPACT_BELOW;
+  const halo = compact ? 170 : 230;
   return (
-    <View style={[styles.page, { backgroundColor: C.card }]}>
+    <ScrollView
+      style={{ backgroundColor: C.card }}
+      contentContainerStyle={styles.page}
+      bounces={false}
+      showsVerticalScrollIndicator={false}
+    >
       <SpaceHeader style={styles.header}>
         <View style={styles.hero}>
           <View style={styles.bubble}>
             <Text style={styles.bubbleText}>Привет! Я Пим, буду твоим наставником.</Text>
             <View style={styles.bubbleTail} />
           </View>
-          <View style={styles.halo}>
-            <Pim mood="yes" size={190} />
+          <View style={[styles.halo, { width: halo, height: halo, borderRadius: halo / 2 }]}>
+            <Pim mood="yes" size={compact ? 140 : 190} />
           </View>
-          <Text accessibilityRole="header" style={styles.brand}>
+          <Text accessibilityRole="header" style={[styles.brand, compact && { fontSize: 34 }]}>
             Кометто
           </Text>
           <Text style={styles.tagline}>Личные курсы по любой теме</Text>
@@ -35,12 +43,14 @@ export function Welcome({ onStart, onRestore }: Props) {
           <Btn title="Войти" soft onPress={onRestore} />
         </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
+const COMPACT_BELOW = 720;
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flexGrow: 1 },
   header: { flex: 1, borderBottomLeftRadius: 0, borderBottomRightRadius: 0, paddingBottom: 52, justifyContent: 'center' },
   hero: { alignItems: 'center', paddingHorizontal: 24, gap: 6 },
   bubble: {
@@ -63,9 +73,6 @@ const styles = StyleSheet.create({
     borderRadius: 3,
   },
   halo: {
-    width: 230,
-    height: 230,
-    borderRadius: 115,
     backgroundColor: 'rgba(139,92,246,0.25)',
     alignItems: 'center',
     justifyContent: 'center',
