@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
 import type { Ctx, Deps } from './http/context';
+import { installCors } from './http/cors';
 import { installErrors, send } from './http/errors';
 import { installKeys } from './http/keys';
 import { LIMITS, makeLimiter } from './http/limits';
@@ -60,6 +61,7 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
   };
 
   installErrors(app);
+  installCors(app, config.corsOrigins);
   installKeys(app, ctx);
   await app.register(rateLimit, {
     global: true,

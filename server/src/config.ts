@@ -23,6 +23,8 @@ export type Config = {
   /** Requests per minute per client address over the whole API. */
   requestsPerMinute: number;
   logLevel: string;
+  /** Origins allowed to call the API from a browser page served elsewhere (the Expo dev server). */
+  corsOrigins: readonly string[];
 };
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -66,6 +68,22 @@ function url(env: Env, name: string, schemes: readonly string[]): string | null 
   return raw;
 }
 
+function origins(env: Env, name: string): string[] {
+  const list = (text(env, name) ?? '').split(',').map((o) => o.trim()).filter((o) => o.length > 0);
+  for (const o of list) {
+    let u: URL | null = null;
+    try {
+      u = new URL(o);
+    } catch {
+      u = null;
+    }
+    if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || u.origin !== o) {
+      throw new ConfigError(`${name}: "${o}" is not an origin like http://localhost:8081`);
+    }
+  }
+  return list;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(text(env, 'KOMETTO_DATA_DIR') ?? path.join(ROOT, 'data'));
   const webDir = path.resolve(text(env, 'KOMETTO_WEB_DIR') ?? path.join(ROOT, 'mobile', 'dist'));
@@ -98,5 +116,6 @@ export function loadConfig(env: Env = process.env): Config {
     scryptConcurrency: int(env, 'KOMETTO_SCRYPT_CONCURRENCY', 4, 1, 64),
     requestsPerMinute: int(env, 'KOMETTO_REQUESTS_PER_MINUTE', 1200, 1, 1_000_000),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    corsOrigins: origins(env, 'KOMETTO_CORS_ORIGINS'),
   };
 }

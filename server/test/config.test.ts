@@ -33,6 +33,8 @@ describe('settings', () => {
     ['KOMETTO_SECRET', { KOMETTO_SECRET: 'short' }],
     ['KOMETTO_LLM', { KOMETTO_LLM_BASE_URL: 'http://llm/v1' }],
     ['HOST', { HOST: 'a host; rm -rf' }],
+    ['KOMETTO_CORS_ORIGINS', { KOMETTO_CORS_ORIGINS: 'http://localhost:8081/path' }],
+    ['KOMETTO_CORS_ORIGINS', { KOMETTO_CORS_ORIGINS: '*' }],
   ])('names %s when its value is bad', (name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

@@ -163,3 +163,21 @@ describe('the web build', () => {
     }
   });
 });
+
+describe('cross-origin calls', () => {
+  it('are allowed only from the configured origins, preflight included', async () => {
+    t = await makeTestApp({ env: { KOMETTO_CORS_ORIGINS: 'http://localhost:8081' } });
+    const pre = await t.call('OPTIONS', '/me', {
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'x-user, content-type' },
+    });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(String(pre.headers['access-control-allow-headers'])).toContain('x-user');
+    const get = await t.call('GET', '/me', { key: newKey(), headers: { origin: 'http://localhost:8081' } });
+    expect(get.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+
+    const foreign = await t.call('GET', '/me', { key: newKey(), headers: { origin: 'https://evil.example' } });
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await t.call('OPTIONS', '/me', { headers: { origin: 'https://evil.example' } })).headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
