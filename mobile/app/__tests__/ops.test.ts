@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { answer, fakeKeystore } from '../../core/__tests__/fakes';
+import type { FakeKeystore } from '../../core/__tests__/fakes';
+import type { Card } from '../../core/records';
+import { getPrefs, setPrefs } from '../../core/prefs';
+import { signOut } from '../../core/key';
+import { showable } from '../flow';
+import { makeOps } from '../ops';
+import { INITIAL_STATE, makeRun } from '../state';
+import type { Router, RouterState } from '../state';
+
+let mockKs: FakeKeystore;
+jest.mock('../../platform/keystore', () => ({
+  readKey: () => mockKs.readKey(),
+  writeKey: (k: string) => mockKs.writeKey(k),
+  deleteKey: () => mockKs.deleteKey(),
+}));
+jest.mock('../../platform/origin', () => ({ defaultServer: () => 'http://server.test' }));
+
+function fakeRouter(start: Partial<RouterState> = {}): Router & { s: RouterState } {
+  const r = {
+    s: { ...INITIAL_STATE, ...start },
+    get: () => r.s,
+    patch: (p: Partial<RouterState>) => {
+      r.s = { ...r.s, ...p };
+    },
+    held: { lessonStart: null, lessonSkill: null },
+    run: (task: () => Promise<void>) => makeRun(r.patch)(task),
+  };
+  return r;
+}
+
+let fetchMock: jest.Mock;
+const flush = () => new Promise((res) => setTimeout(res, 0));
+
+beforeEach(async () => {
+  mockKs = fakeKeystore();
+  // forget the key held in memory by the previous test
+  await signOut();
+  await AsyncStorage.clear();
+  mockKs.value = 'AAAA-BBBB-CCCC-DDDD-EEEE';
+  fetchMock = jest.fn();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+describe('keepSphere', () => {
+  it.each([
+    ['Код, Дизайн', 'Код, Дизайн'],
+    ['', 'Не указано'],
+    [undefined, 'Не указано'],
+  ])('%j is kept as %j, in memory and stored', async (sphere, kept) => {
+    const r = fakeRouter();
+    makeOps(r).keepSphere(sphere);
+    expect(r.s.profile).toBe(kept);
+    await flush();
+    expect(await AsyncStorage.getItem('profile')).toBe(kept);
+  });
+});
+
+describe('enter', () => {
+  it.each([
+    ['a learner with a name goes home', 'Аня', 'home'],
+    ['a learner without a name meets Пим first', '', 'meet'],
+  ])('%s', async (_name, name, screen) => {
+    fetchMock.mockResolvedValue(answer(200, JSON.stringify({ name, sphere: 'Код', tone: 'peppy' })));
+    const r = fakeRouter({ screen: 'signup' });
+    await makeOps(r).enter();
+    expect(r.s.screen).toBe(screen);
+    expect(r.s.profile).toBe('Код');
+    expect(getPrefs()).toMatchObject({ name, tone: 'peppy' });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe('http://server.test/me');
+    expect(init.method).toBe('PATCH');
+  });
+
+  it('a failure goes to the caller and leaves the screen', async () => {
+    fetchMock.mockResolvedValue(answer(500));
+    const r = fakeRouter({ screen: 'signup' });
+    await expect(makeOps(r).enter()).rejects.toThrow('Сервер ответил 500');
+    expect(r.s.screen).toBe('signup');
+  });
+});
+
+describe('sign-out', () => {
+  it('forgets the key and the learner, keeps the device settings and the goal', async () => {
+    await AsyncStorage.multiSet([['profile', 'Код'], ['goal', '20']]);
+    setPrefs({ name: 'Аня', haptics: false });
+    const r = fakeRouter({ screen: 'settings', profile: 'Код' });
+    await makeOps(r).onSignOut();
+    expect(r.s).toMatchObject({ screen: 'welcome', profile: '' });
+    expect(getPrefs()).toMatchObject({ name: '', haptics: false });
+    expect(mockKs.value).toBeNull();
+    expect(await AsyncStorage.getItem('profile')).toBeNull();
+    expect(await AsyncStorage.getItem('goal')).toBe('20');
+  });
+});
+
+describe('run', () => {
+  it('turns a failure into the banner text and always ends busy', async () => {
+    const r = fakeRouter();
+    const seen: boolean[] = [];
+    await r.run(async () => {
+      seen.push(r.s.busy);
+      throw new Error('Нет связи с сервером');
+    });
+    expect(seen).toEqual([true]);
+    expect(r.s).toMatchObject({ busy: false, errorText: 'Нет связи с сервером. Попробуй ещё раз.' });
+    await r.run(async () => {});
+    expect(r.s.errorText).toBe('');
+  });
+});
+
+describe('tab bar', () => {
+  it.each([
+    ['new', 'search'],
+    ['courses', 'home'],
+    ['practice', 'practice'],
+    ['profile', 'profile'],
+  ] as const)('%s leads to %s and clears the banner', (tab, screen) => {
+    const r = fakeRouter({ screen: 'map', errorText: 'Ошибка', notice: { status: 'unclear', reason: 'r', options: [] } });
+    makeOps(r).tab(tab);
+    expect(r.s.screen).toBe(screen);
+    expect(r.s.errorText).toBe('');
+    expect(r.s.notice === null).toBe(tab === 'new');
+  });
+});
+
+describe('cards the app can show', () => {
+  it('drops unknown card types and keeps the order', () => {
+    const cards = [
+      { id: 'a', type: 'quiz_single' },
+      { id: 'b', type: 'video' },
+      { id: 'c', type: 'lecture' },
+      { id: 'd', type: 'order_steps' },
+    ] as unknown as Card[];
+    expect(showable(cards).map((c) => c.id)).toEqual(['a', 'c', 'd']);
+    expect(showable(undefined)).toEqual([]);
+  });
+});

@@ -1,0 +1,74 @@
+// The browser back button drives the same handlers as the hardware one.
+
+type Listener = () => void;
+function fakeWindow() {
+  const listeners: Listener[] = [];
+  const entries: unknown[] = ['page'];
+  const w = {
+    entries,
+    history: {
+      pushState: jest.fn((state: unknown) => void entries.push(state)),
+      back: jest.fn(() => {
+        entries.pop();
+        listeners.forEach((l) => l());
+      }),
+    },
+    addEventListener: (type: string, l: Listener) => {
+      if (type === 'popstate') listeners.push(l);
+    },
+  };
+  return w;
+}
+
+let win: ReturnType<typeof fakeWindow>;
+let back: typeof import('../back.web');
+
+beforeEach(() => {
+  jest.resetModules();
+  win = fakeWindow();
+  (globalThis as { window?: unknown }).window = win;
+  back = require('../back.web');
+});
+
+afterEach(() => {
+  delete (globalThis as { window?: unknown }).window;
+});
+
+describe('web back button', () => {
+  it('asks the latest handler first and stops at the first that consumes the press', () => {
+    const calls: string[] = [];
+    back.onBackPress(() => (calls.push('router'), true));
+    const stop = back.onBackPress(() => (calls.push('slides'), false));
+    back.armBack(true);
+    win.history.back();
+    expect(calls).toEqual(['slides', 'router']);
+    stop();
+    calls.length = 0;
+    back.armBack(true);
+    win.history.back();
+    expect(calls).toEqual(['router']);
+  });
+
+  it('keeps one guard entry while armed, however often it is armed', () => {
+    back.onBackPress(() => true);
+    back.armBack(true);
+    back.armBack(true);
+    expect(win.entries).toHaveLength(2);
+    win.history.back();
+    back.armBack(true);
+    expect(win.entries).toHaveLength(2);
+  });
+
+  it('disarming removes its own guard without running the handlers', () => {
+    const handler = jest.fn(() => true);
+    back.onBackPress(handler);
+    back.armBack(true);
+    back.armBack(false);
+    expect(win.entries).toEqual(['page']);
+    expect(handler).not.toHaveBeenCalled();
+    // the next real back press runs them again
+    back.armBack(true);
+    win.history.back();
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
