@@ -34,7 +34,7 @@ describe('Stats', () => {
 });
 
 describe('Bar', () => {
-  it.each([
+  it.each<[number, `${number}%` | null]>([
     [130, '100%'],
     [42, '42%'],
     [-5, null],
