@@ -57,7 +57,7 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
     config,
     sealer,
     passwords: makePasswords(config.scryptLogN, config.scryptConcurrency),
-    newLearners: makeLimiter(LIMITS.newLearnersPerIp, deps.clock),
+    newLearners: makeLimiter({ limit: config.newLearnersPerHour, windowMs: LIMITS.newLearnersWindowMs }, deps.clock),
   };
 
   installErrors(app);

@@ -8,8 +8,8 @@ export type Limiter = {
 
 /** Every number of the server's own limits (the learning rules keep theirs in the engine). */
 export const LIMITS = {
-  /** New learners created from one client address. */
-  newLearnersPerIp: { limit: 30, windowMs: 60 * 60_000 },
+  /** Window of the new-learners-per-address limit; the count is a setting (KOMETTO_NEW_LEARNERS_PER_HOUR). */
+  newLearnersWindowMs: 60 * 60_000,
   /** Login failures for one address before it is locked until the window passes. */
   loginFailures: { limit: 10, windowMs: 15 * 60_000 },
   /** Reset-code requests per address. */
