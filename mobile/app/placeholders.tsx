@@ -12,9 +12,13 @@ export const Restore = stand<P.RestoreProps>('Restore');
 export const Meet = stand<P.MeetProps>('Meet');
 export const Home = stand<P.HomeProps>('Home');
 export const Practice = stand<P.PracticeProps>('Practice');
-export const Profile = stand<P.ProfileProps>('Profile');
+export function Profile({ onSettings }: P.ProfileProps) {
+  return <Placeholder name="Profile" links={[{ label: 'Настройки', onPress: onSettings }]} />;
+}
 export const EditProfile = stand<P.EditProfileProps>('EditProfile');
-export const Settings = stand<P.SettingsProps>('Settings');
+export function Settings({ onReplay }: P.SettingsProps) {
+  return <Placeholder name="Settings" links={[{ label: 'Как это работает', onPress: onReplay }]} />;
+}
 export const Catalog = stand<P.CatalogProps>('Catalog');
 export const CatalogCourse = stand<P.CatalogCourseProps>('CatalogCourse');
 export const AuthorPage = stand<P.AuthorPageProps>('AuthorPage');
