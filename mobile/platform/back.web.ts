@@ -8,10 +8,11 @@ let guarded = false;
 let dropNextPop = false;
 let listening = false;
 
-function dispatch(): void {
+function dispatch(): boolean {
   for (let i = handlers.length - 1; i >= 0; i--) {
-    if (handlers[i]()) return;
+    if (handlers[i]()) return true;
   }
+  return false;
 }
 
 function onPop(): void {
@@ -20,7 +21,11 @@ function onPop(): void {
     return;
   }
   guarded = false;
-  dispatch();
+  // a consumed press stays inside the app: put the guard back (a screen stepping its own slides keeps the same screen)
+  if (dispatch()) {
+    window.history.pushState({ kometto: true }, '');
+    guarded = true;
+  }
 }
 
 function listen(): void {

@@ -49,14 +49,21 @@ describe('web back button', () => {
     expect(calls).toEqual(['router']);
   });
 
-  it('keeps one guard entry while armed, however often it is armed', () => {
-    back.onBackPress(() => true);
+  it('keeps one guard entry while armed, and puts it back after a consumed press', () => {
+    let consume = true;
+    back.onBackPress(() => consume);
     back.armBack(true);
     back.armBack(true);
     expect(win.entries).toHaveLength(2);
+    // a screen that steps back inside itself: the guard returns without the router re-arming
     win.history.back();
+    expect(win.entries).toHaveLength(2);
     back.armBack(true);
     expect(win.entries).toHaveLength(2);
+    // a press nobody takes leaves the page's own history alone
+    consume = false;
+    win.history.back();
+    expect(win.entries).toEqual(['page']);
   });
 
   it('disarming removes its own guard without running the handlers', () => {
