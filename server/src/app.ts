@@ -17,7 +17,7 @@ import trackRoutes from './http/routes/tracks';
 import lessonRoutes from './http/routes/lessons';
 import reviewRoutes from './http/routes/reviews';
 import skillRoutes from './http/routes/skills';
-import { loadSecret, makeSealer } from './store/secret';
+import { checkSecret, loadSecret, makeSealer } from './store/secret';
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
 
@@ -52,6 +52,7 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
     forceCloseConnections: 'idle',
   });
   const sealer = makeSealer(loadSecret(config.secret, config.dataDir));
+  await checkSecret(deps.store.db, sealer);
   const ctx: Ctx = {
     ...deps,
     config,

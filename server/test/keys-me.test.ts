@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Me } from '@kometto/contract';
 import { countLearners } from '../src/store/learners';
 import { loadSecret, makeSealer } from '../src/store/secret';
-import { DIALECTS, makeTestApp, newKey } from './helpers';
+import { buildApp } from '../src/app';
+import { noAuthor } from '../src/http/no-author';
+import { DIALECTS, makeTestApp, newKey, openTestStore } from './helpers';
 import type { TestApp } from './helpers';
 
 describe.each(DIALECTS)('user keys and /me on %s', (dialect) => {
@@ -166,3 +168,21 @@ describe('the server secret', () => {
   });
 });
 
+
+describe('a changed secret', () => {
+  it.each(DIALECTS)('is refused on %s before any key can silently miss its learner', async (dialect) => {
+    const { store, close } = await openTestStore(dialect);
+    const t1 = await makeTestApp({ dialect });
+    const deps = { store, author: noAuthor, mailer: t1.mailer, clock: t1.clock, random: () => 0.5 };
+    try {
+      const first = await buildApp({ ...t1.config, secret: 'the-first-secret-value' }, deps);
+      await first.close();
+      const again = await buildApp({ ...t1.config, secret: 'the-first-secret-value' }, deps);
+      await again.close();
+      await expect(buildApp({ ...t1.config, secret: 'a-different-secret-value' }, deps)).rejects.toThrow(/KOMETTO_SECRET/);
+    } finally {
+      await t1.close();
+      await close();
+    }
+  });
+});

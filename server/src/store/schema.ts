@@ -55,7 +55,10 @@ export type AuthAttemptsTable = {
   at: Ms;
 };
 
+export type ServerMetaTable = { name: string; value: string };
+
 export type Tables = {
+  server_meta: ServerMetaTable;
   learners: LearnersTable;
   accounts: AccountsTable;
   reset_codes: ResetCodesTable;

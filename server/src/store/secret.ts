@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Db } from './db';
 
 export type Sealer = {
   /** Keyed hash of a user key, for lookup: a copy of the table alone cannot be matched to keys. */
@@ -59,4 +60,20 @@ export function makeSealer(secret: string): Sealer {
     },
     codeHash: (learnerId, code) => crypto.createHmac('sha256', codeKey).update(`${learnerId}:${code}`).digest('base64url'),
   };
+}
+
+/**
+ * Refuses a secret other than the one this database's keys were hashed with: under another secret
+ * no key would match and every learner would silently start over.
+ */
+export async function checkSecret(db: Db, sealer: Sealer): Promise<void> {
+  const mark = sealer.lookup('kometto:secret-check');
+  await db.insertInto('server_meta').values({ name: 'secret_check', value: mark }).onConflict((oc) => oc.column('name').doNothing()).execute();
+  const row = await db.selectFrom('server_meta').select('value').where('name', '=', 'secret_check').executeTakeFirstOrThrow();
+  if (row.value !== mark) {
+    throw new Error(
+      'KOMETTO_SECRET differs from the secret this database was created with; with it no user key would match. ' +
+        'Restore the old value (or the data folder file "secret").',
+    );
+  }
 }

@@ -3,9 +3,13 @@ import type { Migration } from 'kysely';
 import * as m001 from './001_identity';
 import * as m002 from './002_courses';
 import * as m003 from './003_skill_cards';
+import * as m004 from './004_server_meta';
+import * as m005 from './005_llm_lessons';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_identity': m001,
   '002_courses': m002,
   '003_skill_cards': m003,
+  '004_server_meta': m004,
+  '005_llm_lessons': m005,
 };
