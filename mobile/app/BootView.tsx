@@ -25,7 +25,7 @@ export function BootView({ ready, storageError, onRetry }: Props) {
       {storageError && (
         <View style={styles.problem} accessibilityLiveRegion="assertive">
           <Text style={styles.problemText} accessibilityRole="alert">
-            Не получилось прочитать данные на телефоне. Твой ключ не тронут.
+            Не получилось прочитать данные на устройстве. Твой ключ не тронут.
           </Text>
           <Pressable
             onPress={onRetry}
@@ -45,17 +45,18 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BOOT_BG, alignItems: 'center', justifyContent: 'center', padding: 24 },
   center: { alignItems: 'center' },
   brand: { fontFamily: F.h, fontSize: 30, color: '#FFFFFF', marginTop: 12 },
-  problem: { marginTop: 28, alignItems: 'center', maxWidth: 320 },
-  problemText: { fontFamily: F.bm, fontSize: 15, lineHeight: 21, color: '#FFFFFF', textAlign: 'center' },
+  // a white card: white text on the brand colour is too faint for a message that must be read
+  problem: { marginTop: 28, alignItems: 'center', maxWidth: 340, padding: 18, borderRadius: 20, backgroundColor: '#FFFFFF' },
+  problemText: { fontFamily: F.bm, fontSize: 15, lineHeight: 21, color: '#1F1A2E', textAlign: 'center' },
   retry: {
-    marginTop: 16,
+    marginTop: 14,
     minHeight: 48,
     paddingHorizontal: 24,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: '#B8400F',
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  retryText: { fontFamily: F.bm, fontSize: 16, color: '#B8400F' },
+  retryText: { fontFamily: F.bm, fontSize: 16, color: '#FFFFFF' },
 });

@@ -90,7 +90,7 @@ describe('start-up', () => {
     mockKs.value = KEY;
     mockKs.failRead = true;
     await render(<Main />);
-    expect(await screen.findByText(/Не получилось прочитать данные на телефоне/)).toBeTruthy();
+    expect(await screen.findByText(/Не получилось прочитать данные на устройстве/)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Создать аккаунт' })).toBeNull();
     expect(fetchMock).not.toHaveBeenCalled();
     expect(mockKs.writes).toEqual([]);
