@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { EMBLEM_KEYS } from '@kometto/contract/plain';
 import type { EmblemKey } from '@kometto/contract/plain';
 import type { Selectable, Updateable } from 'kysely';
+import { RULES } from '../engine/rules';
 import { isUniqueViolation } from './db';
 import type { Db } from './db';
 import type { LearnersTable } from './schema';
@@ -60,7 +61,8 @@ export async function createLearner(
   try {
     await db
       .insertInto('learners')
-      .values({ id, key_hash: input.keyHash, key_enc: input.keyEnc, created_at: input.now })
+      // Hearts from the rules, not the column default, so a change of the rule reaches new learners.
+      .values({ id, key_hash: input.keyHash, key_enc: input.keyEnc, created_at: input.now, hearts: RULES.hearts.max, hearts_max: RULES.hearts.max })
       .execute();
   } catch (e) {
     if (!isUniqueViolation(e)) throw e;
