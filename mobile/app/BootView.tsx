@@ -15,13 +15,15 @@ type Props = {
 /** The first picture: the brand colour, then the mascot and the name once the fonts are in. */
 export function BootView({ ready, storageError, onRetry }: Props) {
   return (
-    <View style={styles.page}>
-      {ready && (
-        <View style={styles.center} accessible={!storageError} accessibilityLabel="Загрузка">
+    <View style={styles.page} role="main">
+      {ready && !storageError && (
+        <View style={styles.center} accessible accessibilityLabel="Загрузка">
           <Pim mood="yes" size={150} />
           <Text style={styles.brand}>Кометто</Text>
         </View>
       )}
+      {/* the message replaces the brand: white on the brand colour is too faint to read at length */}
+      {ready && storageError && <Pim mood="oops" size={150} />}
       {storageError && (
         <View style={styles.problem} accessibilityLiveRegion="assertive">
           <Text style={styles.problemText} accessibilityRole="alert">
@@ -45,7 +47,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BOOT_BG, alignItems: 'center', justifyContent: 'center', padding: 24 },
   center: { alignItems: 'center' },
   brand: { fontFamily: F.h, fontSize: 30, color: '#FFFFFF', marginTop: 12 },
-  // a white card: white text on the brand colour is too faint for a message that must be read
   problem: { marginTop: 28, alignItems: 'center', maxWidth: 340, padding: 18, borderRadius: 20, backgroundColor: '#FFFFFF' },
   problemText: { fontFamily: F.bm, fontSize: 15, lineHeight: 21, color: '#1F1A2E', textAlign: 'center' },
   retry: {

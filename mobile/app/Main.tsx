@@ -126,7 +126,7 @@ export function Main() {
     <View style={styles.window}>
       <StatusBar style={ch.statusBar} />
       <KeyboardAvoidingView behavior="padding" style={[styles.column, { paddingTop: ch.padTop, paddingBottom: ch.padBottom }]}>
-        <View style={styles.page} testID={`screen-${s.screen}`}>
+        <View style={styles.page} role="main" testID={`screen-${s.screen}`}>
           {s.busy ? <Loader /> : renderScreen({ s, r, ops, flow })}
         </View>
         {ch.showTabs && <TabBar active={activeTab(s.screen)} due={s.due} onTab={ops.tab} />}

@@ -10,7 +10,7 @@ export type PlaceholderLink = { label: string; onPress: () => void };
 export function Placeholder({ name, links = [] }: { name: string; links?: readonly PlaceholderLink[] }) {
   return (
     <View style={styles.page}>
-      <Text style={styles.name} accessibilityRole="header">
+      <Text style={styles.name} role="heading">
         {name}
       </Text>
       <Text style={styles.sub}>Этот экран скоро появится</Text>
