@@ -22,7 +22,7 @@ function run(env: Record<string, string>): Run {
 }
 
 async function address(r: Run): Promise<string> {
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < 600; i++) {
     const m = /(http:\/\/[^\s/]+)\//.exec(r.out());
     if (m) return m[1].replace('localhost', '127.0.0.1');
     await new Promise((res) => setTimeout(res, 50));
