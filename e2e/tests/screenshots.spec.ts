@@ -1,0 +1,65 @@
+// Pictures of the first screens at three phone widths, for people to look at (e2e/screenshots/),
+// plus the checks that the layout holds there: nothing wider than the window, the buttons fully on screen.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { welcome } from '../support/app';
+import { SLIDES, openOnboarding } from '../support/onboarding';
+
+const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+  { width: 480, height: 960 },
+] as const;
+
+async function expectFitsWindow(page: Page, controls: Locator[]): Promise<void> {
+  const { scrollWidth, innerWidth } = await page.evaluate(() => ({
+    scrollWidth: document.documentElement.scrollWidth,
+    innerWidth: window.innerWidth,
+  }));
+  expect(scrollWidth, 'page wider than the window').toBeLessThanOrEqual(innerWidth);
+  const view = page.viewportSize();
+  for (const c of controls) {
+    const box = await c.boundingBox();
+    expect(box, `${c} is laid out`).not.toBeNull();
+    if (!box || !view) continue;
+    expect(box.x, `${c} left edge`).toBeGreaterThanOrEqual(0);
+    expect(box.y, `${c} top edge`).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, `${c} right edge`).toBeLessThanOrEqual(view.width + 0.5);
+    expect(box.y + box.height, `${c} bottom edge`).toBeLessThanOrEqual(view.height + 0.5);
+  }
+}
+
+for (const size of SIZES) {
+  const tag = `${size.width}x${size.height}`;
+  test.describe(`first screens at ${tag}`, () => {
+    test.use({ viewport: size, deviceScaleFactor: 2 });
+
+    test.beforeEach(async ({ page }) => {
+      // Entrances show their end state and loops hold still, so the pictures are the settled screens.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+    });
+
+    test('welcome', async ({ page, visit }) => {
+      await page.goto('/');
+      const w = welcome(page);
+      await visit('welcome', w.start);
+      await expectFitsWindow(page, [w.start, w.restore]);
+      await page.screenshot({ path: path.join(OUT, `welcome-${tag}.png`) });
+    });
+
+    test('onboarding', async ({ page, baseURL, visit }) => {
+      await openOnboarding(page, baseURL as string, visit);
+      for (let n = 0; n < SLIDES.length; n++) {
+        const next = page.getByRole('button', { name: SLIDES[n].next });
+        await expect(page.getByText(SLIDES[n].title)).toBeVisible();
+        await expectFitsWindow(page, [next, page.getByRole('button', { name: 'Назад' })]);
+        await page.screenshot({ path: path.join(OUT, `onboarding-${n + 1}-${tag}.png`) });
+        if (n < SLIDES.length - 1) await next.click();
+      }
+    });
+  });
+}

@@ -1,0 +1,53 @@
+// Where start-up lands for each kind of stored state, against the real server.
+import { expect, test } from '../fixtures';
+import { heading, welcome } from '../support/app';
+import { isApiCall } from '../support/requests';
+import { makeKey, seedAccount, seedStorage } from '../support/seed';
+
+const SPHERE = 'Программирование, Дизайн';
+
+test.describe('start-up decision', () => {
+  test('a key with a named account goes home and reports the time zone', async ({ page, baseURL, requests, visit }) => {
+    const learner = await seedAccount(baseURL as string);
+    await seedStorage(page, { uid: learner.key });
+    await page.goto('/');
+    await visit('home', page.getByRole('tab', { name: 'Курсы', selected: true }));
+    await expect(welcome(page).start).toHaveCount(0);
+
+    const origin = new URL(baseURL as string).origin;
+    const patch = requests.find((r) => isApiCall(r, origin) && r.method === 'PATCH' && new URL(r.url).pathname === '/me');
+    // The browser runs in Moscow, UTC+3 all year: 180 minutes east.
+    expect(JSON.parse(patch?.body ?? '{}'), 'PATCH /me on entering').toEqual({ tz: 180 });
+    expect(await page.evaluate(() => localStorage.getItem('profile'))).toBe('Не указано');
+  });
+
+  test('a key without an account and a stored sphere opens the legacy sign-up', async ({ page, visit }) => {
+    await seedStorage(page, { uid: makeKey(), profile: SPHERE });
+    await page.goto('/');
+    await visit('signup (legacy)', heading(page, 'Сохрани свои курсы', 'Signup'));
+    // No way back on screen, but the back button still leads to welcome.
+    await page.goBack();
+    await visit('welcome', welcome(page).start);
+  });
+
+  test('a key without an account and no sphere opens welcome', async ({ page, visit }) => {
+    await seedStorage(page, { uid: makeKey() });
+    await page.goto('/');
+    await visit('welcome', welcome(page).start);
+  });
+
+  test('with the server unreachable and a stored sphere the learner still gets home', async ({ page, visit }) => {
+    // Only the API is cut; the page itself is already loaded, as on a phone that lost its connection.
+    await page.route(/\/(auth|me|key)(\/|$|\?)/, (route) => route.abort('connectionrefused'));
+    await seedStorage(page, { uid: makeKey(), profile: SPHERE });
+    await page.goto('/');
+    await visit('home (offline)', page.getByRole('tab', { name: 'Курсы', selected: true }));
+  });
+
+  test('with the server unreachable and no sphere it falls back to welcome', async ({ page, visit }) => {
+    await page.route(/\/(auth|me|key)(\/|$|\?)/, (route) => route.abort('connectionrefused'));
+    await seedStorage(page, { uid: makeKey() });
+    await page.goto('/');
+    await visit('welcome (offline)', welcome(page).start);
+  });
+});

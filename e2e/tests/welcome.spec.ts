@@ -1,0 +1,49 @@
+import { expect, test } from '../fixtures';
+import { FONT_NAMES, heading, loadedFonts, welcome } from '../support/app';
+import { describe, isApiCall, isForeign } from '../support/requests';
+
+test.describe('first start on a fresh profile', () => {
+  test('boots to the welcome screen without calling the server', async ({ page, requests, visit, baseURL }) => {
+    await page.goto('/');
+    await visit('welcome', welcome(page).start);
+    await expect(page.getByText('Привет! Я Пим, буду твоим наставником.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Кометто' })).toBeVisible();
+    await expect(page.getByText('Личные курсы по любой теме')).toBeVisible();
+    await expect(page.getByText('Изучи любую тему')).toBeVisible();
+    await expect(page.getByText('Курс собирается под тебя за полминуты. Учиться — пять минут в день.')).toBeVisible();
+    await expect(welcome(page).restore).toBeVisible();
+
+    expect(await loadedFonts(page)).toEqual(expect.arrayContaining([...FONT_NAMES]));
+
+    // Late calls (a deferred check, a reachability probe) would come within moments of the first screen.
+    await page.waitForTimeout(1500);
+    const origin = new URL(baseURL as string).origin;
+    expect(describe(requests.filter((r) => isApiCall(r, origin))), 'API calls without a key').toEqual([]);
+    expect(describe(requests.filter((r) => isForeign(r, origin))), 'requests to other hosts').toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('uid')), 'no key made before the learner asks').toBeNull();
+  });
+});
+
+test.describe('welcome buttons and the browser back button', () => {
+  const cases = [
+    { button: 'start', screen: 'signup', title: 'Создать аккаунт', component: 'Signup' },
+    { button: 'restore', screen: 'restore', title: 'Вход', component: 'Restore' },
+  ] as const;
+
+  for (const c of cases) {
+    test(`${c.screen} opens from welcome and back returns to it`, async ({ page, visit }) => {
+      await page.goto('/');
+      await visit('welcome', welcome(page).start);
+      await welcome(page)[c.button].click();
+      await visit(c.screen, heading(page, c.title, c.component));
+
+      await page.goBack();
+      await visit('welcome', welcome(page).start);
+      await expect(heading(page, c.title, c.component)).toHaveCount(0);
+
+      // Welcome has no back target: the next back leaves the app instead of being swallowed.
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+});
