@@ -55,7 +55,11 @@ export function Main() {
     return { r: router, ops: makeOps(router), flow: makeFlow(router) };
   }, [patch, held]);
 
+  const starting = useRef(false);
   const startUp = useCallback(async () => {
+    // one decision at a time: a second tap on retry waits for the first
+    if (starting.current) return;
+    starting.current = true;
     patch({ storageError: false });
     const deps: StartDeps = {
       loadPrefs,
@@ -65,7 +69,9 @@ export function Main() {
       enter: ops.prepareEnter,
       wait,
     };
-    const res = await decideStart(deps);
+    const res = await decideStart(deps).finally(() => {
+      starting.current = false;
+    });
     if (res.kind === 'unreadable') {
       patch({ storageError: true });
       return;

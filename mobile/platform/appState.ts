@@ -2,7 +2,8 @@ import { AppState } from 'react-native';
 
 /** Calls back each time the app comes back to the foreground (on the web: the tab becomes visible). */
 export function onForeground(cb: () => void): () => void {
-  let last = AppState.currentState;
+  // unknown at start (jest, some hosts) counts as active: the app is being shown
+  let last: string = AppState.currentState ?? 'active';
   const sub = AppState.addEventListener('change', (next) => {
     if (next === 'active' && last !== 'active') cb();
     last = next;
