@@ -130,6 +130,6 @@ export const MePatch = z.object({
   why: z.union([z.enum(WHYS), z.literal('')]).optional(),
   birthday: Birthday.optional(),
   analogies: z.enum(ANALOGIES).optional(),
-  tz: z.number().int().min(-840).max(840).optional(),
+  tz: z.number().int().min(-720, "Часовой пояс вне диапазона").max(840, "Часовой пояс вне диапазона").optional(),
 });
 export type MePatch = z.infer<typeof MePatch>;
