@@ -62,9 +62,9 @@ export function Onboarding({ onDone }: Props) {
     <View style={[styles.page, { backgroundColor: C.bg }]}>
       <View style={styles.top}>
         <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={back} style={styles.back}>
-          <Feather name="arrow-left" size={24} color={C.ink} />
+          <Feather aria-hidden name="arrow-left" size={24} color={C.ink} />
         </Pressable>
-        <View accessible accessibilityLabel={`Шаг ${i + 1} из ${SLIDES.length}`} style={styles.dots}>
+        <View accessible role="group" accessibilityLabel={`Шаг ${i + 1} из ${SLIDES.length}`} style={styles.dots}>
           {SLIDES.map((_, d) => (
             <View key={d} style={[styles.dot, d === i ? { width: 24, backgroundColor: C.coral } : { backgroundColor: C.off }]} />
           ))}
@@ -77,7 +77,7 @@ export function Onboarding({ onDone }: Props) {
             <View style={[styles.disc, { backgroundColor: C.peach }]}>
               <Pim mood={slide.mood} size={150} />
               <View style={[styles.badge, { backgroundColor: '#FFFFFF', borderColor: C.line }]}>
-                <MaterialCommunityIcons name={slide.glyph} size={34} color={C.coralText} />
+                <MaterialCommunityIcons aria-hidden name={slide.glyph} size={34} color={C.coralText} />
               </View>
             </View>
             <Text accessibilityRole="header" style={[styles.title, { color: C.ink }]}>

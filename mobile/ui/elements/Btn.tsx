@@ -53,7 +53,7 @@ export function Btn({ title, onPress, tone = 'blue', disabled = false, loading =
       style={({ pressed }) => [styles.btn, look, pressed && !blocked && styles.pressed]}
     >
       {loading ? (
-        <ActivityIndicator color={spinner} testID="btn-spinner" />
+        <ActivityIndicator color={spinner} testID="btn-spinner" aria-hidden />
       ) : (
         <Text style={[styles.title, { color: titleColor }]} numberOfLines={2}>
           {title}

@@ -16,7 +16,7 @@ export function IconBtn({ icon, label, onPress }: Props) {
       hitSlop={12}
       style={({ pressed }) => [styles.btn, pressed && { opacity: 0.6 }]}
     >
-      <Feather name={icon} size={26} color="#A7A1B2" />
+      <Feather aria-hidden name={icon} size={26} color="#A7A1B2" />
     </Pressable>
   );
 }

@@ -19,7 +19,6 @@ export function Opt({ text, onPress, on = false, n, letter }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={badge ? `${badge}. ${text}` : text}
       accessibilityState={{ selected: on }}
       onPress={() => {
         hap.tap();

@@ -19,7 +19,7 @@ export function PageHead({ title, sub, onBack, backLabel }: Props) {
             hitSlop={10}
             style={({ pressed }) => [styles.back, pressed && { opacity: 0.7 }]}
           >
-            <Feather name="arrow-left" size={22} color="#FFFFFF" />
+            <Feather aria-hidden name="arrow-left" size={22} color="#FFFFFF" />
           </Pressable>
         ) : null}
         <Text accessibilityRole="header" numberOfLines={3} style={styles.title}>

@@ -12,7 +12,6 @@ export function Row({ icon, title, sub, danger, last, onPress }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={sub ? `${title}. ${sub}` : title}
       onPress={() => {
         hap.tap();
         onPress();
@@ -24,13 +23,13 @@ export function Row({ icon, title, sub, danger, last, onPress }: RowProps) {
       ]}
     >
       <View style={[styles.tile, { backgroundColor: danger ? C.badBg : C.peach }]}>
-        <Feather name={icon} size={20} color={danger ? C.badD : C.coralText} />
+        <Feather aria-hidden name={icon} size={20} color={danger ? C.badD : C.coralText} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: danger ? C.badD : C.ink }]}>{title}</Text>
         {sub ? <Text style={[styles.sub, { color: C.dim }]}>{sub}</Text> : null}
       </View>
-      <Feather name="chevron-right" size={20} color={C.dim} />
+      <Feather aria-hidden name="chevron-right" size={20} color={C.dim} />
     </Pressable>
   );
 }
@@ -44,6 +43,7 @@ export function PickRow({ icon, title, sub, on = false, onPress }: PickProps) {
       accessibilityRole="radio"
       accessibilityLabel={sub ? `${title}. ${sub}` : title}
       accessibilityState={{ checked: on }}
+      aria-checked={on}
       onPress={() => {
         hap.tap();
         onPress();
@@ -60,7 +60,7 @@ export function PickRow({ icon, title, sub, on = false, onPress }: PickProps) {
         {sub ? <Text style={[styles.sub, { color: C.dim }]}>{sub}</Text> : null}
       </View>
       <View style={[styles.mark, on ? { backgroundColor: C.btnBlue, borderColor: C.btnBlue } : { borderColor: C.offD }]}>
-        {on ? <Feather name="check" size={15} color="#FFFFFF" /> : null}
+        {on ? <Feather aria-hidden name="check" size={15} color="#FFFFFF" /> : null}
       </View>
     </Pressable>
   );

@@ -34,38 +34,44 @@ export function TabBar({ active, onTab, due = 0 }: Props) {
         const raised = tab.id === 'new';
         const label = tab.id === 'practice' && badge ? `${tab.label}, пора повторить: ${due}` : tab.label;
         return (
-          <Pressable
-            key={tab.id}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: on }}
-            onPress={() => {
-              hap.tap();
-              onTab(tab.id);
-            }}
-            style={styles.tab}
-          >
-            {raised ? (
-              <View style={[styles.raised, { backgroundColor: C.btnBlue, borderBottomColor: C.btnBlueD }]}>
-                <Feather name="plus" size={26} color="#FFFFFF" />
-              </View>
-            ) : (
-              <View style={[styles.glyph, on && { backgroundColor: C.peach }]}>
-                <Feather name={tab.icon} size={22} color={on ? C.coralText : '#8F8A9C'} />
-                {tab.id === 'practice' && badge ? (
+          <View key={tab.id} style={styles.slot}>
+            <Pressable
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: on }}
+              onPress={() => {
+                hap.tap();
+                onTab(tab.id);
+              }}
+              style={styles.tab}
+            >
+              {raised ? (
+                <View style={[styles.raised, { backgroundColor: C.btnBlue, borderBottomColor: C.btnBlueD }]}>
+                  <Feather aria-hidden name="plus" size={26} color="#FFFFFF" />
+                </View>
+              ) : (
+                <View style={[styles.glyph, on && { backgroundColor: C.peach }]}>
+                  <Feather aria-hidden name={tab.icon} size={22} color={on ? C.coralText : '#8F8A9C'} />
+                </View>
+              )}
+              <Text
+                numberOfLines={1}
+                style={[styles.label, { color: raised ? C.btnBlue : on ? C.coralText : C.dim }]}
+              >
+                {tab.label}
+              </Text>
+            </Pressable>
+            {tab.id === 'practice' && badge ? (
+              // outside the tab, so the tab's name is its label alone; the label already says the count
+              <View pointerEvents="none" aria-hidden style={styles.badgeLayer}>
+                <View style={styles.badgeBox}>
                   <View style={[styles.badge, { backgroundColor: C.btnBad }]}>
                     <Text style={styles.badgeText}>{badge}</Text>
                   </View>
-                ) : null}
+                </View>
               </View>
-            )}
-            <Text
-              numberOfLines={1}
-              style={[styles.label, { color: raised ? C.btnBlue : on ? C.coralText : C.dim }]}
-            >
-              {tab.label}
-            </Text>
-          </Pressable>
+            ) : null}
+          </View>
         );
       })}
     </View>
@@ -74,6 +80,7 @@ export function TabBar({ active, onTab, due = 0 }: Props) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', marginHorizontal: 14, borderRadius: 26, paddingTop: 8, paddingHorizontal: 6 },
+  slot: { flex: 1 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: 3, minHeight: 52 },
   glyph: { paddingHorizontal: 16, paddingVertical: 5, borderRadius: 999 },
   raised: {
@@ -85,9 +92,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: -24,
   },
+  badgeLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  badgeBox: { width: 54, height: 32 },
   badge: {
     position: 'absolute',
-    top: -2,
+    top: 0,
     right: 4,
     minWidth: 18,
     height: 18,

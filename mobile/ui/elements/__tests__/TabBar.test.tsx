@@ -23,8 +23,9 @@ describe('TabBar', () => {
   ])('due %p shows badge %p and reads %p', async (due, badge, label) => {
     await render(<TabBar active="courses" onTab={() => {}} due={due} />);
     expect(screen.getAllByRole('tab')[1].props.accessibilityLabel).toBe(label);
-    if (badge) expect(screen.getByText(badge)).toBeTruthy();
-    else expect(screen.queryByText(/^\d|9\+/)).toBeNull();
+    const shown = { includeHiddenElements: true };
+    if (badge) expect(screen.getByText(badge, shown)).toBeTruthy();
+    else expect(screen.queryByText(/^\d|9\+/, shown)).toBeNull();
   });
 
   it('a press vibrates and names the tab', async () => {

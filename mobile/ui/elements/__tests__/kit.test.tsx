@@ -104,7 +104,7 @@ describe('Btn', () => {
     else expect(btn).not.toBeBusy();
     await fireEvent.press(btn);
     expect(onPress).not.toHaveBeenCalled();
-    expect(screen.queryAllByTestId('btn-spinner')).toHaveLength(state.busy ? 1 : 0);
+    expect(screen.queryAllByTestId('btn-spinner', { includeHiddenElements: true })).toHaveLength(state.busy ? 1 : 0);
   });
 
   it('a disabled plain button shows the off face', async () => {
@@ -135,7 +135,7 @@ describe('Opt', () => {
   it('is a button with its selected state, vibrating on press', async () => {
     const onPress = jest.fn();
     await render(<Opt text="Вариант" letter={1} on onPress={onPress} />);
-    const opt = screen.getByRole('button', { name: 'Б. Вариант', selected: true });
+    const opt = screen.getByRole('button', { name: 'Б Вариант', selected: true });
     await fireEvent.press(opt);
     expect(onPress).toHaveBeenCalled();
     expect(vibrate).toHaveBeenCalledWith(15);
@@ -175,7 +175,7 @@ describe('choices and rows', () => {
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
     expect(vibrate).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
+    await fireEvent.press(screen.getByRole('button', { name: /Выйти/ }));
     expect(vibrate).toHaveBeenCalledTimes(1);
     expect([onRow.mock.calls.length, onIcon.mock.calls.length]).toEqual([1, 1]);
   });
