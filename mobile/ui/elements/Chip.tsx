@@ -11,6 +11,7 @@ export function Chip({ text, on = false, onPress }: Props) {
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ selected: on }}
+      aria-selected={on}
       onPress={() => {
         hap.tap();
         onPress();

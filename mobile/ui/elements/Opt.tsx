@@ -20,6 +20,7 @@ export function Opt({ text, onPress, on = false, n, letter }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: on }}
+      aria-selected={on}
       onPress={() => {
         hap.tap();
         onPress();

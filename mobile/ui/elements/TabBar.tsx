@@ -39,6 +39,7 @@ export function TabBar({ active, onTab, due = 0 }: Props) {
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected: on }}
+              aria-selected={on}
               onPress={() => {
                 hap.tap();
                 onTab(tab.id);
