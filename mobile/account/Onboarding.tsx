@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { onBackPress } from '../platform/back';
+import { armBack, onBackPress } from '../platform/back';
 import type { PimMood } from '../ui/mascot';
 import { Pim } from '../ui/mascot';
 import { Appear, Btn } from '../ui/elements';
@@ -49,6 +49,8 @@ export function Onboarding({ onDone }: Props) {
       onBackPress(() => {
         if (index.current === 0) return false;
         setI(index.current - 1);
+        // the browser spent its guard entry on this press; keep the next back inside the app too
+        armBack(true);
         return true;
       }),
     [],

@@ -10,8 +10,9 @@ jest.mock('../../platform/back', () => ({
     mockBack.push(h);
     return () => mockBack.splice(mockBack.indexOf(h), 1);
   },
-  armBack: () => {},
+  armBack: (on: boolean) => mockArmed.push(on),
 }));
+const mockArmed: boolean[] = [];
 async function pressHardwareBack(): Promise<boolean> {
   let consumed = false;
   await act(async () => {
@@ -61,6 +62,8 @@ describe('Onboarding', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Дальше' }));
     expect(await pressHardwareBack()).toBe(true);
     expect(step()).toBe('Шаг 2 из 3');
+    // on the web the press used up the history guard, so it is put back
+    expect(mockArmed).toEqual([true]);
     expect(await pressHardwareBack()).toBe(true);
     expect(step()).toBe('Шаг 1 из 3');
     expect(await pressHardwareBack()).toBe(false);
