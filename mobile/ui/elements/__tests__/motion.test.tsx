@@ -121,3 +121,24 @@ describe('Ask', () => {
     expect(screen.getByTestId(id)).toBeTruthy();
   });
 });
+
+describe('SpaceHeader twinkle', () => {
+  const { SpaceHeader } = require('..') as typeof import('..');
+  const loop = jest.spyOn(Animated, 'loop');
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with reduce motion %p runs %p loop', async (reduce, loops) => {
+    mockReduce = reduce;
+    loop.mockClear();
+    const view = await render(
+      <SpaceHeader>
+        <Text>шапка</Text>
+      </SpaceHeader>,
+    );
+    expect(loop).toHaveBeenCalledTimes(loops);
+    expect(screen.getByTestId('space-backdrop')).toHaveProp('pointerEvents', 'none');
+    await view.unmount();
+  });
+});
