@@ -13,6 +13,7 @@ const TSX = path.join(HERE, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
 /** id, script, what it measures against which baseline. */
 const BENCHES = [
   { id: 'server', script: 'server.ts', what: 'GET /auth/me and PATCH /me, 100 learners, against a bare Fastify JSON route' },
+  { id: 'course', script: 'course.ts', what: 'POST /tracks/{id}/answers and GET /tracks (20 courses), 100 learners, against a bare Fastify JSON route' },
 ];
 
 function runOne(b) {

@@ -16,6 +16,8 @@ export type TracksTable = {
   source: string;
   /** JSON CourseDraft. */
   course: string;
+  /** JSON list of the course's skills: what the course list needs of it. */
+  programme: Generated<string>;
   /** JSON of the intake form the course was built from. */
   form: Generated<string>;
   revisions: Generated<number>;

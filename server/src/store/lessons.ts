@@ -55,16 +55,16 @@ export async function lessonsOf(db: Db, learnerId: string, trackId: string, opts
   }));
 }
 
-export async function lessonById(db: Db, learnerId: string, trackId: string, id: string): Promise<LessonRecord | null> {
+/** One lesson's tally, by id, only within the learner's own course; the cards are not read. */
+export async function lessonProgress(db: Db, learnerId: string, trackId: string, id: string): Promise<{ id: string; skill_id: string; progress: LessonProgress } | null> {
   const r = await db
     .selectFrom('lessons')
-    .select(['id', 'track_id', 'skill_id', 'cards', 'progress', 'created_at'])
+    .select(['id', 'skill_id', 'progress'])
     .where('id', '=', id)
     .where('learner_id', '=', learnerId)
     .where('track_id', '=', trackId)
     .executeTakeFirst();
-  if (!r) return null;
-  return { ...r, cards: decodeCards(r.cards), progress: JSON.parse(r.progress) as LessonProgress, created_at: Number(r.created_at) };
+  return r ? { id: r.id, skill_id: r.skill_id, progress: JSON.parse(r.progress) as LessonProgress } : null;
 }
 
 export async function saveProgress(db: Db, lessonId: string, progress: LessonProgress): Promise<void> {

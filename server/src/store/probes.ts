@@ -28,26 +28,27 @@ export async function addSkillCards(db: Db, trackId: string, cards: readonly { s
     .execute();
 }
 
-/** Probe counts by "track/skill" over all of the learner's courses. */
-export async function probeCounts(db: Db, learnerId: string): Promise<Map<string, number>> {
+/** Probe counts by "track/skill" over the given courses (ids the caller read as the learner's own). */
+export async function probeCounts(db: Db, trackIds: readonly string[]): Promise<Map<string, number>> {
+  if (trackIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('skill_cards')
-    .innerJoin('tracks', 'tracks.id', 'skill_cards.track_id')
-    .select(['skill_cards.track_id', 'skill_cards.skill_id', (eb) => eb.fn.sum<number>('skill_cards.probes').as('n')])
-    .where('tracks.learner_id', '=', learnerId)
-    .groupBy(['skill_cards.track_id', 'skill_cards.skill_id'])
+    .select(['track_id', 'skill_id', (eb) => eb.fn.sum<number>('probes').as('n')])
+    .where('track_id', 'in', trackIds)
+    .groupBy(['track_id', 'skill_id'])
     .execute();
   return new Map(rows.map((r) => [`${r.track_id}/${r.skill_id}`, Number(r.n)]));
 }
 
-/** Cards by "track/skill" for the given skills of the learner's courses. */
-export async function skillCards(db: Db, learnerId: string): Promise<Map<string, QuestionCard[]>> {
+/** Cards by "track/skill" of the given courses (ids the caller read as the learner's own). */
+export async function skillCards(db: Db, trackIds: readonly string[]): Promise<Map<string, QuestionCard[]>> {
+  if (trackIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('skill_cards')
-    .innerJoin('tracks', 'tracks.id', 'skill_cards.track_id')
-    .select(['skill_cards.track_id', 'skill_cards.skill_id', 'skill_cards.card'])
-    .where('tracks.learner_id', '=', learnerId)
-    .orderBy('skill_cards.card_id')
+    .select(['track_id', 'skill_id', 'card'])
+    .where('track_id', 'in', trackIds)
+    .orderBy('track_id')
+    .orderBy('card_id')
     .execute();
   const out = new Map<string, QuestionCard[]>();
   for (const r of rows) {

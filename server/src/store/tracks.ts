@@ -1,6 +1,6 @@
 // Courses of a learner with their per-skill progress. A track is only ever read through its owner,
 // so a foreign id looks exactly like a missing one.
-import type { CourseDraft } from '@kometto/contract';
+import type { CourseDraft, CourseSkill } from '@kometto/contract';
 import type { Db } from './db';
 
 export type SkillProgress = {
@@ -12,6 +12,9 @@ export type SkillProgress = {
   lectured: boolean;
 };
 
+/** A course as the list sees it: the programme without the diagnostic and card content. */
+export type TrackListRecord = Omit<TrackRecord, 'course'>;
+
 export type TrackRecord = {
   id: string;
   learner_id: string;
@@ -22,6 +25,7 @@ export type TrackRecord = {
   theme: string;
   source: string;
   course: CourseDraft;
+  programme: CourseSkill[];
   revisions: number;
   diagnosed: boolean;
   target_level: number;
@@ -53,7 +57,7 @@ type TrackRow = {
   understood: string;
   theme: string;
   source: string;
-  course: string;
+  programme: string;
   revisions: number;
   diagnosed: number;
   target_level: number;
@@ -72,8 +76,8 @@ type SkillRow = {
   lectured: number;
 };
 
-const TRACK_COLUMNS = [
-  'id', 'learner_id', 'topic', 'title', 'summary', 'understood', 'theme', 'source', 'course', 'revisions', 'diagnosed',
+const LIST_COLUMNS = [
+  'id', 'learner_id', 'topic', 'title', 'summary', 'understood', 'theme', 'source', 'programme', 'revisions', 'diagnosed',
   'target_level', 'from_catalog', 'created_at', 'updated_at',
 ] as const;
 
@@ -88,11 +92,11 @@ function decodeSkill(row: SkillRow): SkillProgress {
   };
 }
 
-function decode(row: TrackRow, skills: SkillRow[]): TrackRecord {
+// JSON here was checked against the contract before it was stored; reading it back stays cheap.
+function decode(row: TrackRow, skills: SkillRow[]): TrackListRecord {
   return {
     ...row,
-    // Checked against the contract before it was stored; the list of 20 courses must stay cheap to read.
-    course: JSON.parse(row.course) as CourseDraft,
+    programme: JSON.parse(row.programme) as CourseSkill[],
     revisions: Number(row.revisions),
     diagnosed: Number(row.diagnosed) === 1,
     target_level: Number(row.target_level),
@@ -131,6 +135,7 @@ export async function createTrack(db: Db, t: NewTrack): Promise<void> {
       theme: t.course.theme,
       source: t.source,
       course: JSON.stringify(t.course),
+      programme: JSON.stringify(t.course.skills),
       form: JSON.stringify(t.form ?? {}),
       target_level: t.targetLevel,
       from_catalog: t.fromCatalog ? 1 : 0,
@@ -144,34 +149,47 @@ export async function createTrack(db: Db, t: NewTrack): Promise<void> {
 export async function trackOf(db: Db, learnerId: string, trackId: string): Promise<TrackRecord | null> {
   const row = await db
     .selectFrom('tracks')
-    .select(TRACK_COLUMNS)
+    .select([...LIST_COLUMNS, 'course'])
     .where('id', '=', trackId)
     .where('learner_id', '=', learnerId)
     .executeTakeFirst();
   if (!row) return null;
   const skills = await db.selectFrom('track_skills').selectAll().where('track_id', '=', trackId).execute();
-  return decode(row, skills);
+  return { ...decode(row, skills), course: JSON.parse(row.course) as CourseDraft };
 }
 
 /** The learner's courses, newest first. */
-export async function tracksOf(db: Db, learnerId: string): Promise<TrackRecord[]> {
+export async function tracksOf(db: Db, learnerId: string): Promise<TrackListRecord[]> {
   const rows = await db
     .selectFrom('tracks')
-    .select(TRACK_COLUMNS)
+    .select(LIST_COLUMNS)
     .where('learner_id', '=', learnerId)
     .orderBy('created_at', 'desc')
     .orderBy('id')
     .execute();
   if (rows.length === 0) return [];
+  // By the ids just read: the primary key serves it, where a join would scan every learner's skills.
   const skills = await db
     .selectFrom('track_skills')
-    .innerJoin('tracks', 'tracks.id', 'track_skills.track_id')
-    .selectAll('track_skills')
-    .where('tracks.learner_id', '=', learnerId)
+    .selectAll()
+    .where('track_id', 'in', rows.map((r) => r.id))
     .execute();
   const byTrack = new Map<string, SkillRow[]>();
   for (const s of skills) byTrack.set(s.track_id, [...(byTrack.get(s.track_id) ?? []), s]);
   return rows.map((r) => decode(r, byTrack.get(r.id) ?? []));
+}
+
+/** One skill's progress in the learner's own course; null when either is missing. */
+export async function skillProgress(db: Db, learnerId: string, trackId: string, skillId: string): Promise<SkillProgress | null> {
+  const row = await db
+    .selectFrom('track_skills')
+    .innerJoin('tracks', 'tracks.id', 'track_skills.track_id')
+    .selectAll('track_skills')
+    .where('track_skills.track_id', '=', trackId)
+    .where('track_skills.skill_id', '=', skillId)
+    .where('tracks.learner_id', '=', learnerId)
+    .executeTakeFirst();
+  return row ? decodeSkill(row) : null;
 }
 
 export async function saveSkill(db: Db, trackId: string, s: SkillProgress): Promise<void> {
@@ -197,6 +215,7 @@ export async function replaceCourse(db: Db, track: TrackRecord, course: CourseDr
       understood: course.understood,
       theme: course.theme,
       course: JSON.stringify(course),
+      programme: JSON.stringify(course.skills),
       revisions: track.revisions + 1,
       updated_at: now,
     })

@@ -13,11 +13,11 @@ import { addXp } from '../../engine/xp';
 import { focus } from '../../engine/levels';
 import { finishLesson } from '../../engine/reward';
 import type { Reward } from '../../engine/reward';
-import { createLesson, finishOf, lessonById, lessonsOf, recordAnswer, recordFinish, saveProgress } from '../../store/lessons';
+import { createLesson, finishOf, lessonProgress, lessonsOf, recordAnswer, recordFinish, saveProgress } from '../../store/lessons';
 import { addSkillCards } from '../../store/probes';
 import { saveLearnerState } from '../../store/progress';
 import type { LearnerState } from '../../store/progress';
-import { saveSkill } from '../../store/tracks';
+import { saveSkill, skillProgress } from '../../store/tracks';
 import type { TrackRecord } from '../../store/tracks';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
@@ -104,12 +104,11 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = params(request).id;
     const base = answer.card_id.endsWith(RETEST_SUFFIX) ? answer.card_id.slice(0, -RETEST_SUFFIX.length) : answer.card_id;
     await inLearnerTx(ctx, learner.id, async (trx) => {
-      const track = await ownTrack(trx, learner, id);
       const served = splitServed(base);
-      const lesson = served && (await lessonById(trx, learner.id, id, served.lessonId));
+      const lesson = served && (await lessonProgress(trx, learner.id, id, served.lessonId));
       // An answer to no served card, or to one already answered, leaves everything as it is.
       if (!lesson || !lesson.progress.questions.includes(base)) return;
-      const progress = track.skills.find((s) => s.skill_id === lesson.skill_id);
+      const progress = await skillProgress(trx, learner.id, id, lesson.skill_id);
       if (!progress) return;
       const now = ctx.clock();
       const retest = answer.card_id !== base;
@@ -120,10 +119,11 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
       const out = applyAnswer({ lesson: lesson.progress, skill, hearts: state, dev: learner.dev, now, answer });
       if (out.kind === 'repeat' || out.kind === 'stray') return;
       await saveProgress(trx, lesson.id, out.lesson);
-      if (out.skill !== skill) await saveSkill(trx, track.id, { ...progress, level: out.skill.level, review_step: out.skill.review_step, next_review_at: out.skill.next_review_at });
+      if (out.skill !== skill) await saveSkill(trx, id, { ...progress, level: out.skill.level, review_step: out.skill.review_step, next_review_at: out.skill.next_review_at });
       const after: LearnerState = { ...state, ...out.hearts, ...addXp(state, out.xp, localDay(now, state.tz)) };
       await saveLearnerState(trx, state, after, now);
     });
+    // Also the 404 of a deleted or foreign course, after a transaction that found nothing to change.
     return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner));
   });
 

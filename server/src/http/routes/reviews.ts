@@ -22,11 +22,12 @@ export default function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/reviews', async (request): Promise<ReviewsReply> => {
     const learner = await requireLearner(request);
-    const [tracks, cards] = await Promise.all([tracksOf(db, learner.id), skillCards(db, learner.id)]);
+    const tracks = await tracksOf(db, learner.id);
+    const cards = await skillCards(db, tracks.map((t) => t.id));
     const now = ctx.clock();
     const skills = tracks.flatMap((t) =>
       t.skills.map((s) => {
-        const title = t.course.skills.find((c) => c.id === s.skill_id)?.title ?? '';
+        const title = t.programme.find((c) => c.id === s.skill_id)?.title ?? '';
         const probes: Tagged[] = (cards.get(`${t.id}/${s.skill_id}`) ?? []).flatMap((card) =>
           probesOf(card).map((probe) => ({ probe, track: t.title || t.topic, skill: title })),
         );

@@ -7,7 +7,7 @@ import { weeklyRoute } from '../../engine/route';
 import { learnerState, lockLearner, withState } from '../../store/progress';
 import type { LearnerState } from '../../store/progress';
 import { trackOf } from '../../store/tracks';
-import type { TrackRecord } from '../../store/tracks';
+import type { TrackListRecord, TrackRecord } from '../../store/tracks';
 import type { Db } from '../../store/db';
 import type { Ctx } from '../context';
 import { fail } from '../errors';
@@ -59,9 +59,9 @@ export async function freshMe(ctx: Ctx, learner: Authed): Promise<Me> {
   return meOf(learner, await stateOf(ctx.store.db, learner), ctx.clock());
 }
 
-function mapSkills(track: TrackRecord) {
+function mapSkills(track: TrackListRecord) {
   const progress = new Map(track.skills.map((s) => [s.skill_id, s]));
-  return track.course.skills.map((s) => {
+  return track.programme.map((s) => {
     const p = progress.get(s.id);
     return { ...s, level: p?.level ?? 0, next_review_at: p?.next_review_at ?? null };
   });
@@ -103,7 +103,7 @@ export function trackReply(track: TrackRecord, me: Me, status?: 'ok'): Track {
   };
 }
 
-export function summaryOf(track: TrackRecord): TrackSummary {
+export function summaryOf(track: TrackListRecord): TrackSummary {
   const skills = mapSkills(track);
   const n = summaryNumbers(skills, track.target_level);
   return {

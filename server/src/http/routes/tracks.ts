@@ -74,7 +74,8 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/tracks', async (request): Promise<TrackList> => {
     const learner = await requireLearner(request);
-    const [tracks, state, counts] = await Promise.all([tracksOf(db, learner.id), stateOf(db, learner), probeCounts(db, learner.id)]);
+    const [tracks, state] = await Promise.all([tracksOf(db, learner.id), stateOf(db, learner)]);
+    const counts = await probeCounts(db, tracks.map((t) => t.id));
     const now = ctx.clock();
     const skills = tracks.flatMap((t) =>
       t.skills.map((s) => ({ ...s, probe_count: counts.get(`${t.id}/${s.skill_id}`) ?? 0 })),

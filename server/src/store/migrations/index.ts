@@ -5,6 +5,7 @@ import * as m002 from './002_courses';
 import * as m003 from './003_skill_cards';
 import * as m004 from './004_server_meta';
 import * as m005 from './005_llm_lessons';
+import * as m006 from './006_track_programme';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_identity': m001,
@@ -12,4 +13,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '003_skill_cards': m003,
   '004_server_meta': m004,
   '005_llm_lessons': m005,
+  '006_track_programme': m006,
 };
