@@ -11,7 +11,8 @@ export function Chip({ text, on = false, onPress }: Props) {
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ selected: on }}
-      aria-selected={on}
+      // a toggle button says its state as pressed on the web; aria-selected is not allowed on a button
+      aria-pressed={on}
       onPress={() => {
         hap.tap();
         onPress();

@@ -20,7 +20,8 @@ export function Opt({ text, onPress, on = false, n, letter }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: on }}
-      aria-selected={on}
+      // a toggle button says its state as pressed on the web; aria-selected is not allowed on a button
+      aria-pressed={on}
       onPress={() => {
         hap.tap();
         onPress();
