@@ -1,0 +1,24 @@
+// Courses stored before the programme column existed get it filled from their course.
+import { describe, expect, it } from 'vitest';
+import { MIGRATIONS } from '../../src/store/migrations/index';
+import { migrate } from '../../src/store/migrate';
+import { openSqlite } from '../../src/store/db';
+import { tracksOf } from '../../src/store/tracks';
+
+describe('the programme column', () => {
+  it('is filled for courses that were there before it', async () => {
+    const store = openSqlite(':memory:');
+    const before = Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < '006'));
+    await migrate(store.db, before);
+    await store.db.insertInto('learners').values({ id: 'l1', key_hash: 'h', key_enc: 'e', created_at: 1 }).execute();
+    const skills = [{ id: 'a', title: 'Навык', about: '', group: 'Этап', after: [], terms: ['раз', 'два', 'три'] }];
+    const course = JSON.stringify({ title: 'Курс', summary: '', understood: '', theme: 'general', skills, diagnostic: [], diagnostic_skills: [] });
+    await store.db
+      .insertInto('tracks')
+      .values({ id: 't1', learner_id: 'l1', topic: 'тема', title: 'Курс', source: 'llm', course, target_level: 4, created_at: 1, updated_at: 1 })
+      .execute();
+    expect(await migrate(store.db)).toEqual(['006_track_programme']);
+    expect((await tracksOf(store.db, 'l1'))[0].programme).toEqual(skills);
+    await store.close();
+  });
+});
