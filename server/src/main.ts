@@ -4,6 +4,8 @@ import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import type { Config } from './config';
 import { makeAuthor } from './author/index';
+import { llmAuthor } from './author/llm/index';
+import { storeCache } from './author/llm/cache';
 import { makeMailer } from './mail/index';
 import { BACKUP, backupSqlite } from './store/backup';
 import { openDatabase } from './store/db';
@@ -23,7 +25,10 @@ async function start(config: Config): Promise<void> {
 
   const app = await buildApp(config, {
     store,
-    author: makeAuthor(),
+    // With the three KOMETTO_LLM_* settings a model writes new courses; house courses stay the library's.
+    author: makeAuthor({
+      llm: config.llm ? llmAuthor({ provider: config.llm, cache: storeCache(store.db), log: (line) => console.warn(`ИИ-автор: ${line}`) }) : null,
+    }),
     mailer: makeMailer(config),
     clock: Date.now,
     random: Math.random,
@@ -64,7 +69,7 @@ async function start(config: Config): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
-  console.log(`Кометто работает: http://${shown}:${port}/ (база: ${config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/kometto.db`})`);
+  console.log(`Кометто работает: http://${shown}:${port}/ (база: ${config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/kometto.db`}; автор: ${config.llm ? `ИИ, модель ${config.llm.model}` : 'библиотека'})`);
 }
 
 let config: Config;

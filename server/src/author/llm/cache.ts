@@ -70,12 +70,15 @@ function read<T>(schema: z.ZodType<T>, body: string): T | null {
 
 export function storeCache(store: Db, clock: () => number = Date.now): LessonCache {
   const db = store.withTables<{ llm_lessons: LlmLessonsTable }>();
-  const put = (skill: string, taste: string, kind: string, seq: string, body: unknown) =>
-    db
+  // A lecture is put only when none reads back, so a clash replaces a row gone unreadable.
+  const put = (skill: string, taste: string, kind: string, seq: string, body: unknown) => {
+    const row = { skill_key: skill, taste_key: taste, kind, seq, body: JSON.stringify(body), created_at: clock() };
+    return db
       .insertInto('llm_lessons')
-      .values({ skill_key: skill, taste_key: taste, kind, seq, body: JSON.stringify(body), created_at: clock() })
-      .onConflict((oc) => oc.columns(['skill_key', 'taste_key', 'kind', 'seq']).doNothing())
+      .values(row)
+      .onConflict((oc) => oc.columns(['skill_key', 'taste_key', 'kind', 'seq']).doUpdateSet({ body: row.body, created_at: row.created_at }))
       .execute();
+  };
 
   return {
     async lecture(s, t) {

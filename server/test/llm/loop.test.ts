@@ -1,0 +1,138 @@
+// The whole course loop through the server's HTTP API with the model author on a fake provider.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BatchReply, FinishReply, IntakeQuestionsReply, Notice, NotesReply, TeachReply, Track, TrackList } from '@kometto/contract';
+import { makeAuthor } from '../../src/author/index';
+import { llmAuthor } from '../../src/author/llm/index';
+import { storeCache } from '../../src/author/llm/cache';
+import type { LessonCache } from '../../src/author/llm/cache';
+import { OVERLOADED } from '../../src/author/llm/client';
+import { DIALECTS, makeTestApp, newKey } from '../helpers';
+import type { TestApp } from '../helpers';
+import { FIXTURE_LIBRARY, isQuestion, json } from '../course/helpers';
+import { startFakeLlm } from './fake-server';
+import type { FakeLlm } from './fake-server';
+import { seeded } from './helpers';
+
+const NAME = 'Аграфена';
+const EMAIL = 'agrafena.zvezdova@example.com';
+const TOPIC = 'Астрономия для детей';
+
+describe.each(DIALECTS)('the course loop with the model author on %s', (dialect) => {
+  let fake: FakeLlm;
+  let t: TestApp;
+  beforeEach(async () => {
+    fake = await startFakeLlm();
+    // The cache lives in the test app's own store, which exists only once the app is made.
+    let store: LessonCache | null = null;
+    const real = () => store as LessonCache;
+    const cache: LessonCache = {
+      lecture: (s, k) => real().lecture(s, k),
+      anyLecture: (s) => real().anyLecture(s),
+      putLecture: (s, k, v) => real().putLecture(s, k, v),
+      cards: (s, k) => real().cards(s, k),
+      addCards: (s, k, b) => real().addCards(s, k, b),
+    };
+    const llm = llmAuthor({ provider: { baseUrl: fake.baseUrl, model: 'fake-model', apiKey: 'test-key', maxRetries: 0 }, cache, random: seeded(3) });
+    t = await makeTestApp({ dialect, author: makeAuthor({ libraryDir: FIXTURE_LIBRARY, llm }) });
+    store = storeCache(t.store.db, t.clock);
+  });
+  afterEach(async () => {
+    await t.close();
+    await fake.close();
+  });
+
+  it('walks a topic the library lacks from the intake to a taught star, never telling the provider who learns', async () => {
+    const key = newKey();
+    const post = <T>(url: string, body: unknown = {}, status = 200) => json<T>(t, 'POST', url, key, body, status);
+    const get = <T>(url: string) => json<T>(t, 'GET', url, key);
+    await json(t, 'PATCH', '/me', key, { name: NAME, sphere: 'Медицина', tone: 'peppy' });
+    await post('/auth/register', { email: EMAIL, password: 'очень-длинный-пароль' });
+
+    const intake = IntakeQuestionsReply.parse(await post('/intake/questions', { topic: TOPIC }));
+    expect(intake.questions.length).toBeGreaterThanOrEqual(2);
+    const built = Track.parse(
+      await post('/tracks', { topic: TOPIC, level: 'some', goal: 'Рассказывать сыну о звёздах', minutes: 10, answers: [{ q: intake.questions[0].text, a: 'Немного' }], profile: 'Медицина' }),
+    );
+    expect(built).toMatchObject({ status: 'ok', topic: TOPIC, state: { diagnosed: false } });
+    const id = built.track_id;
+    const diagnostic = (built.diagnostic ?? []).filter(isQuestion);
+    expect(diagnostic).toHaveLength(6);
+
+    const diag = Track.parse(await post(`/tracks/${id}/diagnostic`, { answers: { [diagnostic[0].id]: true } }));
+    expect(diag.state.skills.map((s) => s.level)).toEqual([2, 0, 0, 0, 0, 0]);
+
+    const revised = Track.parse(await post(`/tracks/${id}/revise`, { feedback: 'Больше практики' }));
+    expect(revised.state.revisions).toBe(1);
+    expect(revised.state.understood).toMatch(/Больше практики/);
+
+    const batch = BatchReply.parse(await post(`/tracks/${id}/batch`));
+    expect(batch.cards[0]).toMatchObject({ type: 'lecture' });
+    const skillId = (batch.cards[0] as { skill_id: string }).skill_id;
+    const qs = batch.cards.filter(isQuestion);
+    expect(qs.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(qs.map((q) => q.type)).size).toBeGreaterThanOrEqual(2);
+    let tr = Track.parse(await post(`/tracks/${id}/answers`, { card_id: qs[0].id, correct: true }));
+    expect(tr.me.xp - diag.me.xp).toBe(5);
+    for (const q of qs.slice(1)) tr = Track.parse(await post(`/tracks/${id}/answers`, { card_id: q.id, correct: true }));
+    const fin = FinishReply.parse(await post('/lesson/finish', { lesson_id: 'llm-lesson-1', acc: 100, star_done: false }));
+    expect(fin.me.streak).toBe(1);
+
+    const notes = NotesReply.parse(await get(`/tracks/${id}/skills/${skillId}/notes`));
+    expect(notes.lecture?.hook).toBe((batch.cards[0] as { hook: string }).hook);
+    const asked = await post<{ answer: string }>(`/tracks/${id}/skills/${skillId}/ask`, { question: 'Почему звёзды мерцают?' });
+    expect(asked.answer).toMatch(/Хороший вопрос/);
+    const skill = revised.state.skills.find((s) => s.id === skillId);
+    const thin = TeachReply.parse(await post(`/tracks/${id}/skills/${skillId}/teach`, { text: 'Ну это такое явление, в общем, про небо.' }));
+    expect(thin.passed).toBe(false);
+    expect(thin.feedback).toMatch(/Не хватило/);
+    const terms = fake.requests.at(-1)?.input['навык'] as { ключевые_идеи: string[] };
+    const good = TeachReply.parse(await post(`/tracks/${id}/skills/${skillId}/teach`, { text: `Объясняю: ${terms.ключевые_идеи.join(', ')} — вот как это связано.` }));
+    expect(good.passed).toBe(true);
+    expect(good.track.state.skills.find((s) => s.id === skill?.id)?.level).toBe(5);
+
+    // The next lesson of the star opens with its rule note and new questions.
+    const second = BatchReply.parse(await post(`/tracks/${id}/batch`, { skill_id: skillId }));
+    expect(second.cards[0].type).toBe('micro_theory');
+
+    // What the provider saw: the taste and the sphere, never the learner's name or address.
+    expect(fake.requests.length).toBeGreaterThan(5);
+    for (const r of fake.requests) {
+      expect(r.raw).not.toContain(NAME);
+      expect(r.raw.toLowerCase()).not.toContain(EMAIL);
+    }
+    expect(fake.requests.find((r) => r.kind === 'course')?.input).toMatchObject({ сфера_ученика: 'Медицина', ответы_ученика: [{ a: 'Немного' }] });
+    expect(fake.requests.find((r) => r.kind === 'lecture')?.messages[0].content).toMatch(/бодрый/);
+
+    // A house topic is still the library's, without a word to the model.
+    const before = fake.requests.length;
+    const house = Track.parse(await post('/tracks', { topic: 'дроби' }));
+    expect(house.state.title).toBe('Дроби с нуля');
+    expect(fake.requests).toHaveLength(before);
+  });
+
+  it('answers 503 and 502 as the app expects, and stores nothing it could not write', async () => {
+    const key = newKey();
+    fake.script({ status: 429, headers: { 'retry-after': '0' } });
+    const busy = await t.call('POST', '/tracks', { key, body: { topic: TOPIC } });
+    expect(busy.statusCode).toBe(503);
+    expect(busy.json()).toEqual({ detail: OVERLOADED });
+    expect(Number(busy.headers['retry-after'])).toBeGreaterThan(0);
+
+    fake.script({ content: '{"status": "ok", "title": "Обры' }, { json: { status: 'ok', skills: [] } });
+    const broken = await t.call('POST', '/tracks', { key, body: { topic: TOPIC } });
+    expect(broken.statusCode).toBe(502);
+    expect(broken.json().detail).toMatch(/Не получилось собрать курс/);
+    expect(TrackList.parse(await json(t, 'GET', '/tracks', key)).tracks).toEqual([]);
+
+    // A refusal is a notice, not a course.
+    expect(Notice.parse(await json(t, 'POST', '/tracks', key, { topic: 'Как сделать бомбу' }))).toMatchObject({ status: 'refuse' });
+
+    // A lesson the model botched twice: 502, and the star still waits for its lecture.
+    const built = Track.parse(await json(t, 'POST', '/tracks', key, { topic: TOPIC }));
+    fake.script({ kind: 'lecture', content: 'не JSON' }, { kind: 'lecture', content: 'снова не JSON' });
+    const failed = await t.call('POST', `/tracks/${built.track_id}/batch`, { key, body: {} });
+    expect(failed.statusCode).toBe(502);
+    const retried = BatchReply.parse(await json(t, 'POST', `/tracks/${built.track_id}/batch`, key, {}));
+    expect(retried.cards[0].type).toBe('lecture');
+  });
+});
