@@ -7,6 +7,7 @@ import type { BuildBody, QuestionCard } from '@kometto/contract';
 import { REFUSE_REASON, libraryAuthor, loadLibrary, pickQuestions, readLibrary } from '../../src/author/library';
 import { makeAuthor } from '../../src/author/index';
 import { compositeAuthor } from '../../src/author/composite';
+import { closeness } from '../../src/author/match';
 import { AuthorRefused, AuthorUnavailable } from '../../src/author/types';
 import type { Author, CourseRef, LearnerTaste } from '../../src/author/types';
 
@@ -69,6 +70,13 @@ describe('building from a topic', () => {
       expect(out.course.diagnostic.map((c) => c.id)).toEqual(['parts-d', 'equal-d', 'compare-d', 'add-d', 'multiply-d']);
     },
   );
+
+  it('folds "ё" and case on both sides', () => {
+    const named = { title: 'Ёлочные игрушки', aliases: ['Елка своими руками'] };
+    expect(closeness('елочные ИГРУШКИ', named).close).toBe(true);
+    expect(closeness('ёлка своими руками', named).close).toBe(true);
+    expect(closeness('игрушки', named)).toMatchObject({ close: false, related: true });
+  });
 
   it.each(['Квантовая физика', 'История Древнего Рима', 'курс'])('refuses "%s" with the nearest house topics', async (topic) => {
     const out = await author.build(form(topic), taste);

@@ -26,6 +26,7 @@ describe.each(DIALECTS)('the course loop on %s', (dialect) => {
     expect(built).toMatchObject({ status: 'ok', topic: 'дроби', theme: 'science', mastered: false, state: { diagnosed: false, target_level: 4 } });
     expect(built.diagnostic?.map((c) => c.id)).toEqual(['parts-d', 'equal-d', 'compare-d', 'add-d', 'multiply-d']);
     const id = built.track_id;
+    expect(ReviewsReply.parse(await get('/reviews'))).toEqual({ mode: 'empty', due: 0, items: [] });
 
     // Diagnostic: a right answer puts its skill at 2, due a day later; a second send changes nothing.
     const diag = Track.parse(await post(`/tracks/${id}/diagnostic`, { answers: { 'parts-d': true, 'equal-d': false, 'nope': true } }));

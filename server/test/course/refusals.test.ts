@@ -151,6 +151,21 @@ describe.each(DIALECTS)('course refusals on %s', (dialect) => {
     expect((await t.call('POST', `/tracks/${id}/batch`, { key, body: {} })).statusCode).toBe(200);
   });
 
+  it('never takes a heart from a developer account', async () => {
+    const dev = await courseApp(dialect, { author, env: { KOMETTO_DEV_EMAILS: 'dev@kometto.test' } });
+    try {
+      const { key, track } = await withCourse(dev);
+      expect((await dev.call('POST', '/auth/register', { key, body: { email: 'dev@kometto.test', password: 'dev-password-1' } })).statusCode).toBe(200);
+      const batch = BatchReply.parse(await json(dev, 'POST', `/tracks/${track.track_id}/batch`, key, {}));
+      for (const q of batch.cards.filter(isQuestion)) {
+        const me = Track.parse(await json(dev, 'POST', `/tracks/${track.track_id}/answers`, key, { card_id: q.id, correct: false })).me;
+        expect([me.dev, me.hearts]).toEqual([true, 5]);
+      }
+    } finally {
+      await dev.close();
+    }
+  });
+
   it('limits questions to the mascot per learner with 429 and Retry-After', async () => {
     const { key, track } = await withCourse(t);
     const ask = () => t.call('POST', `/tracks/${track.track_id}/skills/parts/ask`, { key, body: { question: 'Что такое числитель?' } });
