@@ -37,7 +37,7 @@ function quiz(about: string, n: number) {
     situation: `Вопрос ${n} про «${about}»: что здесь верно?`,
     options: [`Верное утверждение ${n}`, `Частая ошибка ${n}`, `Путаница ${n}`, `Перевёрнутая мысль ${n}`],
     correct: 0,
-    explanation: `Верно первое: так устроено «${about}».`,
+    explanation: `Так устроено «${about}»: остальное — частые ошибки.`,
     if_wrong: probe(`Подсказка к вопросу ${n}: с чего начинается «${about}»?`),
     retest: probe(`Ещё раз про «${about}», вопрос ${n}`),
   };
@@ -60,7 +60,7 @@ function questions(about: string, start: number) {
       type: 'find_bug',
       blocks: [`Шаг с ошибкой ${start}`, `Верный шаг А${start}`, `Верный шаг Б${start}`, `Верный шаг В${start}`],
       bug_index: 0,
-      explanation: 'Ошибка в первом шаге.',
+      explanation: 'Ошибочный шаг противоречит правилу навыка.',
       if_wrong: probe('Какой шаг противоречит правилу?'),
       retest: probe(`Где ошибка в «${about}»?`),
     },
