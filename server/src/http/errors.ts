@@ -1,7 +1,7 @@
 // Every refusal leaves as {detail: "<Russian text>"}; faults are logged and answered without internals.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { AuthorFailed, AuthorUnavailable } from '../author/types';
+import { AuthorFailed, AuthorRefused, AuthorUnavailable } from '../author/types';
 import { Overloaded } from './passwords';
 
 export class HttpError extends Error {
@@ -61,6 +61,7 @@ export function installErrors(app: FastifyInstance): void {
     if (error instanceof Overloaded) return send(reply, 503, 'Сервер сейчас перегружен. Попробуй через минуту.', 30);
     if (error instanceof AuthorUnavailable) return send(reply, 503, error.message, 30);
     if (error instanceof AuthorFailed) return send(reply, 502, error.message);
+    if (error instanceof AuthorRefused) return send(reply, 409, error.message);
     const status = (error as FastifyError).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       const retry = status === 429 ? Number(reply.getHeader('retry-after')) || 60 : undefined;

@@ -4,7 +4,6 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { BuildBody, CourseDraft, DiagnosticBody, RenameBody, ReviseBody, TopicBody } from '@kometto/contract';
 import type { CatalogItem, IntakeQuestionsReply, MatchReply, Notice, Track, TrackList } from '@kometto/contract';
-import { AuthorRefused } from '../../author/types';
 import type { HouseCourse } from '../../author/types';
 import { shuffleQuestion } from '../../author/shuffle';
 import { RULES } from '../../engine/rules';
@@ -118,13 +117,7 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = params(request).id;
     const track = await ownTrack(db, learner, id);
     if (track.revisions >= MAX_REVISIONS) throw fail(409, 'Программу уже перестроили дважды: больше перестроек нет.');
-    let course: CourseDraft;
-    try {
-      course = parse(CourseDraft, await ctx.author.revise(refOf(track), feedback, tasteOf(learner)));
-    } catch (e) {
-      if (e instanceof AuthorRefused) throw fail(409, e.message);
-      throw e;
-    }
+    let course = parse(CourseDraft, await ctx.author.revise(refOf(track), feedback, tasteOf(learner)));
     course = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, ctx.random)) };
     await inLearnerTx(ctx, learner.id, async (trx) => {
       const now = await ownTrack(trx, learner, id);
