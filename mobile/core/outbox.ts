@@ -1,0 +1,182 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { onForeground } from '../platform/appState';
+import { onOnline } from '../platform/network';
+import { readItem, writeQuietly } from '../platform/storage';
+import { api } from './api';
+import { getKey } from './key';
+import { sha256Hex } from './sha256';
+
+// Answers that must reach the server even without a connection: a persistent FIFO of posts.
+
+/** One queued post. `user` is the fingerprint (SHA-256) of the account key it was given under, never the key. */
+export type OutboxEntry = { user: string; path: string; body: unknown };
+
+export const OUTBOX_KEY = 'outbox';
+export const OUTBOX_CAP = 500;
+export const FLUSH_MS = 15000;
+
+let list: OutboxEntry[] | null = null;
+let loading: Promise<OutboxEntry[]> | null = null;
+let flushing = false;
+let timer: ReturnType<typeof setInterval> | null = null;
+let onDrained: (() => void) | null = null;
+const subscribers = new Set<() => void>();
+
+/** The fingerprint that stands for a key in stored entries. */
+export function keyFingerprint(key: string): string {
+  return sha256Hex(`kometto-outbox:${key}`);
+}
+
+function isEntry(v: unknown): v is OutboxEntry {
+  if (!v || typeof v !== 'object') return false;
+  const e = v as Record<string, unknown>;
+  return typeof e.user === 'string' && typeof e.path === 'string' && e.path.startsWith('/') && 'body' in e;
+}
+
+function parse(text: string | null): OutboxEntry[] {
+  if (!text) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    // a broken entry inside a good list is dropped, the rest still go out
+    return Array.isArray(v) ? v.filter(isEntry) : [];
+  } catch {
+    return [];
+  }
+}
+
+function load(): Promise<OutboxEntry[]> {
+  if (list) return Promise.resolve(list);
+  if (!loading) {
+    loading = readItem(OUTBOX_KEY)
+      .then(parse, () => [] as OutboxEntry[])
+      .then((stored) => {
+        // a send that came while the read ran may already have made the list
+        if (!list) list = stored;
+        loading = null;
+        return list;
+      });
+  }
+  return loading;
+}
+
+function changed(): void {
+  const q = list ?? [];
+  for (const s of Array.from(subscribers)) s();
+  writeQuietly(OUTBOX_KEY, JSON.stringify(q));
+  if (q.length > 0 && !timer) {
+    timer = setInterval(() => void flush(), FLUSH_MS);
+  } else if (q.length === 0 && timer) {
+    clearInterval(timer);
+    timer = null;
+  }
+}
+
+function statusOf(err: unknown): number | undefined {
+  const s = (err as { status?: unknown } | null)?.status;
+  return typeof s === 'number' ? s : undefined;
+}
+
+/** Failures after which the entry waits for the next try rather than being dropped. */
+function shouldWait(status: number | undefined): boolean {
+  return status === undefined || status >= 500 || status === 401 || status === 429;
+}
+
+/**
+ * Posts straight away while nothing is queued; otherwise (or when no answer came) queues the post.
+ * Resolves to the server's answer, or null when queued. Fails only when the server refused a direct post.
+ */
+export async function send<T = unknown>(path: string, body: unknown): Promise<T | null> {
+  const q = await load();
+  if (q.length === 0) {
+    try {
+      return await api<T>(path, body);
+    } catch (err) {
+      if (statusOf(err) !== undefined) throw err;
+    }
+  }
+  const user = keyFingerprint(await getKey());
+  q.push({ user, path, body });
+  if (q.length > OUTBOX_CAP) q.shift();
+  changed();
+  void flush();
+  return null;
+}
+
+function remove(entry: OutboxEntry): void {
+  // by identity: while a post was under way the cap may have pushed the head out
+  const i = list ? list.indexOf(entry) : -1;
+  if (i >= 0) list?.splice(i, 1);
+}
+
+/** Sends the queued entries in order, one after another; never fails. A call while one runs returns at once. */
+export async function flush(): Promise<void> {
+  if (flushing) return;
+  flushing = true;
+  let sent = 0;
+  try {
+    const q = await load();
+    const mine = keyFingerprint(await getKey());
+    while (q.length > 0) {
+      const entry = q[0];
+      if (entry.user !== mine) {
+        // queued under another account: never sent under this one
+        q.shift();
+        continue;
+      }
+      try {
+        await api(entry.path, entry.body);
+        sent++;
+      } catch (err) {
+        if (shouldWait(statusOf(err))) break;
+        // any other refusal is final for this answer
+      }
+      remove(entry);
+      changed();
+    }
+  } catch {
+    // the key could not be read: try again at the next trigger
+  } finally {
+    flushing = false;
+    changed();
+  }
+  if (sent > 0 && list?.length === 0) onDrained?.();
+}
+
+/** Starts the triggers (now, app foreground, network back) and keeps the drained callback; returns the stop. */
+export function startOutbox(drained?: () => void): () => void {
+  onDrained = drained ?? null;
+  void flush();
+  const stopForeground = onForeground(() => void flush());
+  const stopOnline = onOnline(() => void flush());
+  return () => {
+    stopForeground();
+    stopOnline();
+    onDrained = null;
+  };
+}
+
+/** Queued entries right now (0 before the list is loaded). */
+export function pendingCount(): number {
+  return list?.length ?? 0;
+}
+
+function subscribe(cb: () => void): () => void {
+  subscribers.add(cb);
+  return () => subscribers.delete(cb);
+}
+
+/** The number of queued entries for a screen, kept current; loads the list when the screen opens. */
+export function usePending(): number {
+  const n = useSyncExternalStore(subscribe, pendingCount, pendingCount);
+  useEffect(() => {
+    let live = true;
+    void load().then(() => {
+      if (!live) return;
+      for (const s of Array.from(subscribers)) s();
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return n;
+}
