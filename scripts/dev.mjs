@@ -7,7 +7,13 @@ import { MOBILE, ROOT, ensureInstalled, expoCli, say, tsxCli } from './lib.mjs';
 await ensureInstalled();
 const port = process.env.PORT || '8080';
 const api = process.env.EXPO_PUBLIC_API_URL || `http://localhost:${port}`;
-const env = { ...process.env, PORT: port, KOMETTO_DATA_DIR: process.env.KOMETTO_DATA_DIR || path.join(ROOT, 'data') };
+const env = {
+  ...process.env,
+  PORT: port,
+  KOMETTO_DATA_DIR: process.env.KOMETTO_DATA_DIR || path.join(ROOT, 'data'),
+  // The app is served by Expo on another port, so the server must let that origin in.
+  KOMETTO_CORS_ORIGINS: process.env.KOMETTO_CORS_ORIGINS || 'http://localhost:8081',
+};
 
 const children = [
   spawn(process.execPath, [tsxCli(), 'watch', path.join(ROOT, 'server', 'src', 'main.ts')], { cwd: ROOT, env, stdio: 'inherit' }),

@@ -44,13 +44,13 @@ export function npm(args, opts = {}) {
  * or at another version, means the tree is stale. Optional packages (other platforms'
  * binaries) are legitimately absent.
  */
-export function staleInstall() {
-  const nm = path.join(ROOT, 'node_modules');
+export function staleInstall(root = ROOT) {
+  const nm = path.join(root, 'node_modules');
   if (!fs.existsSync(nm)) return 'absent';
   let wanted;
   let installed;
   try {
-    wanted = JSON.parse(fs.readFileSync(path.join(ROOT, 'package-lock.json'), 'utf8')).packages ?? {};
+    wanted = JSON.parse(fs.readFileSync(path.join(root, 'package-lock.json'), 'utf8')).packages ?? {};
   } catch {
     return null; // no usable lock file: nothing to compare with, npm ci would fail too
   }
@@ -62,7 +62,7 @@ export function staleInstall() {
   for (const [where, want] of Object.entries(wanted)) {
     if (!where.includes('node_modules/') || want.optional) continue;
     const have = installed[where];
-    if (!have || have.version !== want.version || !fs.existsSync(path.join(ROOT, where))) return 'stale';
+    if (!have || have.version !== want.version || !fs.existsSync(path.join(root, where))) return 'stale';
   }
   return null;
 }
@@ -148,15 +148,15 @@ function walk(dir, out) {
 }
 
 /** Hash over what goes into the web bundle: app sources and assets, contract sources, the lock file. */
-export function webSourceHash() {
+export function webSourceHash(root = ROOT) {
   const files = [];
-  walk(MOBILE, files);
-  walk(path.join(ROOT, 'contract', 'src'), files);
-  files.push(path.join(ROOT, 'package-lock.json'));
+  walk(path.join(root, 'mobile'), files);
+  walk(path.join(root, 'contract', 'src'), files);
+  files.push(path.join(root, 'package-lock.json'));
   files.sort();
   const h = createHash('sha256');
   for (const f of files) {
-    h.update(path.relative(ROOT, f));
+    h.update(path.relative(root, f));
     h.update('\0');
     try {
       h.update(fs.readFileSync(f));
@@ -168,9 +168,12 @@ export function webSourceHash() {
   return h.digest('hex');
 }
 
-export function webBuildIsCurrent(hash = webSourceHash()) {
+export function webBuildIsCurrent(hash = webSourceHash(), root = ROOT) {
+  const mobile = path.join(root, 'mobile');
   try {
-    return fs.readFileSync(WEB_STAMP, 'utf8').trim() === hash && fs.existsSync(path.join(WEB_DIR, 'index.html'));
+    return (
+      fs.readFileSync(path.join(mobile, '.dist-hash'), 'utf8').trim() === hash && fs.existsSync(path.join(mobile, 'dist', 'index.html'))
+    );
   } catch {
     return false;
   }

@@ -33,6 +33,11 @@ const STEPS = [
     run: () => run(process.execPath, [tscCli(), '-p', ws, '--noEmit']),
   })),
   {
+    id: 'scripts',
+    title: 'тесты scripts (node --test)',
+    run: () => run(process.execPath, ['--test', path.join('scripts', '__tests__')]),
+  },
+  {
     id: 'contract',
     title: 'тесты contract (vitest)',
     run: () => (hasTests(path.join(ROOT, 'contract')) ? npm(['test', '-w', '@kometto/contract']) : 'skip'),
