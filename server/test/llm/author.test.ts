@@ -1,6 +1,7 @@
 // The model author against a real HTTP fake: builds, repairs, shuffles, refuses and fails cleanly.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Card, CourseDraft, QuestionCard } from '@kometto/contract';
+import type { FindBugCard } from '@kometto/contract';
 import { AuthorFailed, AuthorUnavailable } from '../../src/author/types';
 import type { Author, CourseRef } from '../../src/author/types';
 import { OVERLOADED, TOO_SLOW, UNREACHABLE } from '../../src/author/llm/client';
@@ -192,6 +193,26 @@ describe('lessons, notes and the cache', () => {
     expect(fake.requests.slice(paid + 1).map((r) => r.kind).sort()).toEqual(['lecture', 'questions']);
   });
 
+  it('plants the wrong step of a find-the-bug card at one of the places the model offered, at random', async () => {
+    const { author } = await setup();
+    const course = await builtCourse(author);
+    const seen: string[] = [];
+    const bugs: FindBugCard[] = [];
+    for (let i = 0; i < 6; i++) {
+      const cards = await lessonOf(author, course, { withLecture: false, seen });
+      const qs = cards.filter((c): c is QuestionCard => c.type !== 'lecture' && c.type !== 'micro_theory');
+      seen.push(...qs.map((q) => q.id));
+      bugs.push(...qs.filter((q): q is FindBugCard => q.type === 'find_bug'));
+    }
+    expect(bugs).toHaveLength(6);
+    expect(new Set(bugs.map((b) => b.bug_index))).toEqual(new Set([0, 2]));
+    for (const b of bugs) {
+      expect(b.blocks[b.bug_index]).toMatch(/^Шаг с ошибкой/);
+      expect(b.blocks.filter((x) => x.startsWith('Верный шаг'))).toHaveLength(3);
+      expect(b.explanation).toBe(b.bug_index === 0 ? 'В первом шаге перепутано правило.' : 'В третьем шаге перепутано правило.');
+    }
+  });
+
   it('asks the model once when two learners want the same lesson at the same moment', async () => {
     const { fake, author } = await setup();
     const course = await builtCourse(author);
@@ -208,6 +229,9 @@ describe('lessons, notes and the cache', () => {
     }, /двух разных видов/],
     ['an order of two steps', (a: Record<string, unknown>) => ({ cards: (a.cards as { type: string; steps?: string[] }[]).map((c) => (c.type === 'order_steps' ? { ...c, steps: ['Раз', 'Два'] } : c)) }), /steps/],
     ['too few cards', (a: Record<string, unknown>) => ({ cards: (a.cards as unknown[]).slice(0, 3) }), /cards/],
+    ['a wrong step that reads as the right one', (a: Record<string, unknown>) => ({
+      cards: (a.cards as { type: string; steps: string[]; traps?: { text: string }[] }[]).map((c) => (c.traps ? { ...c, traps: [{ ...c.traps[0], text: c.steps[0].toUpperCase() }] } : c)),
+    }), /ловушка не отличается/],
   ])('sends back a batch with %s', async (_what, edit, shown) => {
     const { fake, author } = await setup();
     const course = await builtCourse(author);

@@ -58,9 +58,11 @@ function questions(about: string, start: number) {
     },
     {
       type: 'find_bug',
-      blocks: [`Шаг с ошибкой ${start}`, `Верный шаг А${start}`, `Верный шаг Б${start}`, `Верный шаг В${start}`],
-      bug_index: 0,
-      explanation: 'Ошибочный шаг противоречит правилу навыка.',
+      steps: [`Верный шаг А${start}`, `Верный шаг Б${start}`, `Верный шаг В${start}`, `Верный шаг Г${start}`],
+      traps: [
+        { step: 0, text: `Шаг с ошибкой А${start}`, explanation: 'В первом шаге перепутано правило.' },
+        { step: 2, text: `Шаг с ошибкой В${start}`, explanation: 'В третьем шаге перепутано правило.' },
+      ],
       if_wrong: probe('Какой шаг противоречит правилу?'),
       retest: probe(`Где ошибка в «${about}»?`),
     },

@@ -127,7 +127,7 @@ export function llmAuthor(opts: LlmAuthorOptions): Author {
         ошибки_ученика: req.mistakes.slice(0, 10),
         сфера_ученика: sphereOf(taste),
       });
-      const batch = await run('lesson', [systemFor(taste), msg], questionsCheck(skill.id), FAILED.lesson, signal);
+      const batch = await run('lesson', [systemFor(taste), msg], questionsCheck(skill.id, random), FAILED.lesson, signal);
       await cache.addCards(sk, tk, batch);
       return [...pool, ...batch];
     });
@@ -147,7 +147,7 @@ export function llmAuthor(opts: LlmAuthorOptions): Author {
 
   return {
     async build(form, taste, signal) {
-      const reply: CourseReply = await run('build', buildMessages(form, taste), courseCheck(true), FAILED.course, signal);
+      const reply: CourseReply = await run('build', buildMessages(form, taste), courseCheck(true, random), FAILED.course, signal);
       if (reply.status === 'refuse') return { status: 'refuse', notice: reply.notice };
       return { status: 'ok', course: { ...reply.course, diagnostic: reply.course.diagnostic.map((c) => shuffleQuestion(c, random)) }, source: LLM_SOURCE };
     },
@@ -159,7 +159,7 @@ export function llmAuthor(opts: LlmAuthorOptions): Author {
         замечание_ученика: feedback,
         сфера_ученика: sphereOf(taste),
       });
-      const reply = await run('build', [systemFor(taste), msg], courseCheck(false), FAILED.revise, signal);
+      const reply = await run('build', [systemFor(taste), msg], courseCheck(false, random), FAILED.revise, signal);
       if (reply.status !== 'ok') throw new Error('unreachable: a revision never refuses');
       return { ...reply.course, diagnostic: reply.course.diagnostic.map((c) => shuffleQuestion(c, random)) };
     },

@@ -48,6 +48,28 @@ function withId(card: unknown, prefix: string): unknown {
   return isObject(card) ? { ...card, id: cardId(prefix) } : card;
 }
 
+const Trap = z.object({ step: z.number().int().min(0), text: z.string().trim().min(1), explanation: z.string().trim().min(1) });
+const TrapCard = z.object({ steps: z.array(z.string().trim().min(1)).min(3).max(8), traps: z.array(Trap).min(1).max(4) });
+
+/**
+ * A find-the-wrong-step card comes as the right steps and wrong versions of some of them; the
+ * server plants one at random, so the wrong step is not always where the model likes to put it.
+ * Steps keep their order: they are one line of reasoning.
+ */
+export function plantBug(card: unknown, random: () => number): { card: unknown; errors: string[] } {
+  if (!isObject(card) || card.type !== 'find_bug' || !('traps' in card)) return { card, errors: [] };
+  const parsed = TrapCard.safeParse(card);
+  if (!parsed.success) return { card, errors: zodErrors(parsed.error) };
+  const { steps, traps } = parsed.data;
+  const errors = traps.flatMap((t, i) =>
+    t.step >= steps.length ? [`traps.${i}.step: нет шага ${t.step}`] : fold(t.text) === fold(steps[t.step]) ? [`traps.${i}.text: ловушка не отличается от верного шага`] : [],
+  );
+  if (errors.length) return { card, errors };
+  const trap = traps[Math.min(traps.length - 1, Math.floor(random() * traps.length))];
+  const { steps: _steps, traps: _traps, ...rest } = card;
+  return { card: { ...rest, blocks: steps.map((b, i) => (i === trap.step ? trap.text : b)), bug_index: trap.step, explanation: trap.explanation }, errors: [] };
+}
+
 const Refusal = z.object({
   status: z.literal('refuse'),
   reason: z.string().trim().min(5).max(400),
@@ -57,7 +79,7 @@ const Refusal = z.object({
 export type CourseReply = { status: 'ok'; course: CourseDraft } | { status: 'refuse'; notice: Notice };
 
 /** A course, or (when `mayRefuse`) the notice of a refusal. */
-export function courseCheck(mayRefuse: boolean): Check<CourseReply> {
+export function courseCheck(mayRefuse: boolean, random: () => number): Check<CourseReply> {
   return (raw) => {
     if (!isObject(raw)) return bad(['ответ: нужен JSON-объект']);
     if (raw.status === 'refuse') {
@@ -65,7 +87,10 @@ export function courseCheck(mayRefuse: boolean): Check<CourseReply> {
       const r = Refusal.safeParse(raw);
       return r.success ? ok({ status: 'refuse', notice: { status: 'refuse', reason: r.data.reason, options: r.data.options } }) : bad(zodErrors(r.error));
     }
-    const diag = Array.isArray(raw.diagnostic) ? raw.diagnostic : [];
+    const planted = (Array.isArray(raw.diagnostic) ? raw.diagnostic : []).map((c) => plantBug(c, random));
+    const trapErrors = planted.flatMap((p, i) => p.errors.map((e) => `diagnostic.${i}.${e}`));
+    if (trapErrors.length) return bad(trapErrors);
+    const diag = planted.map((p) => p.card);
     const diagSkills = diag.map((c) => (isObject(c) && typeof c.skill_id === 'string' ? c.skill_id : ''));
     const draft = {
       title: raw.title,
@@ -90,7 +115,7 @@ export function courseCheck(mayRefuse: boolean): Check<CourseReply> {
 }
 
 /** Question cards for one lesson: `min` to `max` of them, at least two kinds. */
-export function questionsCheck(skillId: string, min = LESSON_MIN, max = LESSON_MAX): Check<QuestionCard[]> {
+export function questionsCheck(skillId: string, random: () => number, min = LESSON_MIN, max = LESSON_MAX): Check<QuestionCard[]> {
   const Reply = z.object({ cards: z.array(z.unknown()).min(min).max(max) });
   return (raw) => {
     const r = Reply.safeParse(raw);
@@ -98,7 +123,12 @@ export function questionsCheck(skillId: string, min = LESSON_MIN, max = LESSON_M
     const cards: QuestionCard[] = [];
     const errors: string[] = [];
     r.data.cards.forEach((c, i) => {
-      const parsed = QuestionCard.safeParse(withId(c, skillId));
+      const planted = plantBug(c, random);
+      if (planted.errors.length) {
+        errors.push(...planted.errors.map((e) => `cards.${i}.${e}`));
+        return;
+      }
+      const parsed = QuestionCard.safeParse(withId(planted.card, skillId));
       if (!parsed.success) errors.push(...zodErrors(parsed.error).map((e) => `cards.${i}.${e}`));
       else {
         errors.push(...repeatedOptions(parsed.data, `cards.${i}`));
