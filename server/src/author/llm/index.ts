@@ -1,7 +1,7 @@
 // The model author: any topic, through an OpenAI-compatible chat-completions server.
 // Only the topic, the form, the learner's taste and sphere and their typical errors reach the provider.
 import type { BuildBody, Card, CourseSkill, QuestionCard } from '@kometto/contract';
-import { TONES, STYLES, ANALOGIES } from '@kometto/contract/plain';
+import { ANALOGIES, STYLES, THEMES, TONES } from '@kometto/contract/plain';
 import { shuffleCard, shuffleQuestion } from '../shuffle';
 import { pickQuestions, textOf } from '../library';
 import type { Author, CourseRef, LearnerTaste, LessonRequest } from '../types';
@@ -16,7 +16,6 @@ import type { Check } from './generate';
 import { ANALOGY_TEXT, STYLE_TEXT, TONE_TEXT, prompt } from './prompts/index';
 import { LESSON_MIN, answerCheck, courseCheck, intakeCheck, judgeCheck, lectureCheck, questionsCheck } from './shape';
 import type { CourseReply } from './shape';
-import { THEMES } from '@kometto/contract/plain';
 
 export const LLM_SOURCE = 'llm';
 
