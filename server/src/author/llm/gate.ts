@@ -7,8 +7,6 @@ export type GateLimits = { concurrent: number; queued: number; timeLimitMs: numb
 
 export type Gate = {
   run<T>(job: (signal: AbortSignal) => Promise<T>, outer?: AbortSignal): Promise<T>;
-  readonly active: number;
-  readonly waiting: number;
 };
 
 export function makeGate(limits: GateLimits): Gate {
@@ -56,12 +54,6 @@ export function makeGate(limits: GateLimits): Gate {
       } finally {
         release();
       }
-    },
-    get active() {
-      return active;
-    },
-    get waiting() {
-      return queue.length;
     },
   };
 }
