@@ -25,6 +25,12 @@ export async function downloadUpdate(
   return { uri: file.uri, contentUri: file.contentUri };
 }
 
+/** Removes the downloaded package folder (a package that failed its check must not stay on the phone). */
+export async function discardUpdate(): Promise<void> {
+  const dir = new Directory(Paths.cache, 'update');
+  if (dir.exists) dir.delete();
+}
+
 /** Lower-case hex SHA-256 of a downloaded package, to check it before it is handed to the installer. */
 export async function packageSha256(pkg: DownloadedPackage): Promise<string> {
   const bytes = await new File(pkg.uri).bytes();

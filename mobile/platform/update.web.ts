@@ -11,6 +11,9 @@ export function downloadUpdate(_url: string, _onProgress?: (written: number, tot
 export function packageSha256(_pkg: DownloadedPackage): Promise<string> {
   return unsupported();
 }
+export function discardUpdate(): Promise<void> {
+  return Promise.resolve();
+}
 export function openInstaller(_pkg: DownloadedPackage): Promise<void> {
   return unsupported();
 }

@@ -102,7 +102,7 @@ describe('without a connection', () => {
   it('queues three answers (only the first is tried), then sends them in order once the server is back', async () => {
     const drained = jest.fn();
     ob.startOutbox(drained);
-    render(<PendingBar />);
+    await render(<PendingBar />);
     await server.stop();
 
     await act(async () => {
