@@ -166,6 +166,9 @@ describe('lessons, notes and the cache', () => {
     expect(qs.length).toBeLessThanOrEqual(6);
     expect(new Set(qs.map((q) => q.type)).size).toBeGreaterThanOrEqual(2);
     expect(new Set(cards.map((c) => c.id)).size).toBe(cards.length);
+    const quizzes = qs.filter((q) => q.type === 'quiz_single' || q.type === 'challenge');
+    quizzes.forEach((q) => expect(rightText(q)).toMatch(/^(Верное утверждение|Возражу)/));
+    expect(quizzes.some((q) => (q as { correct: number }).correct !== 0)).toBe(true);
     const paid = fake.requests.length;
     expect(fake.requests.slice(1).map((r) => r.kind).sort()).toEqual(['lecture', 'questions']);
     expect(fake.requests.find((r) => r.kind === 'questions')?.input).toMatchObject({ ошибки_ученика: ['Вопрос 10 про «Основы»'] });
