@@ -4,6 +4,7 @@ import { ANALOGIES, STYLES, TONES, WHYS } from '@kometto/contract/plain';
 import { currentStreak } from '../engine/streak';
 import { nextHeartMin, settleHearts } from '../engine/hearts';
 import { pimForm } from '../engine/pim';
+import { weeklyRoute } from '../engine/route';
 import { localDay } from '../engine/time';
 import { xpToday } from '../engine/xp';
 import type { LearnerRecord } from '../store/learners';
@@ -41,7 +42,7 @@ export function meRecord(l: LearnerRecord, dev: boolean, now: number): Me {
     freeze_stock: l.freeze_stock,
     emblems: l.emblems,
     pim: pimForm(l.last_day, today),
-    route: null,
+    route: weeklyRoute(l, now, l.tz),
     dev,
   };
 }

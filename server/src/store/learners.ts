@@ -6,11 +6,12 @@ import type { Selectable, Updateable } from 'kysely';
 import { RULES } from '../engine/rules';
 import { isUniqueViolation } from './db';
 import type { Db } from './db';
+import type { LearnerRouteColumns } from './courseSchema';
 import type { LearnersTable } from './schema';
 
-type Row = Selectable<LearnersTable>;
+type Row = Selectable<LearnersTable> & Selectable<LearnerRouteColumns>;
 
-export type LearnerRecord = Omit<Row, 'key_hash' | 'key_enc' | 'emblems'> & { emblems: EmblemKey[] };
+export type LearnerRecord = Omit<Row, 'key_hash' | 'key_enc' | 'emblems' | 'route_claimed'> & { emblems: EmblemKey[]; route_claimed: boolean };
 
 /** Fields a caller may write; `emblems` as a list, encoded here. */
 export type LearnerChange = Omit<Updateable<LearnersTable>, 'id' | 'key_hash' | 'key_enc' | 'created_at' | 'emblems'> & {
@@ -20,7 +21,7 @@ export type LearnerChange = Omit<Updateable<LearnersTable>, 'id' | 'key_hash' | 
 const COLUMNS = [
   'id', 'created_at', 'name', 'sphere', 'avatar', 'tone', 'style', 'why', 'birthday', 'analogies', 'tz',
   'xp', 'xp_today', 'xp_day', 'streak', 'best_streak', 'last_day', 'hearts', 'hearts_max', 'heart_clock',
-  'dust', 'freeze_stock', 'emblems',
+  'dust', 'freeze_stock', 'emblems', 'route_week', 'route_lessons', 'route_cards', 'route_stars', 'route_claimed',
 ] as const;
 
 function parseEmblems(raw: string): EmblemKey[] {
@@ -39,6 +40,10 @@ function decode(row: Omit<Row, 'key_hash' | 'key_enc'>): LearnerRecord {
     created_at: Number(row.created_at),
     heart_clock: row.heart_clock === null ? null : Number(row.heart_clock),
     emblems: parseEmblems(row.emblems),
+    route_lessons: Number(row.route_lessons),
+    route_cards: Number(row.route_cards),
+    route_stars: Number(row.route_stars),
+    route_claimed: Number(row.route_claimed) === 1,
   };
 }
 
