@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { KEY_PATTERN } from '@kometto/contract/plain';
 import { accountOf } from '../store/accounts';
+import { isDeveloper } from '../store/devs';
 import { createLearner, learnerByKeyHash } from '../store/learners';
 import type { LearnerRecord } from '../store/learners';
 import type { Ctx } from './context';
@@ -36,7 +37,7 @@ export function keyOf(request: FastifyRequest): string {
 async function withAccount(ctx: Ctx, learner: LearnerRecord): Promise<Authed> {
   const account = await accountOf(ctx.store.db, learner.id);
   const email = account?.email ?? null;
-  return { ...learner, email, dev: email !== null && ctx.config.devEmails.includes(email) };
+  return { ...learner, email, dev: await isDeveloper(ctx.store.db, email, ctx.config.devEmails) };
 }
 
 /** The learner of an existing key, or null; creates nothing. */
