@@ -17,12 +17,22 @@ import trackRoutes from './http/routes/tracks';
 import lessonRoutes from './http/routes/lessons';
 import reviewRoutes from './http/routes/reviews';
 import skillRoutes from './http/routes/skills';
+import shopRoutes from './http/routes/shop';
+import routeRoutes from './http/routes/route';
+import statsRoutes from './http/routes/stats';
+import shareRoutes from './http/routes/share';
+import catalogRoutes from './http/routes/catalog';
+import devRoutes from './http/routes/dev';
+import healthRoutes from './http/routes/health';
 import { checkSecret, loadSecret, makeSealer } from './store/secret';
 
 export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<void>;
 
 /** Every API area; a new route file is one line here. */
-export const ROUTES: readonly RouteModule[] = [authRoutes, meRoutes, appRoutes, trackRoutes, lessonRoutes, reviewRoutes, skillRoutes];
+export const ROUTES: readonly RouteModule[] = [
+  authRoutes, meRoutes, appRoutes, trackRoutes, lessonRoutes, reviewRoutes, skillRoutes,
+  shopRoutes, routeRoutes, statsRoutes, shareRoutes, catalogRoutes, devRoutes, healthRoutes,
+];
 
 /** Headers and fields that must never reach a log line. */
 export const REDACT = [

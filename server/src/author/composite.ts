@@ -46,5 +46,6 @@ export function compositeAuthor({ library, llm = null }: AuthorChoice): Author {
       return (library.courseOf(course) || !llm ? library : llm).judge(course, skill, text, taste, signal);
     },
     houseCourses: (topic) => library.houseCourses?.(topic) ?? [],
+    houseCatalog: () => library.houseCatalog?.() ?? [],
   };
 }

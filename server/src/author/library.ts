@@ -212,6 +212,10 @@ export function libraryAuthor(courses: readonly LibraryCourse[]): LibraryAuthor 
       return judgeExplanation(skill.terms, text);
     },
 
+    houseCatalog() {
+      return courses.map((c) => ({ house: houseCourse(c), draft: draftOf(c), source: LIBRARY_SOURCE + c.id }));
+    },
+
     houseCourses(topic) {
       return rank(topic)
         .filter((r) => r.related)

@@ -43,6 +43,9 @@ export type HouseCourse = {
   sample: { hook: string; say: string } | null;
 };
 
+/** A house course as the catalog publishes it: the card, the content to copy and the author's mark. */
+export type HouseEntry = { house: HouseCourse; draft: CourseDraft; source: string };
+
 export type Author = {
   /** Build a course from the intake form, or refuse with a notice. */
   build(form: BuildBody, taste: LearnerTaste, signal?: AbortSignal): Promise<BuildOutcome>;
@@ -62,6 +65,8 @@ export type Author = {
   judge(course: CourseRef, skill: CourseSkill, text: string, taste: LearnerTaste, signal?: AbortSignal): Promise<Judgement>;
   /** House courses related to a topic, best first; only the offline library has them. */
   houseCourses?(topic: string): HouseCourse[];
+  /** Every house course, for the catalog; only the offline library has them. */
+  houseCatalog?(): HouseEntry[];
 };
 
 /** Thrown by an author when the provider cannot be reached or is overloaded: the route answers 503. */

@@ -1,5 +1,6 @@
 // The learner's data export is gathered from every area; each adds its own part here.
 import type { Db } from '../store/db';
+import { LEARNING_PARTS } from './export-parts';
 
 export type ExportPart = { name: string; collect(db: Db, learnerId: string): Promise<unknown> };
 
@@ -11,4 +12,5 @@ export const EXPORT_PARTS: ExportPart[] = [
       return row ? { email: row.email, created_at: new Date(Number(row.created_at)).toISOString() } : null;
     },
   },
+  ...LEARNING_PARTS,
 ];

@@ -1,5 +1,6 @@
 // Table shapes as the database holds them: booleans as 0/1, JSON as text, instants as ms.
 import type { ColumnType, Generated } from 'kysely';
+import type { CatalogTables } from './catalogSchema';
 import type { CourseTables } from './courseSchema';
 
 /** Written as a number; PostgreSQL int8 comes back parsed (see db.ts). */
@@ -66,4 +67,4 @@ export type Tables = {
 };
 
 /** The whole database; other areas add their tables here (`& CourseTables`). */
-export type DB = Tables & CourseTables;
+export type DB = Tables & CourseTables & CatalogTables;

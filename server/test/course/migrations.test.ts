@@ -17,7 +17,7 @@ describe('the programme column', () => {
       .insertInto('tracks')
       .values({ id: 't1', learner_id: 'l1', topic: 'тема', title: 'Курс', source: 'llm', course, target_level: 4, created_at: 1, updated_at: 1 })
       .execute();
-    expect(await migrate(store.db)).toEqual(['006_track_programme']);
+    expect((await migrate(store.db))[0]).toBe('006_track_programme');
     expect((await tracksOf(store.db, 'l1'))[0].programme).toEqual(skills);
     await store.close();
   });

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { BuildBody, CourseDraft, DiagnosticBody, RenameBody, ReviseBody, TopicBody } from '@kometto/contract';
-import type { CatalogItem, IntakeQuestionsReply, MatchReply, Notice, Track, TrackList } from '@kometto/contract';
+import type { CatalogItem, IntakeQuestionsReply, Notice, Track, TrackList } from '@kometto/contract';
 import type { HouseCourse } from '../../author/types';
 import { shuffleQuestion } from '../../author/shuffle';
 import { RULES } from '../../engine/rules';
@@ -18,7 +18,6 @@ import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, summaryOf
 
 const MAX_REVISIONS = 2;
 const HOUSE_AUTHOR = 'Пимора';
-const MATCH_MAX = 3;
 
 /** A stable 8-character code for a house course, in the catalog's alphabet. */
 export function houseCode(id: string): string {
@@ -33,7 +32,8 @@ export function houseCode(id: string): string {
   return code;
 }
 
-function houseItem(c: HouseCourse): CatalogItem {
+/** A house course as a catalog card (the catalog routes publish these as entries). */
+export function houseItem(c: HouseCourse): CatalogItem {
   return {
     id: `house:${c.id}`,
     code: houseCode(c.id),
@@ -147,11 +147,5 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { topic } = parse(TopicBody, request.body ?? {});
     await requireLearner(request);
     return { questions: await ctx.author.intakeQuestions(topic) };
-  });
-
-  app.post('/catalog/match', async (request): Promise<MatchReply> => {
-    const { topic } = parse(TopicBody, request.body ?? {});
-    await requireLearner(request);
-    return { items: (ctx.author.houseCourses?.(topic) ?? []).slice(0, MATCH_MAX).map(houseItem) };
   });
 }

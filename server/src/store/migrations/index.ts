@@ -6,6 +6,7 @@ import * as m003 from './003_skill_cards';
 import * as m004 from './004_server_meta';
 import * as m005 from './005_llm_lessons';
 import * as m006 from './006_track_programme';
+import * as m007 from './007_catalog';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_identity': m001,
@@ -14,4 +15,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '004_server_meta': m004,
   '005_llm_lessons': m005,
   '006_track_programme': m006,
+  '007_catalog': m007,
 };
