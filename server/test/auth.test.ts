@@ -83,6 +83,18 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
     expect((await login('a@b.ru', PASSWORD)).statusCode).toBe(200);
   });
 
+  it('lets no more than 10 guesses through when they all arrive at once', async () => {
+    await register(newKey(), 'a@b.ru');
+    const burst = await Promise.all(Array.from({ length: 25 }, (_, i) => login('a@b.ru', `guess-${i}-password`)));
+    const codes = burst.map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 401)).toHaveLength(10);
+    expect(codes.filter((c) => c === 429)).toHaveLength(15);
+    // The lock holds for the right password too, and ends with its window.
+    expect((await login('a@b.ru', PASSWORD)).statusCode).toBe(429);
+    t.clock.advance(15 * MIN);
+    expect((await login('a@b.ru', PASSWORD)).statusCode).toBe(200);
+  });
+
   it('failures spread wider than the window never lock', async () => {
     await register(newKey(), 'a@b.ru');
     for (let i = 0; i < 12; i++) {

@@ -1,4 +1,5 @@
 // E-mail accounts over a learner key, reset codes and the attempt log behind the auth limits.
+import { PostgresAdapter, sql } from 'kysely';
 import { isUniqueViolation } from './db';
 import type { Db } from './db';
 
@@ -62,6 +63,30 @@ export async function attemptsSince(
     .where('at', '>', since)
     .executeTakeFirstOrThrow();
   return { count: Number(row.n), oldest: row.oldest === null ? null : Number(row.oldest) };
+}
+
+/**
+ * Counts one attempt and says whether it stays within `limit` in the window. Check and count are one
+ * step per address (SQLite runs one writer; PostgreSQL takes a lock on the address), so requests racing
+ * each other cannot all pass. Refused, it writes nothing, so a lock ends when its window does.
+ */
+export async function claimAttempt(
+  db: Db,
+  kind: AttemptKind,
+  email: string,
+  now: number,
+  rule: { limit: number; windowMs: number },
+): Promise<{ ok: true } | { ok: false; waitMs: number }> {
+  return db.transaction().execute(async (tx) => {
+    if (tx.getExecutor().adapter instanceof PostgresAdapter) {
+      await sql`select pg_advisory_xact_lock(hashtext(${`${kind}:${email}`}))`.execute(tx);
+    }
+    const { count, oldest } = await attemptsSince(tx, kind, email, now - rule.windowMs);
+    if (count >= rule.limit) return { ok: false as const, waitMs: Math.max(1000, (oldest ?? now) + rule.windowMs - now) };
+    await tx.insertInto('auth_attempts').values({ kind, email, at: now }).execute();
+    await tx.deleteFrom('auth_attempts').where('kind', '=', kind).where('at', '<=', now - rule.windowMs).execute();
+    return { ok: true as const };
+  });
 }
 
 export async function addAttempt(db: Db, kind: AttemptKind, email: string, now: number, keepMs: number): Promise<void> {

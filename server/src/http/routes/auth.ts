@@ -5,8 +5,7 @@ import { LoginBody, RegisterBody, ResetConfirmBody, ResetRequestBody } from '@ko
 import type { AuthMeReply, KeyReply, Me, RegisterReply } from '@kometto/contract';
 import {
   accountByEmail,
-  addAttempt,
-  attemptsSince,
+  claimAttempt,
   clearAttempts,
   consumeResetCode,
   createAccount,
@@ -14,6 +13,7 @@ import {
   putResetCode,
   resetCodeOf,
 } from '../../store/accounts';
+import type { AttemptKind } from '../../store/accounts';
 import { sealedKeyOf } from '../../store/learners';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
@@ -33,15 +33,11 @@ export default function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   // A hash of nothing at the real cost: an unknown address is checked against it, only for the timing.
   const DUMMY_HASH = `$scrypt$ln=${ctx.config.scryptLogN},r=8,p=2$${crypto.randomBytes(16).toString('base64')}$${crypto.randomBytes(32).toString('base64')}`;
 
-  /** A limit over the attempt log: 429 with Retry-After once `limit` attempts fall in the window. */
-  async function checkLimit(kind: 'login_fail' | 'reset_request', email: string, text: (min: number) => string) {
+  /** Counts one attempt against its limit; over it, 429 with Retry-After. */
+  async function claim(kind: AttemptKind, email: string, text: (min: number) => string) {
     const rule = kind === 'login_fail' ? LIMITS.loginFailures : LIMITS.resetRequests;
-    const now = ctx.clock();
-    const { count, oldest } = await attemptsSince(db, kind, email, now - rule.windowMs);
-    if (count >= rule.limit && oldest !== null) {
-      const wait = oldest + rule.windowMs - now;
-      throw fail(429, text(minutes(wait)), wait / 1000);
-    }
+    const out = await claimAttempt(db, kind, email, ctx.clock(), rule);
+    if (!out.ok) throw fail(429, text(minutes(out.waitMs)), out.waitMs / 1000);
   }
 
   app.get('/key/check', async (request): Promise<Me> => {
@@ -71,16 +67,14 @@ export default function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/auth/login', async (request): Promise<KeyReply> => {
     const body = parse(LoginBody, request.body);
-    await checkLimit('login_fail', body.email, (m) => `Слишком много неудачных попыток входа. Попробуй через ${m} мин.`);
+    // Counted as a failure before the check and cleared on success, so parallel guesses cannot slip past the limit.
+    await claim('login_fail', body.email, (m) => `Слишком много неудачных попыток входа. Попробуй через ${m} мин.`);
     const account = await accountByEmail(db, body.email);
     // An unknown address still costs a hash, so the answer time does not tell which addresses exist.
     const ok = account
       ? await ctx.passwords.verify(body.password, account.password_hash)
       : (await ctx.passwords.verify(body.password, DUMMY_HASH), false);
-    if (!account || !ok) {
-      await addAttempt(db, 'login_fail', body.email, ctx.clock(), LIMITS.loginFailures.windowMs);
-      throw fail(401, LOGIN_FAILED);
-    }
+    if (!account || !ok) throw fail(401, LOGIN_FAILED);
     const sealed = await sealedKeyOf(db, account.learner_id);
     if (!sealed) throw new Error('account without learner');
     await clearAttempts(db, 'login_fail', body.email);
@@ -90,9 +84,8 @@ export default function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/auth/reset/request', async (request) => {
     const body = parse(ResetRequestBody, request.body);
-    await checkLimit('reset_request', body.email, (m) => `Код уже отправляли несколько раз. Попробуй через ${m} мин.`);
+    await claim('reset_request', body.email, (m) => `Код уже отправляли несколько раз. Попробуй через ${m} мин.`);
     const now = ctx.clock();
-    await addAttempt(db, 'reset_request', body.email, now, LIMITS.resetRequests.windowMs);
     const account = await accountByEmail(db, body.email);
     if (account) {
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DeleteBody, MePatch } from '@kometto/contract';
 import type { Me } from '@kometto/contract';
-import { accountOf, addAttempt, attemptsSince, clearAttempts } from '../../store/accounts';
+import { accountOf, claimAttempt, clearAttempts } from '../../store/accounts';
 import { learnerById, updateLearner } from '../../store/learners';
 import { EXPORT_PARTS } from '../export';
 import type { Ctx } from '../context';
@@ -41,16 +41,11 @@ export default function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = await accountOf(db, learner.id);
     if (!account) throw fail(409, 'У этого ключа нет аккаунта: удалять нечего');
     // Wrong passwords here count with failed logins, so a held key cannot be used to guess the password.
-    const rule = LIMITS.loginFailures;
-    const { count, oldest } = await attemptsSince(db, 'login_fail', account.email, ctx.clock() - rule.windowMs);
-    if (count >= rule.limit && oldest !== null) {
-      const wait = oldest + rule.windowMs - ctx.clock();
-      throw fail(429, `Слишком много неудачных попыток. Попробуй через ${Math.max(1, Math.ceil(wait / 60_000))} мин.`, wait / 1000);
+    const claimed = await claimAttempt(db, 'login_fail', account.email, ctx.clock(), LIMITS.loginFailures);
+    if (!claimed.ok) {
+      throw fail(429, `Слишком много неудачных попыток. Попробуй через ${Math.max(1, Math.ceil(claimed.waitMs / 60_000))} мин.`, claimed.waitMs / 1000);
     }
-    if (!(await ctx.passwords.verify(body.password, account.password_hash))) {
-      await addAttempt(db, 'login_fail', account.email, ctx.clock(), rule.windowMs);
-      throw fail(403, 'Неверный пароль');
-    }
+    if (!(await ctx.passwords.verify(body.password, account.password_hash))) throw fail(403, 'Неверный пароль');
     // Everything the learner owns hangs off the learner row and goes with it.
     await db.deleteFrom('learners').where('id', '=', learner.id).execute();
     await clearAttempts(db, 'login_fail', account.email);
