@@ -184,6 +184,15 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
       expect((await requestCode('a@b.ru')).statusCode).toBe(200);
     });
 
+    it('sends at most 5 letters an hour however many requests arrive at once', async () => {
+      await register(newKey(), 'a@b.ru');
+      const burst = await Promise.all(Array.from({ length: 20 }, () => requestCode('a@b.ru')));
+      await new Promise((r) => setImmediate(r));
+      expect(burst.filter((r) => r.statusCode === 200)).toHaveLength(5);
+      expect(burst.filter((r) => r.statusCode === 429).every((r) => Number(r.headers['retry-after']) > 0)).toBe(true);
+      expect(t.mailer.sent).toHaveLength(5);
+    });
+
     it.each([
       ['five digits', '12345'],
       ['letters', '12a456'],

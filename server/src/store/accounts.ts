@@ -105,10 +105,12 @@ export type ResetCode = { code_hash: string; expires_at: number; tries: number }
 
 /** Stores the one live code of an account, replacing any earlier one. */
 export async function putResetCode(db: Db, learnerId: string, codeHash: string, expiresAt: number): Promise<void> {
-  await db.transaction().execute(async (tx) => {
-    await tx.deleteFrom('reset_codes').where('learner_id', '=', learnerId).execute();
-    await tx.insertInto('reset_codes').values({ learner_id: learnerId, code_hash: codeHash, expires_at: expiresAt }).execute();
-  });
+  // One statement: two requests at once must not both insert (a unique-key failure on PostgreSQL).
+  await db
+    .insertInto('reset_codes')
+    .values({ learner_id: learnerId, code_hash: codeHash, expires_at: expiresAt, tries: 0 })
+    .onConflict((oc) => oc.column('learner_id').doUpdateSet({ code_hash: codeHash, expires_at: expiresAt, tries: 0 }))
+    .execute();
 }
 
 export async function resetCodeOf(db: Db, learnerId: string): Promise<ResetCode | null> {
