@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
 import type { Ctx, Deps } from './http/context';
 import { installCors } from './http/cors';
-import { installErrors, send } from './http/errors';
+import { frameworkError, installErrors, send } from './http/errors';
 import { installKeys } from './http/keys';
 import { LIMITS, makeLimiter } from './http/limits';
 import { makePasswords } from './http/passwords';
@@ -56,6 +56,7 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     bodyLimit: 256 * 1024,
+    frameworkErrors: frameworkError,
     // Our own limits answer 429; an overloaded socket answers 503 rather than hang.
     connectionTimeout: 300_000,
     return503OnClosing: true,

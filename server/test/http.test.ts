@@ -36,6 +36,19 @@ describe('refusals are {detail} in Russian', () => {
     }
   });
 
+  it.each([
+    ['a broken %-escape', '/tracks/%ff', 400],
+    ['a broken %-escape in a page path', '/%E0%A4%A', 400],
+    ['an id far over any real one', `/tracks/${'a'.repeat(5000)}`, 414],
+  ])('%s answers %i with a detail, not the router\'s own text', async (_what, url, status) => {
+    t = await makeTestApp();
+    const res = await t.call('GET', url, { key: newKey() });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(Object.keys(res.json())).toEqual(['detail']);
+    expect(res.json().detail).toMatch(/[а-яё]/i);
+  });
+
   it('a body over the size limit is 413, not a crash', async () => {
     t = await makeTestApp();
     const res = await t.call('PATCH', '/me', { key: newKey(), body: { sphere: 'ы'.repeat(300_000) } });

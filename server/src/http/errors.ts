@@ -55,6 +55,12 @@ export function send(reply: FastifyReply, status: number, detail: string, retryA
   return reply.code(status).type('application/json; charset=utf-8').send({ detail });
 }
 
+/** Refusals the router gives before any route runs (a broken %-escape, an over-long path part). */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') send(reply, 414, CLIENT_TEXT[414]);
+  else send(reply, 400, 'Неверный адрес запроса');
+}
+
 export function installErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) return send(reply, error.status, error.detail, error.retryAfter);
