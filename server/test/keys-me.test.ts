@@ -151,6 +151,25 @@ describe('the server secret', () => {
     }
   });
 
+  it('refuses a secret file left empty or cut short rather than key everything under it, and tightens loose rights', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kometto-secret-'));
+    const file = path.join(dir, 'secret');
+    try {
+      for (const text of ['', '\n', 'short-secret\n']) {
+        fs.writeFileSync(file, text);
+        expect(() => loadSecret(null, dir)).toThrow(/secret/);
+        expect(fs.readFileSync(file, 'utf8')).toBe(text);
+      }
+      fs.writeFileSync(file, `${'s'.repeat(40)}\n`, { mode: 0o644 });
+      fs.chmodSync(file, 0o644);
+      expect(loadSecret(null, dir)).toBe('s'.repeat(40));
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      expect(fs.readdirSync(dir)).toEqual(['secret']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('keys the lookup hash and the sealed key: another secret can neither match nor open them', () => {
     const key = newKey();
     const a = makeSealer('first-secret-0123456789');

@@ -13,25 +13,45 @@ export type Sealer = {
   codeHash(learnerId: string, code: string): string;
 };
 
+const SECRET_MIN = 32;
+
+/** The stored secret, or null when there is none yet; a file too short to be ours is refused, never used. */
+function readSecret(file: string): string | null {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8').trim();
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+  if (text.length < SECRET_MIN) {
+    throw new Error(`${file} holds no usable secret (${text.length} characters); restore it from a backup or set KOMETTO_SECRET`);
+  }
+  // Copied around with looser rights, it goes back to the server's user only.
+  if ((fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+  return text;
+}
+
 /** The secret from the setting, or one generated once into the data folder (mode 600) and reused. */
 export function loadSecret(setting: string | null, dataDir: string): string {
   if (setting) return setting;
   const file = path.join(dataDir, 'secret');
-  try {
-    const existing = fs.readFileSync(file, 'utf8').trim();
-    if (existing.length >= 32) return existing;
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-  }
+  const existing = readSecret(file);
+  if (existing) return existing;
   fs.mkdirSync(dataDir, { recursive: true });
   const fresh = crypto.randomBytes(32).toString('base64url');
+  // Written whole under a temporary name, then linked into place: a crash leaves no empty secret behind,
+  // and of two servers starting at once the second finds the first one's file and uses it.
+  const temp = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(temp, fresh + '\n', { mode: 0o600, flag: 'wx', flush: true });
   try {
-    // "wx": two servers starting at once must not overwrite each other's secret.
-    fs.writeFileSync(file, fresh + '\n', { mode: 0o600, flag: 'wx' });
+    fs.linkSync(temp, file);
     return fresh;
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim();
-    throw e;
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    return readSecret(file) ?? fresh;
+  } finally {
+    fs.rmSync(temp, { force: true });
   }
 }
 
