@@ -201,6 +201,11 @@ export async function saveSkill(db: Db, trackId: string, s: SkillProgress): Prom
     .execute();
 }
 
+/** Only the lecture mark: progress read before a slow author call is stale by now and must not be written back. */
+export async function markLectured(db: Db, trackId: string, skillId: string): Promise<void> {
+  await db.updateTable('track_skills').set({ lectured: 1 }).where('track_id', '=', trackId).where('skill_id', '=', skillId).execute();
+}
+
 export async function markDiagnosed(db: Db, trackId: string, now: number): Promise<void> {
   await db.updateTable('tracks').set({ diagnosed: 1, updated_at: now }).where('id', '=', trackId).execute();
 }

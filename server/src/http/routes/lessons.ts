@@ -17,7 +17,7 @@ import { createLesson, finishOf, lessonProgress, lessonsOf, recordAnswer, record
 import { addSkillCards } from '../../store/probes';
 import { saveLearnerState } from '../../store/progress';
 import type { LearnerState } from '../../store/progress';
-import { saveSkill, skillProgress } from '../../store/tracks';
+import { markLectured, saveSkill, skillProgress } from '../../store/tracks';
 import type { TrackRecord } from '../../store/tracks';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
@@ -93,7 +93,7 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
       await ownTrack(trx, learner, track.id);
       await createLesson(trx, { id: lessonId, learnerId: learner.id, trackId: track.id, skillId, cards, progress: newLesson(questions.map((q) => q.id)), now });
       await addSkillCards(trx, track.id, originals.filter(isQuestion).map((card) => ({ skillId, card })));
-      if (lectured && !progress.lectured) await saveSkill(trx, track.id, { ...progress, lectured: true });
+      if (lectured && !progress.lectured) await markLectured(trx, track.id, skillId);
     });
     return { cards };
   });
