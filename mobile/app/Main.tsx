@@ -6,6 +6,7 @@ import { api } from '../core/api';
 import { hasKey } from '../core/key';
 import { loadGoal } from '../core/goal';
 import { loadPrefs } from '../core/prefs';
+import { startOutbox, usePending } from '../core/outbox';
 import type { Track } from '../core/records';
 import { useAppFonts } from '../platform/fonts';
 import { armBack, onBackPress } from '../platform/back';
@@ -21,8 +22,8 @@ import { C, isDark, preloadSfx } from '../ui/theme';
 import { makeOps } from './ops';
 import { CourseMenu } from './placeholders';
 import { TabBar } from '../ui/elements';
+import { OfflineBar } from '../ui/OfflineBar';
 import { backAction } from './screens';
-import { startOutbox } from './standins';
 import { decideStart } from './startup';
 import type { StartDeps } from './startup';
 import { INITIAL_STATE, makeRun } from './state';
@@ -41,6 +42,7 @@ function wait(ms: number) {
 export function Main() {
   const fontsReady = useAppFonts();
   const insets = useSafeAreaInsets();
+  const pending = usePending();
   const [s, setS] = useState<RouterState>(INITIAL_STATE);
   const now = useRef<RouterState>(INITIAL_STATE);
   const held = useRef<Held>({ lessonStart: null, lessonSkill: null }).current;
@@ -150,7 +152,7 @@ export function Main() {
         top={ch.alertsTop}
         errorText={s.errorText}
         onDismiss={() => patch({ errorText: '' })}
-        // the outbox's offline bar takes the `offline` slot once answers can be queued
+        offline={pending > 0 ? <OfflineBar n={pending} /> : undefined}
       />
     </View>
   );

@@ -1,20 +1,86 @@
-// Course-loop operations of the router: a first cut that moves the screens along the loop.
-// The outbox, the lesson-end races and the reward bookkeeping come with the course-flow work.
+// Course-loop operations of the router: build, open, diagnostic, lesson start, answers, lesson end,
+// course end, heart purchase and route claim.
 import { CARD_TYPES } from '@kometto/contract/plain';
-import type { BatchReply, Card, ClaimReply, Notice, ShopReply, Track } from '../core/records';
+import type { BatchReply, Card, ClaimReply, FinishReply, Notice, ShopReply, Track, TrackList } from '../core/records';
 import { api } from '../core/api';
 import { GOAL_XP } from '../core/goal';
 import { messageOf } from '../core/failure';
+import { flushWait, pendingCount, send } from '../core/outbox';
+import { scheduleReminders } from '../core/reminders';
 import type { Router } from './state';
-import type { Answers, IntakeForm, LessonStats } from './types';
+import type { Answers, IntakeForm, LessonResult, LessonStats } from './types';
+
+/** How long the end of a lesson waits for the outbox, and then for the chest. */
+export const LESSON_RACE_MS = 5000;
 
 /** Only the card types the app can show, in their order. */
 export function showable(cards: readonly Card[] | null | undefined): Card[] {
   return (cards ?? []).filter((c) => (CARD_TYPES as readonly string[]).includes(c.type));
 }
 
-export function makeFlow(r: Router) {
-  const trackId = () => encodeURIComponent(r.get().track?.track_id ?? '');
+/** Resolves to the promise's value, or to `fallback` once `ms` have passed; the slower call is not cancelled. */
+export function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((res) => {
+    timer = setTimeout(() => res(fallback), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
+/** The time in base 36, "-", and up to six base-36 digits of a random fraction: a fresh id per call. */
+export function lessonId(now: number = Date.now(), fraction: number = Math.random()): string {
+  return `${now.toString(36)}-${fraction.toString(36).split('.')[1]?.slice(0, 6) ?? '0'}`;
+}
+
+type Gains = { acc: number; star_done: boolean; review: boolean; levelUps: LessonResult['levelUps'] };
+
+/** What a lesson changed between the Track at its start and the Track at its end. */
+export function lessonGains(
+  before: Track,
+  after: Track,
+  lessonSkill: string | null,
+  stats: LessonStats,
+  now: number,
+): Gains {
+  const levelsBefore = new Map(before.state.skills.map((k) => [k.id, k.level]));
+  const was = (id: string) => levelsBefore.get(id) ?? 0;
+  const target = after.state.target_level;
+  const skillId = lessonSkill ?? before.focus;
+  const record = before.state.skills.find((k) => k.id === skillId);
+  const due = record?.next_review_at ? Date.parse(record.next_review_at) : NaN;
+  return {
+    acc: stats.total > 0 ? Math.round((100 * stats.correct) / stats.total) : 100,
+    star_done: after.state.skills.some((k) => k.level >= target && was(k.id) < target),
+    review: Number.isFinite(due) && due <= now,
+    levelUps: after.state.skills
+      .filter((k) => k.level > was(k.id))
+      .map((k) => ({ title: k.title, from: was(k.id), to: k.level })),
+  };
+}
+
+export type FlowOptions = { raceMs?: number; now?: () => number };
+
+export function makeFlow(r: Router, opts: FlowOptions = {}) {
+  const raceMs = opts.raceMs ?? LESSON_RACE_MS;
+  const now = opts.now ?? Date.now;
+  const trackPath = (id: string | undefined) => `/tracks/${encodeURIComponent(id ?? '')}`;
+  const openId = () => r.get().track?.track_id;
+
+  /** Mastered courses for the course-end screen: at least 1, and 1 when the count cannot be had. */
+  const countCourses = async (): Promise<number> => {
+    try {
+      const list = await api<TrackList>('/tracks');
+      return Math.max(1, list.tracks.filter((t) => t.mastered).length);
+    } catch {
+      return 1;
+    }
+  };
+
+  /** Replaces the open Track's counters with fresh ones from the server. */
+  const takeMe = (me: Track['me']) => {
+    const t = r.get().track;
+    if (t) r.patch({ track: { ...t, me } });
+  };
 
   return {
     async start(form: IntakeForm): Promise<void> {
@@ -34,7 +100,7 @@ export function makeFlow(r: Router) {
 
     openCourse(id: string): Promise<void> {
       return r.run(async () => {
-        const track = await api<Track>(`/tracks/${encodeURIComponent(id)}`);
+        const track = await api<Track>(trackPath(id));
         if (track.state.diagnosed) r.patch({ track, screen: 'map' });
         else r.patch({ track, cards: showable(track.diagnostic), screen: 'intro' });
       });
@@ -42,7 +108,7 @@ export function makeFlow(r: Router) {
 
     finishDiag(answers: Answers): Promise<void> {
       return r.run(async () => {
-        const track = await api<Track>(`/tracks/${trackId()}/diagnostic`, { answers });
+        const track = await api<Track>(`${trackPath(openId())}/diagnostic`, { answers });
         r.patch({ track, screen: 'map' });
       });
     },
@@ -50,58 +116,95 @@ export function makeFlow(r: Router) {
     startLesson(skillId?: string): Promise<void> {
       return r.run(async () => {
         r.held.lessonSkill = skillId ?? null;
-        const batch = await api<BatchReply>(`/tracks/${trackId()}/batch`, skillId ? { skill_id: skillId } : {});
+        const batch = await api<BatchReply>(`${trackPath(openId())}/batch`, skillId ? { skill_id: skillId } : {});
         r.held.lessonStart = r.get().track;
         r.patch({ cards: showable(batch.cards), screen: 'lesson' });
       });
     },
 
-    // First cut: posts straight away; queuing while offline belongs to the outbox.
-    answer(cardId: string, correct: boolean, unprompted: boolean, skipped = false): void {
-      api<Track | undefined>(`/tracks/${trackId()}/answers`, { card_id: cardId, correct, unprompted, skipped })
+    /** Sends one answer through the outbox; a direct answer brings the new Track, a queued one changes nothing. */
+    answer(cardId: string, correct: boolean, unprompted: boolean, skipped = false): Promise<void> {
+      const id = openId();
+      return send<Track>(`${trackPath(id)}/answers`, { card_id: cardId, correct, unprompted, skipped })
         .then((track) => {
-          if (track) r.patch({ track });
+          // a late answer must not replace a course opened meanwhile
+          if (track && r.get().track?.track_id === track.track_id) r.patch({ track });
         })
         .catch((err: unknown) => r.patch({ errorText: `Ответ не сохранён: ${messageOf(err)}.` }));
     },
 
-    // First cut: the result from the Track as it stands, without the chest call and the level-ups.
+    /** Not via run: the lesson stays in view until the result is ready. */
     async finishLesson(_answers: Answers, stats: LessonStats): Promise<void> {
-      const after = r.get().track;
-      const before = r.held.lessonStart ?? after;
-      if (!after || !before) return;
-      r.patch({
-        r: {
-          reward: null,
-          xp: Math.max(0, after.me.xp - before.me.xp),
-          total: stats.total,
-          correct: stats.correct,
-          seconds: stats.seconds,
-          streak: after.me.streak,
-          streakUp: after.me.streak > before.me.streak,
-          wasForm: before.me.pim,
-          xpToday: after.me.xp_today,
-          goalXp: GOAL_XP[r.get().goal],
-          levelUps: [],
-        },
-        screen: 'done',
+      const current = r.get().track;
+      const before = r.held.lessonStart ?? current;
+      let after = current;
+      if (!before || !after) {
+        r.patch({ screen: 'home' });
+        return;
+      }
+      if (pendingCount() > 0) {
+        await within(flushWait(), raceMs, undefined);
+        if (pendingCount() === 0) {
+          try {
+            after = await api<Track>(trackPath(after.track_id));
+            r.patch({ track: after });
+          } catch {
+            // the Track stays as the direct answers left it
+          }
+        }
+      }
+      const gains = lessonGains(before, after, r.held.lessonSkill, stats, now());
+      const finishing = api<FinishReply>('/lesson/finish', {
+        lesson_id: lessonId(now()),
+        acc: gains.acc,
+        star_done: gains.star_done,
+        review: gains.review,
       });
+      // even a late answer brings the counters up to date
+      finishing.then((reply) => reply?.me && takeMe(reply.me)).catch(() => {});
+      const reply = await within(
+        finishing.catch(() => null),
+        raceMs,
+        null,
+      );
+      const result: LessonResult = {
+        reward: reply?.reward ?? null,
+        xp: Math.max(0, after.me.xp - before.me.xp),
+        total: stats.total,
+        correct: stats.correct,
+        seconds: stats.seconds,
+        streak: after.me.streak,
+        streakUp: after.me.streak > before.me.streak,
+        wasForm: before.me.pim,
+        xpToday: after.me.xp_today,
+        goalXp: GOAL_XP[r.get().goal],
+        levelUps: gains.levelUps,
+      };
+      r.patch({ r: result, screen: 'done' });
     },
 
-    // First cut: back to the map; the course-end check comes with the course-flow work.
-    afterResult(): void {
-      r.patch({ screen: 'map' });
+    /** After the results: the course-end screen when this lesson mastered the course, else the map. */
+    async afterResult(): Promise<void> {
+      const open = r.get().track;
+      const newlyMastered = !!open?.mastered && !r.held.lessonStart?.mastered;
+      const courses = newlyMastered ? await countCourses() : null;
+      void scheduleReminders();
+      r.patch(courses === null ? { screen: 'map' } : { courses, screen: 'courseDone' });
     },
 
-    mapUpdate(track: Track): void {
+    async mapUpdate(track: Track): Promise<void> {
+      const wasMastered = !!r.get().track?.mastered;
       r.patch({ track });
+      if (!track.mastered || wasMastered) return;
+      const courses = await countCourses();
+      r.patch({ courses, screen: 'courseDone' });
     },
 
     buyHeart(): Promise<void> {
       return r.run(async () => {
         const reply = await api<ShopReply>('/shop/buy', { item: 'heart' });
-        const track = r.get().track;
-        r.patch({ track: track ? { ...track, me: reply.me } : track, screen: 'map' });
+        takeMe(reply.me);
+        r.patch({ screen: 'map' });
       });
     },
 

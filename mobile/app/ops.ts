@@ -5,7 +5,7 @@ import { prefsFromMe, resetPrefs } from '../core/prefs';
 import { saveGoal } from '../core/goal';
 import type { Goal } from '../core/goal';
 import { writeQuietly } from '../platform/storage';
-import { scheduleReminders } from './standins';
+import { scheduleReminders } from '../core/reminders';
 import type { ScreenId } from './screens';
 import { backAction } from './screens';
 import type { Router } from './state';
@@ -29,7 +29,7 @@ export function makeOps(r: Router) {
   const prepareEnter = async (): Promise<ScreenId> => {
     const me = await api<Me>('/me', { tz: tzOffset() }, 'PATCH');
     prefsFromMe(me);
-    scheduleReminders();
+    void scheduleReminders();
     keepSphere(me.sphere);
     return me.name ? 'home' : 'meet';
   };

@@ -3,7 +3,7 @@ import { onForeground } from '../platform/appState';
 import { onOnline } from '../platform/network';
 import { readItem, writeQuietly } from '../platform/storage';
 import { api } from './api';
-import { getKey } from './key';
+import { getKey, hasKey } from './key';
 import { sha256Hex } from './sha256';
 
 // Answers that must reach the server even without a connection: a persistent FIFO of posts.
@@ -17,7 +17,7 @@ export const FLUSH_MS = 15000;
 
 let list: OutboxEntry[] | null = null;
 let loading: Promise<OutboxEntry[]> | null = null;
-let flushing = false;
+let running: Promise<void> | null = null;
 let timer: ReturnType<typeof setInterval> | null = null;
 let onDrained: (() => void) | null = null;
 const subscribers = new Set<() => void>();
@@ -108,13 +108,17 @@ function remove(entry: OutboxEntry): void {
   if (i >= 0) list?.splice(i, 1);
 }
 
-/** Sends the queued entries in order, one after another; never fails. A call while one runs returns at once. */
-export async function flush(): Promise<void> {
-  if (flushing) return;
-  flushing = true;
+async function runFlush(): Promise<void> {
   let sent = 0;
   try {
     const q = await load();
+    // an empty queue never asks for the key: on a fresh install that would make one behind the start-up's back
+    if (q.length === 0) return;
+    if (!(await hasKey())) {
+      // signed out: whatever waits belongs to a key that is gone
+      q.length = 0;
+      return;
+    }
     const mine = keyFingerprint(await getKey());
     while (q.length > 0) {
       const entry = q[0];
@@ -136,10 +140,24 @@ export async function flush(): Promise<void> {
   } catch {
     // the key could not be read: try again at the next trigger
   } finally {
-    flushing = false;
+    // cleared before the callback, so an answer it causes starts a flush of its own
+    running = null;
     changed();
   }
   if (sent > 0 && list?.length === 0) onDrained?.();
+}
+
+/** Sends the queued entries in order, one after another; never fails. A call while one runs returns at once. */
+export function flush(): Promise<void> {
+  if (running) return Promise.resolve();
+  const p = runFlush();
+  running = p;
+  return p;
+}
+
+/** Like `flush`, but when a flush is already under way, waits for that one to end. */
+export function flushWait(): Promise<void> {
+  return running ?? flush();
 }
 
 /** Starts the triggers (now, app foreground, network back) and keeps the drained callback; returns the stop. */

@@ -287,3 +287,18 @@ describe('across a restart', () => {
     expect(stored(second)).toEqual([]);
   });
 });
+
+describe('without an account key', () => {
+  it('an empty queue never makes a key; entries left after sign-out are dropped without making one', async () => {
+    mockKs.value = null;
+    await ob.flush();
+    expect(mockKs.writes).toEqual([]);
+
+    seedQueue(ob, KEY, 2);
+    ob = boot();
+    await ob.flush();
+    expect(mockKs.writes).toEqual([]);
+    expect(server.seen).toEqual([]);
+    expect(stored(ob)).toEqual([]);
+  });
+});
