@@ -18,7 +18,12 @@ export function isBuildFile(kind: string): boolean {
 
 export function isApiCall(r: Recorded, origin: string): boolean {
   if (!r.url.startsWith(origin)) return false;
-  return !FILE_KINDS.has(r.kind);
+  return !FILE_KINDS.has(r.kind) && !isReachabilityProbe(r, origin);
+}
+
+/** The network library on the web asks for the page's own root to learn whether the server is reachable. */
+export function isReachabilityProbe(r: Recorded, origin: string): boolean {
+  return r.url.startsWith(origin) && new URL(r.url).pathname === '/' && r.kind === 'fetch';
 }
 
 /** Requests that left the app's own server: on this machine they can only fail. */

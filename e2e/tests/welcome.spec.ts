@@ -1,11 +1,23 @@
 import { expect, test } from '../fixtures';
 import { FONT_NAMES, heading, loadedFonts, welcome } from '../support/app';
-import { describe, isApiCall, isForeign } from '../support/requests';
+import { describe, isApiCall, isForeign, isReachabilityProbe } from '../support/requests';
 
 test.describe('first start on a fresh profile', () => {
   test('boots to the welcome screen without calling the server', async ({ page, requests, visit, baseURL }) => {
+    // The boot view (the whole window in coral) lasts only until fonts and start-up are done:
+    // note it the moment it is drawn.
+    await page.addInitScript(() => {
+      const w = window as unknown as { sawBoot?: boolean };
+      const look = () => {
+        const blocks = Array.from(document.querySelectorAll('#root *')).slice(0, 15);
+        if (blocks.some((el) => getComputedStyle(el).backgroundColor === 'rgb(255, 143, 104)')) w.sawBoot = true;
+        else if (performance.now() < 10_000) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     await page.goto('/');
     await visit('welcome', welcome(page).start);
+    expect(await page.evaluate(() => (window as unknown as { sawBoot?: boolean }).sawBoot), 'boot view shown first').toBe(true);
     await expect(page.getByText('Привет! Я Пим, буду твоим наставником.')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Кометто' })).toBeVisible();
     await expect(page.getByText('Личные курсы по любой теме')).toBeVisible();
@@ -19,6 +31,8 @@ test.describe('first start on a fresh profile', () => {
     await page.waitForTimeout(1500);
     const origin = new URL(baseURL as string).origin;
     expect(describe(requests.filter((r) => isApiCall(r, origin))), 'API calls without a key').toEqual([]);
+    const probes = requests.filter((r) => isReachabilityProbe(r, origin));
+    if (probes.length > 0) test.info().annotations.push({ type: 'reachability probes', description: describe(probes).join('; ') });
     expect(describe(requests.filter((r) => isForeign(r, origin))), 'requests to other hosts').toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('uid')), 'no key made before the learner asks').toBeNull();
   });
