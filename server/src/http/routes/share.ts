@@ -5,6 +5,7 @@ import type { ShareInfo } from '@kometto/contract';
 import { LIBRARY_SOURCE } from '../../author/library';
 import { entryByTrack, insertEntry, updateEntry } from '../../store/catalog';
 import type { EntryContent, EntryRow } from '../../store/catalog';
+import type { Db } from '../../store/db';
 import type { TrackRecord } from '../../store/tracks';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
@@ -30,8 +31,8 @@ function shareInfo(e: EntryRow | null, personal: boolean): ShareInfo {
 export default function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
 
-  async function ownShareable(learner: Authed, id: string): Promise<TrackRecord> {
-    const track = await ownTrack(db, learner, id);
+  async function ownShareable(tx: Db, learner: Authed, id: string): Promise<TrackRecord> {
+    const track = await ownTrack(tx, learner, id);
     if (track.from_catalog) throw fail(409, FROM_CATALOG);
     return track;
   }
@@ -66,7 +67,7 @@ export default function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/tracks/:id/share', async (request): Promise<ShareInfo> => {
     const learner = await requireLearner(request);
-    const track = await ownShareable(learner, params(request).id);
+    const track = await ownShareable(db, learner, params(request).id);
     return shareInfo(await entryByTrack(db, track.id), isPersonal(track, learner));
   });
 
@@ -74,11 +75,11 @@ export default function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { visibility } = parse(PublishBody, request.body ?? {});
     const learner = await requireLearner(request);
     const id = params(request).id;
-    const track = await ownShareable(learner, id);
+    const track = await ownShareable(db, learner, id);
     // The sample may come from the author: read before any write is open.
     const content = await contentOf(track, learner);
     const entry = await inLearnerTx(ctx, learner.id, async (trx) => {
-      await ownShareable(learner, id);
+      await ownShareable(trx, learner, id);
       const existing = await entryByTrack(trx, id);
       if (existing?.hidden) throw fail(409, HIDDEN);
       const now = ctx.clock();
