@@ -86,6 +86,15 @@ function origins(env: Env, name: string): string[] {
   return list;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+function logLevel(env: Env): string {
+  const raw = text(env, 'LOG_LEVEL') ?? 'info';
+  // The logger would refuse it only at start-up, with a message that names no setting.
+  if (!(LOG_LEVELS as readonly string[]).includes(raw)) throw new ConfigError(`LOG_LEVEL="${raw}" is not one of ${LOG_LEVELS.join(', ')}`);
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(text(env, 'KOMETTO_DATA_DIR') ?? path.join(ROOT, 'data'));
   const webDir = path.resolve(text(env, 'KOMETTO_WEB_DIR') ?? path.join(ROOT, 'mobile', 'dist'));
@@ -118,7 +127,7 @@ export function loadConfig(env: Env = process.env): Config {
     scryptConcurrency: int(env, 'KOMETTO_SCRYPT_CONCURRENCY', 4, 1, 64),
     newLearnersPerHour: int(env, 'KOMETTO_NEW_LEARNERS_PER_HOUR', 30, 1, 1_000_000),
     requestsPerMinute: int(env, 'KOMETTO_REQUESTS_PER_MINUTE', 1200, 1, 1_000_000),
-    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logLevel: logLevel(env),
     corsOrigins: origins(env, 'KOMETTO_CORS_ORIGINS'),
   };
 }

@@ -35,6 +35,7 @@ describe('settings', () => {
     ['HOST', { HOST: 'a host; rm -rf' }],
     ['KOMETTO_CORS_ORIGINS', { KOMETTO_CORS_ORIGINS: 'http://localhost:8081/path' }],
     ['KOMETTO_CORS_ORIGINS', { KOMETTO_CORS_ORIGINS: '*' }],
+    ['LOG_LEVEL', { LOG_LEVEL: 'verbose' }],
   ])('names %s when its value is bad', (name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
