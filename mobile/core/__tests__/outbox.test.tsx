@@ -302,3 +302,34 @@ describe('without an account key', () => {
     expect(stored(ob)).toEqual([]);
   });
 });
+
+describe('the retry timer', () => {
+  /** Lets real sockets work while the clock is fake. */
+  async function until(cond: () => boolean) {
+    for (let i = 0; i < 5000 && !cond(); i++) await new Promise((res) => setImmediate(res));
+  }
+
+  it('runs every 15 seconds while something is queued and stops once the queue is empty', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await server.stop();
+      await ob.send('/tracks/t1/answers', { card_id: 'c1' });
+      await until(() => fetchSpy.mock.calls.length >= 2);
+      // once the flush's request has failed, only the retry timer is left
+      await until(() => jest.getTimerCount() <= 1);
+      await server.restart();
+      expect(jest.getTimerCount()).toBe(1);
+
+      await jest.advanceTimersByTimeAsync(14_000);
+      await until(() => false);
+      expect(server.seen).toHaveLength(0);
+
+      await jest.advanceTimersByTimeAsync(1_000);
+      await until(() => ob.pendingCount() === 0);
+      expect(posted()).toEqual(['/tracks/t1/answers c1']);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
