@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { DeleteBody, MePatch } from '@kometto/contract';
 import type { Me } from '@kometto/contract';
 import { accountOf, claimAttempt, clearAttempts } from '../../store/accounts';
+import { forgetLearnerRatings } from '../../store/catalogActs';
 import { learnerById, updateLearner } from '../../store/learners';
 import { EXPORT_PARTS } from '../export';
 import type { Ctx } from '../context';
@@ -46,10 +47,14 @@ export default function meRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw fail(429, `Слишком много неудачных попыток. Попробуй через ${Math.max(1, Math.ceil(claimed.waitMs / 60_000))} мин.`, claimed.waitMs / 1000);
     }
     if (!(await ctx.passwords.verify(body.password, account.password_hash))) throw fail(403, 'Неверный пароль');
-    // Everything the learner owns hangs off the learner row and goes with it.
-    await db.deleteFrom('learners').where('id', '=', learner.id).execute();
-    await clearAttempts(db, 'login_fail', account.email);
-    await clearAttempts(db, 'reset_request', account.email);
+    // Everything the learner owns hangs off the learner row and goes with it, in one transaction:
+    // courses, catalog entries (copies others took are theirs), ratings, reports and takes.
+    await db.transaction().execute(async (trx) => {
+      await forgetLearnerRatings(trx, ctx.store, learner.id);
+      await trx.deleteFrom('learners').where('id', '=', learner.id).execute();
+      await clearAttempts(trx, 'login_fail', account.email);
+      await clearAttempts(trx, 'reset_request', account.email);
+    });
     request.log.info({ learner: learner.id }, 'learner deleted');
     return reply.code(204).send();
   });
