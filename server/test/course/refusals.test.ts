@@ -125,6 +125,16 @@ describe.each(DIALECTS)('course refusals on %s', (dialect) => {
     expect(third.statusCode).toBe(409);
   });
 
+  it('answers a programme that breaks the course rules as the author\'s fault, and keeps the old one', async () => {
+    const { key, track } = await withCourse(t, { 'parts-d': true });
+    const out = (await library.build({ topic: 'дроби', level: 'new', goal: '', minutes: 10, answers: [], profile: '' }, { tone: 'calm', style: 'short', analogies: 'off', sphere: '' })) as { course: CourseDraft };
+    revised = { ...out.course, title: 'Одна звезда', skills: out.course.skills.slice(0, 1) };
+    const res = await t.call('POST', `/tracks/${track.track_id}/revise`, { key, body: { feedback: 'короче' } });
+    expect([res.statusCode, res.json().detail]).toEqual([502, expect.stringMatching(/[а-я]/)]);
+    const after = Track.parse(await json(t, 'GET', `/tracks/${track.track_id}`, key));
+    expect(after.state).toMatchObject({ title: track.state.title, revisions: 0 });
+  });
+
   it('unknown skills are 404, and lessons stop at zero hearts until one comes back', async () => {
     const { key, track } = await withCourse(t);
     const id = track.track_id;

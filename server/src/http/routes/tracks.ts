@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { BuildBody, CourseDraft, DiagnosticBody, RenameBody, ReviseBody, TopicBody } from '@kometto/contract';
 import type { CatalogItem, IntakeQuestionsReply, Notice, Track, TrackList } from '@kometto/contract';
+import { AuthorFailed } from '../../author/types';
 import type { HouseCourse } from '../../author/types';
 import { shuffleQuestion } from '../../author/shuffle';
 import { RULES } from '../../engine/rules';
@@ -51,6 +52,13 @@ export function houseItem(c: HouseCourse): CatalogItem {
   };
 }
 
+/** A course as the author wrote it; one that breaks the course rules is the author's fault (502), not the learner's. */
+function authored(course: unknown): CourseDraft {
+  const checked = CourseDraft.safeParse(course);
+  if (!checked.success) throw new AuthorFailed('Автор написал программу с ошибкой. Попробуй ещё раз.');
+  return checked.data;
+}
+
 export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
 
@@ -59,7 +67,7 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
     const learner = await requireLearner(request);
     const outcome = await ctx.author.build(form, tasteOf(learner));
     if (outcome.status !== 'ok') return outcome.notice;
-    const course = parse(CourseDraft, outcome.course);
+    const course = authored(outcome.course);
     const rand = ctx.random;
     const stored = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, rand)) };
     const id = randomUUID();
@@ -117,7 +125,7 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = params(request).id;
     const track = await ownTrack(db, learner, id);
     if (track.revisions >= MAX_REVISIONS) throw fail(409, 'Программу уже перестроили дважды: больше перестроек нет.');
-    let course = parse(CourseDraft, await ctx.author.revise(refOf(track), feedback, tasteOf(learner)));
+    let course = authored(await ctx.author.revise(refOf(track), feedback, tasteOf(learner)));
     course = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, ctx.random)) };
     await inLearnerTx(ctx, learner.id, async (trx) => {
       const now = await ownTrack(trx, learner, id);
