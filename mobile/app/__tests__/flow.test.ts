@@ -63,7 +63,17 @@ const bodyOf = (method: string, path: string) => server.seen.find((s) => s.metho
 const pause = (ms: number) => new Promise((res) => setTimeout(res, ms));
 const REWARD = { base: 10, gain: 2, dust: 5, chest: { kind: 'dust' as const, amount: 5 } };
 
+let intervals: ReturnType<typeof setInterval>[] = [];
+const realSetInterval = global.setInterval;
+
 beforeEach(async () => {
+  // the outbox's retry timers of one test must not outlive it
+  intervals = [];
+  global.setInterval = ((fn: () => void, ms: number) => {
+    const id = realSetInterval(fn, ms);
+    intervals.push(id);
+    return id;
+  }) as typeof setInterval;
   server = await startLocalServer();
   mockBase = server.base;
   mockKs = fakeKeystore();
@@ -75,7 +85,11 @@ beforeEach(async () => {
   await require('@react-native-async-storage/async-storage').clear();
 });
 
-afterEach(() => server.stop());
+afterEach(async () => {
+  intervals.forEach(clearInterval);
+  global.setInterval = realSetInterval;
+  await server.stop();
+});
 
 /** A router in the middle of a lesson: the Track at its start and the Track as the answers left it. */
 function inLesson(before: Track, after: Track, lessonSkill: string | null = null) {

@@ -57,6 +57,11 @@ function boot(): Outbox {
 const fetchSpy = jest.fn(nodeFetch) as unknown as jest.Mock & typeof fetch;
 const answers = (id: string, n: number) => ({ path: `/tracks/${id}/answers`, body: { card_id: `c${n}`, correct: true } });
 const settle = () => new Promise((res) => setTimeout(res, 20));
+/** Waits (real time, bounded) until the condition holds; the expectations after it say what was wanted. */
+async function eventually(cond: () => boolean, ms = 5000) {
+  const until = Date.now() + ms;
+  while (!cond() && Date.now() < until) await new Promise((res) => setTimeout(res, 5));
+}
 const posted = () => server.seen.map((s) => `${s.path} ${(s.body as { card_id?: string })?.card_id ?? ''}`);
 
 function stored(mod: Outbox): { user: string; path: string; body: { card_id: string } }[] {
@@ -107,7 +112,7 @@ describe('without a connection', () => {
 
     await act(async () => {
       for (let i = 1; i <= 3; i++) await expect(ob.send('/tracks/t1/answers', answers('t1', i).body)).resolves.toBeNull();
-      await settle();
+      await ob.flushWait();
     });
     // c1 was tried directly and by the flushes; c2 and c3 were never tried while c1 waited
     const tried = fetchSpy.mock.calls.map(([, init]) => JSON.parse(String((init as RequestInit).body)).card_id);
@@ -120,7 +125,7 @@ describe('without a connection', () => {
     await server.restart();
     await act(async () => {
       mockOnline?.();
-      await settle();
+      await eventually(() => drained.mock.calls.length > 0);
     });
     expect(posted()).toEqual(['/tracks/t1/answers c1', '/tracks/t1/answers c2', '/tracks/t1/answers c3']);
     expect(server.seen.every((s) => s.user === KEY)).toBe(true);
@@ -143,7 +148,7 @@ describe('without a connection', () => {
     seedQueue(ob, KEY, 500);
     await server.stop();
     await ob.send('/tracks/t1/answers', { card_id: 'new' });
-    await settle();
+    await ob.flushWait();
     const q = stored(ob);
     expect(q).toHaveLength(500);
     expect(q[0].body.card_id).toBe('c2');
@@ -176,12 +181,11 @@ describe('a direct post', () => {
       return { status: 200, body: {} };
     });
     const flushing = ob.flush();
-    await settle();
+    await eventually(() => server.seen.length === 1);
     // the flush is posting c1 right now; this one lands in the same list
     await expect(ob.send('/tracks/t1/answers', { card_id: 'c2' })).resolves.toBeNull();
     release();
     await flushing;
-    await settle();
     expect(posted()).toEqual(['/tracks/t1/answers c1', '/tracks/t1/answers c2']);
     expect(ob.pendingCount()).toBe(0);
   });
@@ -207,6 +211,7 @@ describe('flush of queued entries', () => {
     server.answer(firstThen(status));
     const drained = jest.fn();
     ob.startOutbox(drained);
+    await eventually(() => (fate === 'is dropped' ? drained.mock.calls.length > 0 : server.seen.length >= 1));
     await settle();
     if (fate === 'is dropped') {
       expect(posted()).toEqual(['/tracks/t1/answers c1', '/tracks/t1/answers c2', '/tracks/t1/answers c3']);
@@ -218,7 +223,7 @@ describe('flush of queued entries', () => {
       expect(drained).not.toHaveBeenCalled();
       // the next trigger tries again from the same entry
       mockForeground?.();
-      await settle();
+      await eventually(() => drained.mock.calls.length > 0);
       expect(posted().slice(1)).toEqual(['/tracks/t1/answers c1', '/tracks/t1/answers c2', '/tracks/t1/answers c3']);
       expect(drained).toHaveBeenCalledTimes(1);
     }
@@ -228,7 +233,7 @@ describe('flush of queued entries', () => {
     seedQueue(ob, OTHER, 2);
     const drained = jest.fn();
     ob.startOutbox(drained);
-    await settle();
+    await ob.flushWait();
     expect(server.seen).toEqual([]);
     expect(ob.pendingCount()).toBe(0);
     expect(stored(ob)).toEqual([]);
@@ -268,7 +273,7 @@ describe('across a restart', () => {
     const first = ob;
     first.startOutbox();
     for (let i = 1; i <= 3; i++) await first.send('/tracks/t1/answers', answers('t1', i).body);
-    await settle();
+    await first.flushWait();
     expect(first.pendingCount()).toBe(3);
     // the process stops here; its timer dies with it
     intervals.forEach(clearInterval);
@@ -281,6 +286,7 @@ describe('across a restart', () => {
     // triggers that come while the flush runs do nothing
     mockForeground?.();
     mockOnline?.();
+    await eventually(() => drained.mock.calls.length > 0);
     await settle();
     expect(posted()).toEqual(['/tracks/t1/answers c1', '/tracks/t1/answers c2', '/tracks/t1/answers c3']);
     expect(drained).toHaveBeenCalledTimes(1);
