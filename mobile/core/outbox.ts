@@ -44,25 +44,45 @@ function parse(text: string | null): OutboxEntry[] {
   }
 }
 
+// The stored queue could not be read: it is never overwritten until a later read succeeds.
+let unread = false;
+
+async function readStored(): Promise<OutboxEntry[] | null> {
+  try {
+    return parse(await readItem(OUTBOX_KEY));
+  } catch {
+    return null;
+  }
+}
+
 function load(): Promise<OutboxEntry[]> {
   if (list) return Promise.resolve(list);
   if (!loading) {
-    loading = readItem(OUTBOX_KEY)
-      .then(parse, () => [] as OutboxEntry[])
-      .then((stored) => {
-        // a send that came while the read ran may already have made the list
-        if (!list) list = stored;
-        loading = null;
-        return list;
-      });
+    loading = readStored().then((stored) => {
+      list = stored ?? [];
+      unread = stored === null;
+      loading = null;
+      return list;
+    });
   }
   return loading;
+}
+
+/** After a failed read at load, tries again; the stored entries are older than any queued since. */
+async function recover(q: OutboxEntry[]): Promise<void> {
+  if (!unread) return;
+  const stored = await readStored();
+  if (stored === null || !unread) return;
+  unread = false;
+  q.unshift(...stored);
+  if (q.length > OUTBOX_CAP) q.splice(0, q.length - OUTBOX_CAP);
+  changed();
 }
 
 function changed(): void {
   const q = list ?? [];
   for (const s of Array.from(subscribers)) s();
-  writeQuietly(OUTBOX_KEY, JSON.stringify(q));
+  if (!unread) writeQuietly(OUTBOX_KEY, JSON.stringify(q));
   if (q.length > 0 && !timer) {
     timer = setInterval(() => void flush(), FLUSH_MS);
   } else if (q.length === 0 && timer) {
@@ -112,6 +132,7 @@ async function runFlush(): Promise<void> {
   let sent = 0;
   try {
     const q = await load();
+    await recover(q);
     // an empty queue never asks for the key: on a fresh install that would make one behind the start-up's back
     if (q.length === 0) return;
     if (!(await hasKey())) {

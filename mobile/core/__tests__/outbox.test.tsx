@@ -8,6 +8,7 @@ import type { LocalServer, Reply } from './localServer';
 let mockKs: FakeKeystore;
 let mockBase = '';
 const mockStore = new Map<string, string>();
+let mockReadFailures = 0;
 let mockForeground: (() => void) | null = null;
 let mockOnline: (() => void) | null = null;
 
@@ -18,7 +19,13 @@ jest.mock('../../platform/keystore', () => ({
 }));
 jest.mock('../../platform/origin', () => ({ defaultServer: () => mockBase }));
 jest.mock('../../platform/storage', () => ({
-  readItem: async (k: string) => mockStore.get(k) ?? null,
+  readItem: async (k: string) => {
+    if (mockReadFailures > 0) {
+      mockReadFailures--;
+      throw new Error('storage busy');
+    }
+    return mockStore.get(k) ?? null;
+  },
   writeQuietly: (k: string, v: string) => void mockStore.set(k, v),
   removeItems: async (keys: string[]) => keys.forEach((k) => mockStore.delete(k)),
 }));
@@ -76,6 +83,7 @@ function seedQueue(mod: Outbox, key: string, n: number, from = 1) {
 
 beforeEach(async () => {
   mockStore.clear();
+  mockReadFailures = 0;
   mockKs = fakeKeystore();
   mockKs.value = KEY;
   intervals = [];
@@ -337,5 +345,23 @@ describe('the retry timer', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a stored queue that cannot be read', () => {
+  it('is not overwritten; a later read brings its entries back ahead of the new ones', async () => {
+    seedQueue(ob, KEY, 2);
+    const before = mockStore.get('outbox');
+    // the read at load and the one the flush tries again both fail
+    mockReadFailures = 2;
+    await server.stop();
+    await ob.send('/tracks/t1/answers', { card_id: 'new' });
+    await ob.flushWait();
+    expect(mockStore.get('outbox')).toBe(before);
+
+    await server.restart();
+    await ob.flush();
+    expect(posted()).toEqual(['/tracks/t1/answers c1', '/tracks/t1/answers c2', '/tracks/t1/answers new']);
+    expect(stored(ob)).toEqual([]);
   });
 });
