@@ -1,4 +1,6 @@
-import { pimTalk, reminderTexts, TONES, voice, wakeLine, withName } from '../voice';
+import { act, renderHook } from '@testing-library/react-native';
+import { setPrefs } from '../../core/prefs';
+import { pimTalk, reminderTexts, TONES, useVoice, voice, wakeLine, withName } from '../voice';
 
 describe('name prefix', () => {
   it.each([
@@ -124,5 +126,15 @@ describe('reminderTexts', () => {
     expect(texts).toHaveLength(3);
     expect([texts[0].title, texts[0].body]).toEqual(first);
     expect([texts[2].title, texts[2].body]).toEqual(third);
+  });
+});
+
+describe('useVoice', () => {
+  it('follows the tone and name in Prefs', async () => {
+    setPrefs({ tone: 'calm', name: '' });
+    const { result } = await renderHook(() => useVoice());
+    expect(result.current.homeIdle).toBe('Готов к новому навыку? Соберу курс за минуту.');
+    await act(() => setPrefs({ tone: 'strict', name: 'Оля' }));
+    expect(result.current.homeIdle).toBe('Оля, хватит прохлаждаться. Выбирай тему.');
   });
 });
