@@ -2,7 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import Sqlite from 'better-sqlite3';
 import { UpdateInfo } from '@kometto/contract';
+import { buildApp } from '../src/app';
+import { noAuthor } from '../src/http/no-author';
+import { openSqlite } from '../src/store/db';
+import { migrate } from '../src/store/migrate';
 import { makeTestApp, newKey } from './helpers';
 import type { TestApp } from './helpers';
 
@@ -64,6 +69,28 @@ describe('refusals are {detail} in Russian', () => {
     const { detail } = res.json();
     expect(detail).toMatch(/[а-я]/);
     expect(detail).not.toMatch(/driver|destroy|Error|at /i);
+  });
+
+  it('a database held busy by another writer answers 503 with Retry-After, so the outbox tries again', async () => {
+    t = await makeTestApp();
+    const file = path.join(t.dataDir, 'busy.db');
+    const store = openSqlite(file);
+    await migrate(store.db);
+    store.sqlite!.pragma('busy_timeout = 50');
+    const other = new Sqlite(file);
+    const app = await buildApp(t.config, { store, author: noAuthor, mailer: t.mailer, clock: t.clock, random: () => 0.5 });
+    try {
+      other.exec('BEGIN EXCLUSIVE');
+      const res = await app.inject({ method: 'GET', url: '/me', headers: { 'x-user': newKey() } });
+      expect([res.statusCode, Number(res.headers['retry-after']) > 0]).toEqual([503, true]);
+      expect(res.json().detail).toMatch(/[а-я]/);
+      other.exec('ROLLBACK');
+      expect((await app.inject({ method: 'GET', url: '/me', headers: { 'x-user': newKey() } })).statusCode).toBe(200);
+    } finally {
+      other.close();
+      await app.close();
+      await store.close();
+    }
   });
 
   it('the global request limit answers 429 with Retry-After and a detail', async () => {

@@ -50,6 +50,20 @@ const CLIENT_TEXT: Record<number, string> = {
   431: 'Слишком большие заголовки запроса',
 };
 
+/** Driver errors that mean "busy or unreachable for now": the database is overloaded, locked or restarting. */
+const BUSY_CODES = new Set([
+  'SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED',
+  '53300', '57P01', '57P03', '40001', '40P01', // too many connections, shutting down, starting up, serialization, deadlock
+  'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH',
+]);
+
+export function isBusy(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  // The PostgreSQL pool says so only in words when no connection frees up in time.
+  return (typeof code === 'string' && BUSY_CODES.has(code)) || message === 'timeout exceeded when trying to connect';
+}
+
 export function send(reply: FastifyReply, status: number, detail: string, retryAfter?: number): FastifyReply {
   if (retryAfter !== undefined) reply.header('retry-after', String(Math.max(1, Math.ceil(retryAfter))));
   return reply.code(status).type('application/json; charset=utf-8').send({ detail });
@@ -65,6 +79,10 @@ export function installErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) return send(reply, error.status, error.detail, error.retryAfter);
     if (error instanceof Overloaded) return send(reply, 503, 'Сервер сейчас перегружен. Попробуй через минуту.', 30);
+    if (isBusy(error)) {
+      request.log.warn({ err: error, url: request.routeOptions.url }, 'database busy');
+      return send(reply, 503, 'Сервер сейчас перегружен. Попробуй через минуту.', 10);
+    }
     if (error instanceof AuthorUnavailable) return send(reply, 503, error.message, 30);
     if (error instanceof AuthorFailed) return send(reply, 502, error.message);
     if (error instanceof AuthorRefused) return send(reply, 409, error.message);
