@@ -2,7 +2,7 @@
 // `npm test -- server e2e` runs only the named steps (ids as printed in the summary).
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, ensureChromium, ensureInstalled, exportApp, npm, run, say, tscCli } from './lib.mjs';
+import { ROOT, ensureChromium, ensureInstalled, exportApp, npm, run, say, tscCli, webBuildIsCurrent } from './lib.mjs';
 
 const TEST_FILE = /\.(test|spec)\.[cm]?[jt]sx?$/;
 const SKIP_DIRS = new Set(['node_modules', 'dist', 'dist-android', '.expo', 'test-results', 'playwright-report']);
@@ -58,8 +58,13 @@ const STEPS = [
     id: 'e2e',
     title: 'сквозные сценарии (Playwright + Chromium)',
     needs: 'export-web',
-    run: async (chromium) =>
-      hasTests(path.join(ROOT, 'e2e', 'tests')) ? npm(['test', '-w', '@kometto/e2e'], { env: { CHROMIUM_PATH: chromium } }) : 'skip',
+    run: async (chromium, ran) => {
+      if (!hasTests(path.join(ROOT, 'e2e', 'tests'))) return 'skip';
+      if (!ran.includes('export-web') && !webBuildIsCurrent()) {
+        say('Внимание: веб-сборка старше исходников приложения; свежая: npm test -- export-web e2e');
+      }
+      return npm(['test', '-w', '@kometto/e2e'], { env: { CHROMIUM_PATH: chromium } });
+    },
   },
 ];
 
@@ -92,7 +97,7 @@ async function main() {
     }
     say(`── ${step.id}: ${step.title}`);
     const started = Date.now();
-    const code = await step.run(chromium);
+    const code = await step.run(chromium, results.map((r) => r.id));
     const ms = Date.now() - started;
     if (code === 'skip') results.push({ ...step, status: 'skipped', ms, note: 'тестов пока нет' });
     else results.push({ ...step, status: code === 0 ? 'passed' : 'failed', ms, note: code === 0 ? '' : `код выхода ${code}` });
