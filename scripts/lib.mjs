@@ -38,6 +38,11 @@ export function npm(args, opts = {}) {
   return run(NPM, args, opts);
 }
 
+/** Installs take the team's npm lock, so two installs into one shared tree never interleave. */
+function npmLocked(args, opts) {
+  return onPath('flock') ? run('flock', ['/tmp/kometto-npm.lock', NPM, ...args], opts) : npm(args, opts);
+}
+
 /**
  * Which installed packages differ from package-lock.json. npm keeps a copy of what it
  * installed in node_modules/.package-lock.json; a package the lock wants that is absent,
@@ -74,10 +79,10 @@ export async function ensureInstalled() {
   const env = { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
   if (state === 'absent') {
     say('Устанавливаю пакеты npm (npm ci; better-sqlite3 собирается около полутора минут)…');
-    if ((await npm(['ci', '--no-audit', '--no-fund'], { env })) !== 0) fail('npm ci не удался: см. вывод выше.');
+    if ((await npmLocked(['ci', '--no-audit', '--no-fund'], { env })) !== 0) fail('npm ci не удался: см. вывод выше.');
   } else {
     say('Пакеты npm не совпадают с package-lock.json: npm install…');
-    if ((await npm(['install', '--no-audit', '--no-fund'], { env })) !== 0) fail('npm install не удался: см. вывод выше.');
+    if ((await npmLocked(['install', '--no-audit', '--no-fund'], { env })) !== 0) fail('npm install не удался: см. вывод выше.');
   }
 }
 
