@@ -21,8 +21,9 @@ function onPop(): void {
     return;
   }
   guarded = false;
-  // a consumed press stays inside the app: put the guard back (a screen stepping its own slides keeps the same screen)
-  if (dispatch()) {
+  // a consumed press stays inside the app: put the guard back (a screen stepping its own slides keeps the same screen),
+  // once, even when a handler already re-armed
+  if (dispatch() && !guarded) {
     window.history.pushState({ kometto: true }, '');
     guarded = true;
   }

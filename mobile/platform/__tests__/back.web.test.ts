@@ -66,6 +66,21 @@ describe('web back button', () => {
     expect(win.entries).toEqual(['page']);
   });
 
+  it('a handler that re-arms while taking the press still leaves one guard entry', () => {
+    let consume = true;
+    back.onBackPress(() => {
+      if (consume) back.armBack(true);
+      return consume;
+    });
+    back.armBack(true);
+    win.history.back();
+    expect(win.entries).toHaveLength(2);
+    // so one press nobody takes leaves the app, instead of spending itself on a stale guard
+    consume = false;
+    win.history.back();
+    expect(win.entries).toEqual(['page']);
+  });
+
   it('disarming removes its own guard without running the handlers', () => {
     const handler = jest.fn(() => true);
     back.onBackPress(handler);
