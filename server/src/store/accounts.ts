@@ -5,23 +5,14 @@ import type { Db } from './db';
 
 export type Account = { learner_id: string; email: string; password_hash: string };
 
-export async function accountOf(db: Db, learnerId: string): Promise<Account | null> {
-  const row = await db
-    .selectFrom('accounts')
-    .select(['learner_id', 'email', 'password_hash'])
-    .where('learner_id', '=', learnerId)
-    .executeTakeFirst();
+async function accountWhere(db: Db, column: 'learner_id' | 'email', value: string): Promise<Account | null> {
+  const row = await db.selectFrom('accounts').select(['learner_id', 'email', 'password_hash']).where(column, '=', value).executeTakeFirst();
   return row ?? null;
 }
 
-export async function accountByEmail(db: Db, email: string): Promise<Account | null> {
-  const row = await db
-    .selectFrom('accounts')
-    .select(['learner_id', 'email', 'password_hash'])
-    .where('email', '=', email)
-    .executeTakeFirst();
-  return row ?? null;
-}
+export const accountOf = (db: Db, learnerId: string): Promise<Account | null> => accountWhere(db, 'learner_id', learnerId);
+
+export const accountByEmail = (db: Db, email: string): Promise<Account | null> => accountWhere(db, 'email', email);
 
 export type CreateOutcome = 'ok' | 'taken' | 'has_account';
 

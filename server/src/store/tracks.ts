@@ -48,22 +48,11 @@ export type NewTrack = {
   now: number;
 };
 
-type TrackRow = {
-  id: string;
-  learner_id: string;
-  topic: string;
-  title: string;
-  summary: string;
-  understood: string;
-  theme: string;
-  source: string;
+/** The row as stored: the programme as JSON text, booleans as 0/1. */
+type TrackRow = Omit<TrackListRecord, 'programme' | 'diagnosed' | 'from_catalog' | 'skills'> & {
   programme: string;
-  revisions: number;
   diagnosed: number;
-  target_level: number;
   from_catalog: number;
-  created_at: number;
-  updated_at: number;
 };
 
 type SkillRow = {
