@@ -8,6 +8,8 @@ import { failure } from './failure';
 
 let held: string | null = null;
 let making: Promise<string> | null = null;
+// the last setKey/signOut; settles, never rejects
+let changing: Promise<void> = Promise.resolve();
 // bumped by setKey/signOut so a key being made meanwhile does not overwrite theirs
 let generation = 0;
 
@@ -59,40 +61,58 @@ async function loadOrMake(): Promise<string> {
 export function uid(): Promise<string> {
   if (held) return Promise.resolve(held);
   if (!making) {
-    making = loadOrMake().finally(() => {
-      making = null;
-    });
+    // a setKey or signOut under way decides what the key is: wait for it rather than read a half-changed store
+    making = changing
+      .then(() => held ?? loadOrMake())
+      .finally(() => {
+        making = null;
+      });
   }
   return making;
 }
 
 export const getKey = uid;
 
-/** Waits for a first key being made, so its late write cannot land over a key set after it. */
-async function settled(): Promise<void> {
-  if (making) await making.catch(() => {});
+/** Runs key changes one after another, in the order they were asked for. */
+function change(task: () => Promise<void>): Promise<void> {
+  const run = changing.then(task);
+  changing = run.catch(() => {});
+  return run;
 }
 
 /** Whether a key exists (in memory or stored); never makes one. */
 export async function hasKey(): Promise<boolean> {
+  await changing;
   if (held) return true;
   return (await stored()) != null;
 }
 
 /** Makes the cleaned key the account key and stores it; finishes when the write has. */
-export async function setKey(key: string): Promise<void> {
+export function setKey(key: string): Promise<void> {
   const clean = cleanKey(key);
-  if (!clean) throw failure('Ключ пустой');
-  await settled();
-  await writeKey(clean);
-  generation++;
-  held = clean;
+  if (!clean) return Promise.reject(failure('Ключ пустой'));
+  // a first key being made now must not land its late write over this one
+  const first = making;
+  return change(async () => {
+    if (first) await first.catch(() => {});
+    await writeKey(clean);
+    generation++;
+    held = clean;
+  });
 }
 
 /** Forgets the key and the local data tied to the learner (Prefs, goal and theme stay). */
-export async function signOut(): Promise<void> {
-  await settled();
-  held = null;
-  generation++;
-  await Promise.all([removeItems(['uid', 'profile', 'keySaved', 'outbox']), deleteKey()]);
+export function signOut(): Promise<void> {
+  const forget = () => {
+    held = null;
+    generation++;
+  };
+  // forgotten at once, so no call made from now on is sent with the old key
+  forget();
+  const first = making;
+  return change(async () => {
+    if (first) await first.catch(() => {});
+    forget();
+    await Promise.all([removeItems(['uid', 'profile', 'keySaved', 'outbox']), deleteKey()]);
+  });
 }

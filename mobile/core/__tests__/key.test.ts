@@ -108,6 +108,52 @@ describe('hasKey, setKey and signOut', () => {
     expect(await key.uid()).toBe('AAAA-BBBB-CCCC-DDDD-EEEE');
   });
 
+  // a store write held open until released, so a call can land in the middle of it
+  function holdNext(method: 'writeKey' | 'deleteKey'): () => void {
+    let release: () => void = () => {};
+    mockKs[method].mockImplementationOnce(
+      (k?: string) =>
+        new Promise<void>((res) => {
+          release = () => {
+            if (k) mockKs.writes.push(k);
+            mockKs.value = k ?? null;
+            res();
+          };
+        }),
+    );
+    return () => release();
+  }
+  const settle = () => new Promise((res) => setTimeout(res, 0));
+
+  it('a call for the key while setKey is writing gets that key, and no other key is made or stored', async () => {
+    const release = holdNext('writeKey');
+    const setting = key.setKey('AAAA-BBBB-CCCC-DDDD-EEEE');
+    await settle();
+    const during = key.uid();
+    await settle();
+    release();
+    await setting;
+    expect(await during).toBe('AAAA-BBBB-CCCC-DDDD-EEEE');
+    expect(mockKs.writes).toEqual(['AAAA-BBBB-CCCC-DDDD-EEEE']);
+    expect(await key.uid()).toBe('AAAA-BBBB-CCCC-DDDD-EEEE');
+  });
+
+  it('a call for the key while signOut is removing it never gets the signed-out key back', async () => {
+    const old = await key.uid();
+    mockBytes = [30];
+    const release = holdNext('deleteKey');
+    const out = key.signOut();
+    await settle();
+    const during = key.uid();
+    await settle();
+    release();
+    await out;
+    const fresh = await during;
+    expect(fresh).not.toBe(old);
+    expect(mockKs.value).toBe(fresh);
+    expect(await key.uid()).toBe(fresh);
+  });
+
   it('after signOut there is no key and the next call makes a new one', async () => {
     const AsyncStorage = require('@react-native-async-storage/async-storage');
     await AsyncStorage.multiSet([['profile', 'Дизайн'], ['outbox', '[]'], ['keySaved', '1'], ['goal', '20']]);
