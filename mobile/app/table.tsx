@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Track } from '../core/records';
 import { GOAL_XP } from '../core/goal';
 import type { Flow } from './flow';
 import { showable } from './flow';
@@ -162,12 +163,11 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
         />
       ) : null;
     case 'lesson': {
-      const skill = track?.state.skills.find((k) => k.id === r.held.lessonSkill);
       return (
         <Lesson
           key="lesson"
           mode="lesson"
-          title={skill?.title ?? track?.focus ?? ''}
+          title={lessonTitle(track, r.held.lessonSkill)}
           trackId={track?.track_id}
           me={track?.me}
           cards={s.cards}
@@ -211,4 +211,10 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
         />
       ) : null;
   }
+}
+
+/** The lesson's heading: the chosen skill's title, else the title of the course's suggested skill. */
+export function lessonTitle(track: Track | null | undefined, lessonSkill: string | null | undefined): string {
+  const id = lessonSkill || track?.focus;
+  return track?.state.skills.find((k) => k.id === id)?.title ?? '';
 }
