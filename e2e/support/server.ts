@@ -59,6 +59,7 @@ export async function startServer(opts: { dataDir?: string; port?: number; env?:
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error(`Нет веб-сборки в ${WEB_DIR}: сначала "npm test" (он её собирает) или "npm test -- export-web".`);
   }
+  const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'kometto-e2e-'));
   const port = opts.port ?? (await freePort());
   const env: Record<string, string | undefined> = {
@@ -87,6 +88,8 @@ export async function startServer(opts: { dataDir?: string; port?: number; env?:
     await waitReady(url, child, log, 30_000);
   } catch (e) {
     child.kill('SIGKILL');
+    await exited(child);
+    if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
     throw e;
   }
   return {
