@@ -1,8 +1,11 @@
 // Outfit stages, the learner's collection, the outfit Пим wears and the rank ladder.
 // Pure rules: nothing here talks to the server or stores anything.
-import type { Theme } from '@kometto/contract';
+import { THEMES, themeOf } from '@kometto/contract/plain';
+import type { Theme } from '@kometto/contract/plain';
 
 export type { Theme };
+// The theme keys in table order, and a course's theme (unknown, empty or missing counts toward "general").
+export { THEMES, themeOf };
 export type Stage = 0 | 1 | 2 | 3 | 4;
 export type Outfit = { theme: Theme; stage: 1 | 2 | 3 | 4 };
 export type ThemeInfo = { name: string; color: string; items: readonly [head: string, neck: string, held: string] };
@@ -24,9 +27,6 @@ export const THEME_INFO = {
   general: { name: 'Исследователь', color: '#FF7A45', items: ['Звёздный значок', 'Шарф', 'Флажок'] },
 } as const satisfies Record<Theme, ThemeInfo>;
 
-// The app bundle takes only types from the contract, so the key list is kept here in table order.
-export const THEMES = Object.keys(THEME_INFO) as Theme[];
-
 export const RANKS = [
   { from: 0, name: 'Стажёр' },
   { from: 1, name: 'Пилот' },
@@ -37,12 +37,7 @@ export const RANKS = [
 ] as const satisfies readonly Rank[];
 
 export function isTheme(value: unknown): value is Theme {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(THEME_INFO, value);
-}
-
-/** A course's theme: unknown, empty or missing themes count toward "general". */
-export function themeOf(value: unknown): Theme {
-  return isTheme(value) ? value : 'general';
+  return themeOf(value) === value;
 }
 
 export function stageOf(pct: number, mastered: boolean): Stage {

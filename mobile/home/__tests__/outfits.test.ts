@@ -1,7 +1,5 @@
-import { THEMES as WIRE_THEMES } from '@kometto/contract';
-
 import type { CourseProgress } from '../outfits';
-import { collection, currentOutfit, nextRank, rankFor, stageOf, THEMES } from '../outfits';
+import { collection, currentOutfit, nextRank, rankFor, stageOf, THEME_INFO, THEMES } from '../outfits';
 
 const course = (theme: string | null, pct: number, more: Partial<CourseProgress> = {}): CourseProgress => ({
   theme,
@@ -11,8 +9,8 @@ const course = (theme: string | null, pct: number, more: Partial<CourseProgress>
   ...more,
 });
 
-it('keeps the same themes, in the same order, as the server records', () => {
-  expect(THEMES).toEqual([...WIRE_THEMES]);
+it('describes every theme of the server records, in their order', () => {
+  expect(Object.keys(THEME_INFO)).toEqual([...THEMES]);
 });
 
 describe('stageOf', () => {
