@@ -20,6 +20,7 @@ import { addSkillCards } from '../../store/probes';
 import { createTrack, trackOf, tracksOf } from '../../store/tracks';
 import type { Db } from '../../store/db';
 import type { Ctx } from '../context';
+import { listCacheOf } from '../catalog-cache';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
 import { HOUSE_AUTHOR, NO_ENTRY, canOpen, listItems, pageItem } from './catalog-view';
@@ -56,6 +57,7 @@ function codeParam(p: unknown): string {
 
 export default async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx.store;
+  const lists = listCacheOf(ctx.store);
 
   const house = ctx.author.houseCatalog?.() ?? [];
   await syncHouseEntries(
@@ -91,13 +93,17 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Pro
     const raw = (request.query as Record<string, unknown> | undefined)?.q;
     const q = typeof raw === 'string' ? raw.slice(0, 200).trim() : '';
     if (q !== '') {
-      const rows = await searchListed(ctx.store, queryWords(q), 'all', PAGE);
+      const words = queryWords(q);
+      const rows = await lists.get(`q:${words.join(' ')}`, ctx.clock(), () => searchListed(ctx.store, words, 'all', PAGE));
       return { items: await listItems(db, learner.id, rows), for_you: [] };
     }
     const tracks = await tracksOf(db, learner.id);
     const spheres = learner.sphere.split(',').map((s) => s.trim());
     const themes = [...new Set([...tracks.map((t) => t.theme), ...spheres.flatMap((s) => SPHERE_THEMES[s] ?? [])])];
-    const [rows, mine] = await Promise.all([newestAndPopular(db, PAGE / 2), listedOfThemes(db, themes, learner.id, FOR_YOU)]);
+    const [rows, mine] = await Promise.all([
+      lists.get('front', ctx.clock(), () => newestAndPopular(db, PAGE / 2)),
+      listedOfThemes(db, themes, learner.id, FOR_YOU),
+    ]);
     return { items: await listItems(db, learner.id, rows), for_you: await listItems(db, learner.id, mine) };
   });
 
@@ -125,6 +131,7 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Pro
       await recordTake(trx, { entryId: e.id, learnerId: learner.id, trackId: id, own: e.learner_id === learner.id, now });
       return id;
     });
+    lists.clear();
     return { track_id: trackId };
   });
 
@@ -139,6 +146,7 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Pro
       await lockEntry(trx, ctx.store, e.id);
       await rate(trx, { entryId: e.id, learnerId: learner.id, stars, now: ctx.clock() });
     });
+    lists.clear();
     return pageItem(db, learner.id, await openable(db, code, learner.id));
   });
 
@@ -155,6 +163,7 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Pro
         throw fail(409, 'Ты уже пожаловался на этот курс. Мы его проверим.');
       }
     });
+    lists.clear();
     return { ok: true };
   });
 

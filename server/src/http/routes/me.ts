@@ -5,6 +5,7 @@ import type { Me } from '@kometto/contract';
 import { accountOf, claimAttempt, clearAttempts } from '../../store/accounts';
 import { forgetLearnerRatings } from '../../store/catalogActs';
 import { learnerById, updateLearner } from '../../store/learners';
+import { listCacheOf } from '../catalog-cache';
 import { EXPORT_PARTS } from '../export';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
@@ -55,6 +56,8 @@ export default function meRoutes(app: FastifyInstance, ctx: Ctx): void {
       await clearAttempts(trx, 'login_fail', account.email);
       await clearAttempts(trx, 'reset_request', account.email);
     });
+    // Their entries must leave search at once.
+    listCacheOf(ctx.store).clear();
     request.log.info({ learner: learner.id }, 'learner deleted');
     return reply.code(204).send();
   });

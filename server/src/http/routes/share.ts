@@ -8,6 +8,7 @@ import type { EntryContent, EntryRow } from '../../store/catalog';
 import type { Db } from '../../store/db';
 import type { TrackRecord } from '../../store/tracks';
 import type { Ctx } from '../context';
+import { listCacheOf } from '../catalog-cache';
 import { fail, parse } from '../errors';
 import type { Authed } from '../keys';
 import { requireLearner } from '../keys';
@@ -89,6 +90,7 @@ export default function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
       else await insertEntry(trx, { learnerId: learner.id, trackId: id, visibility, content, now });
       return entryByTrack(trx, id);
     });
+    listCacheOf(ctx.store).clear();
     return shareInfo(entry, content.personal);
   });
 }

@@ -12,6 +12,7 @@ import { applyDiagnostic } from '../../engine/levels';
 import { dueCount } from '../../engine/practice';
 import { createTrack, deleteTrack, markDiagnosed, renameTrack, replaceCourse, saveSkill, tracksOf } from '../../store/tracks';
 import { addSkillCards, probeCounts } from '../../store/probes';
+import { listCacheOf } from '../catalog-cache';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
@@ -148,6 +149,8 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete('/tracks/:id', async (request, reply) => {
     const learner = await requireLearner(request);
     if (!(await deleteTrack(db, learner.id, params(request).id))) throw fail(404, 'Такого курса нет');
+    // Its catalog entry went with it.
+    listCacheOf(ctx.store).clear();
     return reply.code(204).send();
   });
 
