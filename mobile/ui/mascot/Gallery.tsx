@@ -1,4 +1,4 @@
-// A sheet of every form, mood and theme for looking at Пим; the web build shows it at "?gallery=1".
+// A sheet of every form, mood and theme for looking at Пим; scripts/mascot-sheet.mjs bundles it on its own.
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -12,12 +12,6 @@ import type { PimForm, PimMood } from './rules';
 
 const MOODS: readonly PimMood[] = ['ask', 'yes', 'oops'];
 const OTHER_FORMS: readonly PimForm[] = ['new', 'missing', 'weak', 'sleep', 'egg'];
-
-/** True when the page address asks for the gallery (web only; phones have no location). */
-export function galleryRequested(): boolean {
-  const search = (globalThis as { location?: { search?: unknown } }).location?.search;
-  return typeof search === 'string' && new URLSearchParams(search).has('gallery');
-}
 
 function Cell({ caption, children }: { caption: string; children: ReactNode }) {
   const s = styles();
