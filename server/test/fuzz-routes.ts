@@ -89,5 +89,28 @@ function courseRoutes(): FuzzRoute[] {
     { method: 'POST', path: fc.constant('/lesson/finish'), body: shaped({ lesson_id: fc.stringMatching(/^[0-9a-z-]{1,20}$/), acc: fc.integer({ min: -5, max: 105 }), star_done: fc.boolean() }) },
     { method: 'GET', path: fc.constant('/reviews'), body: none },
     { method: 'POST', path: fc.constant('/reviews/answer'), body: shaped({ track_id: trackId, card_id: cardId, correct: fc.boolean() }) },
+    ...economyRoutes(track),
+  ];
+}
+
+function economyRoutes(track: (tail?: string) => fc.Arbitrary<string>): FuzzRoute[] {
+  const none = fc.constant(undefined);
+  // The house course's code, a well-formed unknown one, and broken ones.
+  const code = fc.oneof(fc.constantFrom('YYN2BJ9D', 'ZZZZZZZZ', 'yyn2bj9d', '%2e%2e', "'--", '%25', 'a'.repeat(60)), nasty.map(encodeURIComponent));
+  const catalog = (tail: string) => code.map((c) => `/catalog/${c}${tail}`);
+  return [
+    { method: 'POST', path: fc.constant('/shop/buy'), body: shaped({ item: fc.constantFrom('heart', 'freeze', 'emblem', 'rocket') }) },
+    { method: 'POST', path: fc.constant('/route/claim'), body: fc.oneof(none, fc.constant({})) },
+    { method: 'GET', path: fc.constant('/me/stats'), body: none },
+    { method: 'GET', path: track('/share'), body: none },
+    { method: 'POST', path: track('/publish'), body: shaped({ visibility: fc.constantFrom('private', 'link', 'catalog', 'hidden') }) },
+    { method: 'POST', path: track().map((p) => `/dev${p}/master`), body: shaped({ skill_id: fc.option(fc.constantFrom('parts', 'nope')) }) },
+    { method: 'GET', path: fc.oneof(fc.constant('/catalog'), nasty.map((q) => `/catalog?q=${encodeURIComponent(q)}`), fc.constantFrom('/catalog?q=%', '/catalog?q="*"', '/catalog?q=a&q=b')), body: none },
+    { method: 'GET', path: catalog(''), body: none },
+    { method: 'POST', path: catalog('/take'), body: fc.oneof(none, fc.constant({})) },
+    { method: 'POST', path: catalog('/rate'), body: shaped({ stars: fc.integer({ min: -1, max: 7 }) }) },
+    { method: 'POST', path: catalog('/report'), body: shaped({ reason: fc.constantFrom('Ошибки в фактах', 'Курс не по теме', 'плохо') }) },
+    { method: 'GET', path: fc.oneof(fc.constantFrom('/authors/pimora', '/authors/0123456789abcdef'), nasty.map((a) => `/authors/${encodeURIComponent(a)}`)), body: none },
+    { method: 'GET', path: fc.constant('/healthz'), body: none },
   ];
 }

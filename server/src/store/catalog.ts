@@ -135,7 +135,8 @@ export type SearchMode = 'all' | 'any';
 
 /** Folded words of a query, longest first, at most a handful. */
 export function queryWords(q: string): string[] {
-  const words = [...new Set(fold(q).split(/[\s,.;:!?()«»"]+/).filter((w) => w.length > 0))];
+  // Control characters never match anything and PostgreSQL refuses a NUL in text.
+  const words = [...new Set(fold(q.replace(/[\u0000-\u001f\u007f]/g, ' ')).split(/[\s,.;:!?()«»"]+/).filter((w) => w.length > 0))];
   return words.sort((a, b) => b.length - a.length).slice(0, 8).map((w) => w.slice(0, 60));
 }
 

@@ -11,7 +11,7 @@ import { mastered } from '../../engine/levels';
 import { RULES } from '../../engine/rules';
 import {
   HOUSE_AUTHOR_KEY, entriesByIds, entryByCode, learnerOfAuthor, listedByAuthor, listedOfThemes, lockEntry,
-  newestAndPopular, queryWords, searchListed, syncHouseEntries,
+  newestAndPopular, normalCode, queryWords, searchListed, syncHouseEntries,
 } from '../../store/catalog';
 import type { EntryWithCourse } from '../../store/catalog';
 import { rate, recordTake, report, takesOf } from '../../store/catalogActs';
@@ -49,11 +49,14 @@ const SPHERE_THEMES: Record<string, readonly string[]> = {
   'Учусь или ищу работу': ['language', 'business', 'code'],
 };
 
+/** A code as typed, or the 404 of an unknown one: nothing else reaches the database. */
 function codeParam(p: unknown): string {
-  const code = String((p as Record<string, unknown> | undefined)?.code ?? '');
-  if (code.length === 0 || code.length > 40) throw fail(404, NO_ENTRY);
+  const code = normalCode(String((p as Record<string, unknown> | undefined)?.code ?? ''));
+  if (!/^[0-9A-Z]{1,40}$/.test(code)) throw fail(404, NO_ENTRY);
   return code;
 }
+
+const AUTHOR_ID = /^(?:[0-9a-f]{16}|pimora)$/;
 
 export default async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const { db } = ctx.store;
@@ -169,7 +172,8 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Pro
 
   app.get('/authors/:id', async (request): Promise<CatalogAuthor> => {
     const learner = await requireLearner(request);
-    const id = String((request.params as Record<string, unknown> | undefined)?.id ?? '').slice(0, 40);
+    const id = String((request.params as Record<string, unknown> | undefined)?.id ?? '');
+    if (!AUTHOR_ID.test(id)) throw fail(404, 'Такого автора нет');
     const items = await listItems(db, learner.id, await listedByAuthor(db, id));
     if (id === HOUSE_AUTHOR_KEY) return { name: HOUSE_AUTHOR, avatar: '', ours: true, courses_done: null, items };
     const authorId = await learnerOfAuthor(db, id);
