@@ -168,8 +168,14 @@ describe.each(DIALECTS)('the catalog on %s', (dialect) => {
     await json(t, 'POST', `/catalog/${a.code}/take`, key, {});
     expect((await search(t, key, '')).for_you.map((i) => i.title)).toEqual(['Дроби с нуля']);
     expect((await search(t, key, 'дроби')).for_you).toEqual([]);
-    // Nothing to go on: nothing for you.
+    // Nothing to go on: nothing for you; a field of work is enough to go on.
     expect((await search(t, newKey(), '')).for_you).toEqual([]);
+    const doctor = newKey();
+    await json(t, 'PATCH', '/me', doctor, { sphere: 'Медицина, Право' });
+    expect((await search(t, doctor, '')).for_you.map((i) => i.title).sort()).toEqual(['Дроби на кухне', 'Дроби с нуля']);
+    const lawyer = newKey();
+    await json(t, 'PATCH', '/me', lawyer, { sphere: 'Право' });
+    expect((await search(t, lawyer, '')).for_you).toEqual([]);
 
     const page = await entry(t, key, a.code);
     const author = CatalogAuthor.parse(await json(t, 'GET', `/authors/${page.author_id}`, key));
