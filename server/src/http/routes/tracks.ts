@@ -3,9 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { BuildBody, CourseDraft, DiagnosticBody, RenameBody, ReviseBody, TopicBody } from '@kometto/contract';
-import type { CatalogItem, IntakeQuestionsReply, Notice, Track, TrackList } from '@kometto/contract';
+import type { IntakeQuestionsReply, Notice, Track, TrackList } from '@kometto/contract';
 import { AuthorFailed } from '../../author/types';
-import type { HouseCourse } from '../../author/types';
 import { shuffleQuestion } from '../../author/shuffle';
 import { RULES } from '../../engine/rules';
 import { applyDiagnostic } from '../../engine/levels';
@@ -19,7 +18,6 @@ import { requireLearner } from '../keys';
 import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, summaryOf, tasteOf, trackReply } from './track-view';
 
 const MAX_REVISIONS = 2;
-const HOUSE_AUTHOR = 'Пимора';
 
 /** A stable 8-character code for a house course, in the catalog's alphabet. */
 export function houseCode(id: string): string {
@@ -32,25 +30,6 @@ export function houseCode(id: string): string {
     h = Math.imul(h ^ (i + 1), 2654435761) >>> 0;
   }
   return code;
-}
-
-/** A house course as a catalog card (the catalog routes publish these as entries). */
-export function houseItem(c: HouseCourse): CatalogItem {
-  return {
-    id: `house:${c.id}`,
-    code: houseCode(c.id),
-    title: c.title,
-    summary: c.summary,
-    ours: true,
-    mine: false,
-    author: HOUSE_AUTHOR,
-    stars: c.groups.reduce((n, g) => n + g.skills.length, 0),
-    takes: 0,
-    understood: c.understood,
-    sample: c.sample,
-    groups: c.groups,
-    theme: c.theme,
-  };
 }
 
 /** A course as the author wrote it; one that breaks the course rules is the author's fault (502), not the learner's. */
