@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogAuthor, CatalogItem, MatchReply, ShareInfo, TakeReply, Track } from '@kometto/contract';
 import { houseCode } from '../../src/http/routes/tracks';
+import { syncHouseEntries } from '../../src/store/catalog';
 import { courseApp, json, withCourse } from '../course/helpers';
 import { DIALECTS, newKey } from '../helpers';
 import type { TestApp } from '../helpers';
@@ -22,6 +23,14 @@ describe.each(DIALECTS)('the catalog on %s', (dialect) => {
     expect(page.sample?.hook).toBeTruthy();
     const author = CatalogAuthor.parse(await json(t, 'GET', '/authors/pimora', key));
     expect([author.name, author.ours, author.items.map((i) => i.code)]).toEqual(['Пимора', true, [houseCode('fractions')]]);
+  });
+
+  it('takes a house course out of the catalog once the library no longer has it', async () => {
+    const key = newKey();
+    await syncHouseEntries(t.store.db, [], t.clock());
+    expect((await search(t, key, '')).items).toEqual([]);
+    expect((await t.call('GET', `/catalog/${houseCode('fractions')}`, { key })).statusCode).toBe(404);
+    expect((await t.call('POST', `/catalog/${houseCode('fractions')}/take`, { key, body: {} })).statusCode).toBe(404);
   });
 
   it('shares a course by code and lists it only when its author chooses the catalog', async () => {

@@ -10,9 +10,9 @@ export const HOUSE_AUTHOR = 'Пимора';
 export const NAMELESS_AUTHOR = 'Автор без имени';
 export const NO_ENTRY = 'Курса с таким кодом нет или автор его закрыл';
 
-/** Who may open an entry by its code: the house's and the author's own always, others by link or catalog. */
+/** Who may open an entry by its code: its author always, others while it is shared by link or in the catalog. */
 export function canOpen(e: EntryRow, learnerId: string): boolean {
-  if (e.ours || e.learner_id === learnerId) return true;
+  if (e.learner_id === learnerId) return true;
   return !e.hidden && (e.visibility === 'link' || e.visibility === 'catalog');
 }
 
