@@ -105,10 +105,13 @@ describe.each(DIALECTS)('the reward economy on %s', (dialect) => {
     expect([early.statusCode, early.json().detail]).toEqual([409, 'Маршрут недели ещё не пройден: сначала выполни все три цели.']);
     expect(await purse(t, key)).toMatchObject({ dust: 7, route_claimed: false });
 
-    await setLearner(t, key, { route_cards: 10 });
+    const id = await setLearner(t, key, { route_cards: 10 });
     const me = Me.parse((await t.call('GET', '/me', { key })).json());
     expect(me.route).toEqual({ lessons: 5, cards: 10, stars: 1, need: { lessons: 5, cards: 10, stars: 1 }, done: true, claimed: false });
-    const claim = ClaimReply.parse((await t.call('POST', '/route/claim', { key })).json());
+    // Two claims at once (a double tap): one prize.
+    const both = await whileHeld(id, () => Promise.all([t.call('POST', '/route/claim', { key }), t.call('POST', '/route/claim', { key })]));
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 409]);
+    const claim = ClaimReply.parse(both.find((r) => r.statusCode === 200)!.json());
     expect(claim.reward).toEqual({ base: 100, gain: 113, dust: 120, chest: { kind: 'dust', amount: 13 } });
     expect([claim.me.dust, claim.me.route?.claimed]).toEqual([120, true]);
 
