@@ -33,6 +33,9 @@ function listen(): void {
   if (listening || typeof window === 'undefined') return;
   window.addEventListener('popstate', onPop);
   listening = true;
+  // reloaded while on a guard of the page's earlier life: it is ours, so the first disarm takes it away
+  // instead of leaving a back press that does nothing
+  guarded = (window.history.state as { kometto?: unknown } | null)?.kometto === true;
 }
 
 export function onBackPress(handler: BackHandlerFn): () => void {

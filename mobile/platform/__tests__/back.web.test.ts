@@ -1,12 +1,14 @@
 // The browser back button drives the same handlers as the hardware one.
 
 type Listener = () => void;
-function fakeWindow() {
+function fakeWindow(entries: unknown[] = ['page']) {
   const listeners: Listener[] = [];
-  const entries: unknown[] = ['page'];
   const w = {
     entries,
     history: {
+      get state() {
+        return entries[entries.length - 1];
+      },
       pushState: jest.fn((state: unknown) => void entries.push(state)),
       back: jest.fn(() => {
         entries.pop();
@@ -79,6 +81,20 @@ describe('web back button', () => {
     consume = false;
     win.history.back();
     expect(win.entries).toEqual(['page']);
+  });
+
+  it('a page reloaded on its guard entry takes that guard away at the first disarm', () => {
+    win = fakeWindow(['page', { kometto: true }]);
+    (globalThis as { window?: unknown }).window = win;
+    jest.resetModules();
+    back = require('../back.web');
+    const handler = jest.fn(() => false);
+    back.onBackPress(handler);
+    back.armBack(false);
+    expect(win.entries).toEqual(['page']);
+    expect(handler).not.toHaveBeenCalled();
+    back.armBack(true);
+    expect(win.entries).toHaveLength(2);
   });
 
   it('disarming removes its own guard without running the handlers', () => {
