@@ -73,6 +73,16 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
   };
 
   installErrors(app);
+  // An answer finished while the server stops ends its connection too: a kept-alive socket would
+  // otherwise hold the stop until its idle timeout, long after the last request.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
   installCors(app, config.corsOrigins);
   installKeys(app, ctx);
   await app.register(rateLimit, {

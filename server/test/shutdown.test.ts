@@ -1,0 +1,50 @@
+// Stopping the server: what is in flight finishes, then the server really closes.
+import { afterEach, expect, it } from 'vitest';
+import { noAuthor } from '../src/http/no-author';
+import type { Author } from '../src/author/types';
+import { makeTestApp, newKey } from './helpers';
+import type { TestApp } from './helpers';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+it('finishes a request in flight over a kept-alive connection, then closes without waiting for that connection to time out', async () => {
+  let reached = false;
+  let open!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  const author: Author = {
+    ...noAuthor,
+    async build() {
+      reached = true;
+      await gate;
+      return { status: 'refuse', notice: { status: 'refuse', reason: 'Такого курса пока нет', options: [] } };
+    },
+  };
+  t = await makeTestApp({ author });
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as { port: number };
+  const key = newKey();
+  expect((await fetch(`http://127.0.0.1:${port}/me`, { headers: { 'x-user': key } })).status).toBe(200);
+  const pending = fetch(`http://127.0.0.1:${port}/tracks`, {
+    method: 'POST',
+    headers: { 'x-user': key, 'content-type': 'application/json' },
+    body: JSON.stringify({ topic: 'Вязание крючком' }),
+  });
+  for (let i = 0; i < 200 && !reached; i++) await new Promise((r) => setTimeout(r, 5));
+  expect(reached).toBe(true);
+
+  const closing = t.app.close().then(() => 'closed');
+  // The answer leaves only once the server has stopped listening.
+  for (let i = 0; i < 200 && t.app.server.listening; i++) await new Promise((r) => setTimeout(r, 5));
+  expect(t.app.server.listening).toBe(false);
+  open();
+  const res = await pending;
+  expect(res.status).toBe(200);
+  await res.text();
+  // The default keep-alive would hold the socket, and the stop, for over a minute.
+  const stillOpen = new Promise((r) => setTimeout(() => r('still open'), 5000));
+  expect(await Promise.race([closing, stillOpen])).toBe('closed');
+});
