@@ -183,7 +183,7 @@ describe.each(DIALECTS)('the catalog on %s', (dialect) => {
     await json(t, 'PATCH', '/me', doctor, { sphere: 'Медицина, Право' });
     expect((await search(t, doctor, '')).for_you.map((i) => i.title).sort()).toEqual(['Дроби на кухне', 'Дроби с нуля']);
     const lawyer = newKey();
-    await json(t, 'PATCH', '/me', lawyer, { sphere: 'Право' });
+    await json(t, 'PATCH', '/me', lawyer, { sphere: 'Право, __proto__, constructor' });
     expect((await search(t, lawyer, '')).for_you).toEqual([]);
 
     const page = await entry(t, key, a.code);

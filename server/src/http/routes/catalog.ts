@@ -33,7 +33,7 @@ const MATCH_MAX = 3;
 const MATCH_CANDIDATES = 100;
 
 /** Course themes a learner's field suggests, for "for you". */
-const SPHERE_THEMES: Record<string, readonly string[]> = {
+const SPHERE_THEMES = new Map<string, readonly string[]>(Object.entries({
   'Веб-разработка': ['code', 'design'],
   'Трафик и маркетинг': ['business'],
   Продажи: ['business'],
@@ -47,7 +47,7 @@ const SPHERE_THEMES: Record<string, readonly string[]> = {
   Право: ['business', 'history'],
   'Творчество и медиа': ['design', 'language'],
   'Учусь или ищу работу': ['language', 'business', 'code'],
-};
+}));
 
 /** A code as typed, or the 404 of an unknown one: nothing else reaches the database. */
 function codeParam(p: unknown): string {
@@ -100,9 +100,9 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Pro
       const rows = await lists.get(`q:${words.join(' ')}`, ctx.clock(), () => searchListed(ctx.store, words, 'all', PAGE));
       return { items: await listItems(db, learner.id, rows), for_you: [] };
     }
-    const tracks = await tracksOf(db, learner.id);
+    const own = await db.selectFrom('tracks').select('theme').distinct().where('learner_id', '=', learner.id).execute();
     const spheres = learner.sphere.split(',').map((s) => s.trim());
-    const themes = [...new Set([...tracks.map((t) => t.theme), ...spheres.flatMap((s) => SPHERE_THEMES[s] ?? [])])];
+    const themes = [...new Set([...own.map((t) => t.theme), ...spheres.flatMap((s) => SPHERE_THEMES.get(s) ?? [])])];
     const [rows, mine] = await Promise.all([
       lists.get('front', ctx.clock(), () => newestAndPopular(db, PAGE / 2)),
       listedOfThemes(db, themes, learner.id, FOR_YOU),
