@@ -73,8 +73,8 @@ export async function startServer(opts: { dataDir?: string; port?: number; env?:
   };
   // Journeys always get a throwaway SQLite file, never a shared database.
   delete env.DATABASE_URL;
-  const tsx = path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const child = spawn(process.execPath, [tsx, path.join(ROOT, 'server', 'src', 'main.ts')], {
+  // tsx as a loader, not its CLI: one process, so a kill reaches the server and leaves no orphan.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'src', 'main.ts')], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

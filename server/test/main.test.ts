@@ -8,12 +8,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { newKey } from './helpers';
 
 const MAIN = path.resolve(import.meta.dirname, '../src/main.ts');
-const TSX = path.resolve(import.meta.dirname, '../../node_modules/.bin/tsx');
+// One process, no tsx wrapper in between: a kill reaches the server itself and leaves no orphan behind.
+const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 
 type Run = { child: ChildProcess; out: () => string; exit: Promise<number | null> };
 
 function run(env: Record<string, string>): Run {
-  const child = spawn(TSX, [MAIN], { env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env } });
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env } });
   let out = '';
   child.stdout!.on('data', (d) => (out += String(d)));
   child.stderr!.on('data', (d) => (out += String(d)));

@@ -10,7 +10,8 @@ import { startFakeLlm } from './fake-server';
 import type { FakeLlm } from './fake-server';
 
 const MAIN = path.resolve(import.meta.dirname, '../../src/main.ts');
-const TSX = path.resolve(import.meta.dirname, '../../../node_modules/.bin/tsx');
+// One process, no tsx wrapper in between: a kill reaches the server itself and leaves no orphan behind.
+const SERVER_DIR = path.resolve(import.meta.dirname, '../..');
 
 const children: ChildProcess[] = [];
 const dirs: string[] = [];
@@ -23,7 +24,7 @@ afterEach(async () => {
 });
 
 async function serve(env: Record<string, string>): Promise<{ base: string; stop(): Promise<void> }> {
-  const child = spawn(TSX, [MAIN], { env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env } });
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env } });
   children.push(child);
   let out = '';
   child.stdout!.on('data', (d) => (out += String(d)));
