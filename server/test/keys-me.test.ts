@@ -184,6 +184,9 @@ describe('the server secret', () => {
     const flipped = Buffer.from(body, 'base64url');
     flipped[0] ^= 1;
     expect(() => a.open([v, iv, tag, flipped.toString('base64url')].join('.'))).toThrow();
+    // A tag cut short is no tag: it would otherwise be checked on its first bytes only.
+    const short = Buffer.from(tag, 'base64url').subarray(0, 4).toString('base64url');
+    expect(() => a.open([v, iv, short, body].join('.'))).toThrow();
   });
 });
 

@@ -74,7 +74,8 @@ export function makeSealer(secret: string): Sealer {
     open(sealed) {
       const [v, iv, tag, body] = sealed.split('.');
       if (v !== 'v1' || !iv || !tag || body === undefined) throw new Error('unreadable sealed value');
-      const decipher = crypto.createDecipheriv('aes-256-gcm', encKey, Buffer.from(iv, 'base64url'));
+      // The full 16-byte tag only: a cut-short tag would be checked on its few bytes alone.
+      const decipher = crypto.createDecipheriv('aes-256-gcm', encKey, Buffer.from(iv, 'base64url'), { authTagLength: 16 });
       decipher.setAuthTag(Buffer.from(tag, 'base64url'));
       return Buffer.concat([decipher.update(Buffer.from(body, 'base64url')), decipher.final()]).toString('utf8');
     },
