@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogAuthor, CatalogItem, MatchReply, ShareInfo, TakeReply, Track } from '@kometto/contract';
 import { houseCode } from '../../src/http/routes/tracks';
@@ -146,6 +147,29 @@ describe.each(DIALECTS)('the catalog on %s', (dialect) => {
     const second = CatalogItem.parse(await json(t, 'POST', `/catalog/${a.code}/rate`, c, { stars: 5 }));
     expect([second.rating, second.ratings, second.my_rating]).toEqual([3.5, 2, 5]);
     expect((await entry(t, a.key, a.code)).my_rating ?? null).toBe(null);
+  });
+
+  it('keeps the average right when ratings arrive at once', async () => {
+    const a = await published(t, 'Курс под наплывом');
+    const raters = [newKey(), newKey(), newKey(), newKey(), newKey()];
+    for (const k of raters) await json(t, 'POST', `/catalog/${a.code}/take`, k, {});
+    const rateAll = () => Promise.all(raters.map((k, i) => t.call('POST', `/catalog/${a.code}/rate`, { key: k, body: { stars: i + 1 } })));
+    let replies: Awaited<ReturnType<typeof rateAll>>;
+    if (dialect === 'postgres') {
+      // The entry's row held elsewhere: every rating has to wait for it, then count what the others wrote.
+      const entryId = (await entry(t, a.key, a.code)).id;
+      let started!: ReturnType<typeof rateAll>;
+      await t.store.db.transaction().execute(async (trx) => {
+        await sql`select id from catalog_entries where id = ${String(entryId)} for update`.execute(trx);
+        started = rateAll();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      });
+      replies = await started;
+    } else {
+      replies = await rateAll();
+    }
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    expect(await entry(t, a.key, a.code)).toMatchObject({ rating: 3, ratings: 5 });
   });
 
   it('hides an entry after three reports from different learners until it is reviewed', async () => {
