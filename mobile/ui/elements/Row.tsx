@@ -12,6 +12,7 @@ export function Row({ icon, title, sub, danger, last, onPress }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={sub ? `${title}. ${sub}` : title}
       onPress={() => {
         hap.tap();
         onPress();

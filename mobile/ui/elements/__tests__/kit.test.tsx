@@ -179,4 +179,13 @@ describe('choices and rows', () => {
     expect(vibrate).toHaveBeenCalledTimes(1);
     expect([onRow.mock.calls.length, onIcon.mock.calls.length]).toEqual([1, 1]);
   });
+
+  // spoken as its words alone: the glyphs of the tile and the chevron are icon-font characters
+  it.each([
+    ['Выйти', undefined, 'Выйти'],
+    ['Мой ключ', 'Скопировать или показать', 'Мой ключ. Скопировать или показать'],
+  ])('Row "%s" with sub-line %p is announced by its words', async (title, sub, label) => {
+    await render(<Row icon="key" title={title} sub={sub} onPress={() => {}} />);
+    expect(screen.getByRole('button')).toHaveProp('accessibilityLabel', label);
+  });
 });
