@@ -7,6 +7,7 @@ import type { Ctx, Deps } from './http/context';
 import { installCors } from './http/cors';
 import { frameworkError, installErrors, send } from './http/errors';
 import { installKeys } from './http/keys';
+import { installNulGuard } from './http/nul';
 import { LIMITS, makeLimiter } from './http/limits';
 import { makePasswords } from './http/passwords';
 import { installWeb, wantsPage } from './http/static';
@@ -85,6 +86,7 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
   });
   installCors(app, config.corsOrigins);
   installKeys(app, ctx);
+  installNulGuard(app);
   await app.register(rateLimit, {
     global: true,
     max: config.requestsPerMinute,
