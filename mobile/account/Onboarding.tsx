@@ -48,7 +48,9 @@ export function Onboarding({ onDone }: Props) {
     () =>
       onBackPress(() => {
         if (index.current === 0) return false;
-        setI(index.current - 1);
+        // stepped here at once: a second press before the redraw goes one slide further
+        index.current -= 1;
+        setI(index.current);
         // the browser spent its guard entry on this press; keep the next back inside the app too
         armBack(true);
         return true;

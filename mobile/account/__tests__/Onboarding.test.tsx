@@ -72,4 +72,17 @@ describe('Onboarding', () => {
     await view.unmount();
     expect(mockBack).toHaveLength(0);
   });
+
+  it('two back presses before a redraw step back two slides', async () => {
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Дальше' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Дальше' }));
+    let consumed: boolean[] = [];
+    await act(async () => {
+      const handler = mockBack[mockBack.length - 1];
+      consumed = [handler(), handler()];
+    });
+    expect(consumed).toEqual([true, true]);
+    expect(step()).toBe('Шаг 1 из 3');
+  });
 });
