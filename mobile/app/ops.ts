@@ -49,10 +49,13 @@ export function makeOps(r: Router) {
     async onSignOut() {
       try {
         await signOut();
-      } finally {
-        resetPrefs();
-        r.patch({ profile: '', screen: 'welcome' });
+      } catch {
+        // the stored key is still there: saying "signed out" would bring the learner back at the next start
+        r.patch({ errorText: 'Не получилось выйти из аккаунта. Попробуй ещё раз.' });
+        return;
       }
+      resetPrefs();
+      r.patch({ profile: '', screen: 'welcome' });
     },
     tab(id: TabId) {
       r.patch({ errorText: '' });

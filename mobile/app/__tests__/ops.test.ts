@@ -93,6 +93,17 @@ describe('sign-out', () => {
     expect(await AsyncStorage.getItem('profile')).toBeNull();
     expect(await AsyncStorage.getItem('goal')).toBe('20');
   });
+
+  it('stays signed in and says so when the key cannot be removed', async () => {
+    setPrefs({ name: 'Аня' });
+    await mockKs.writeKey('AAAA-BBBB-CCCC-DDDD-EEEE');
+    mockKs.deleteKey.mockRejectedValueOnce(new Error('keystore locked'));
+    const r = fakeRouter({ screen: 'settings', profile: 'Код' });
+    await makeOps(r).onSignOut();
+    expect(r.s).toMatchObject({ screen: 'settings', profile: 'Код', errorText: 'Не получилось выйти из аккаунта. Попробуй ещё раз.' });
+    expect(getPrefs().name).toBe('Аня');
+    expect(mockKs.value).toBe('AAAA-BBBB-CCCC-DDDD-EEEE');
+  });
 });
 
 describe('run', () => {
