@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthMeReply, ErrorReply, KeyReply, Me } from '@kometto/contract';
 import { DIALECTS, makeTestApp, newKey } from './helpers';
 import type { TestApp } from './helpers';
@@ -92,6 +93,19 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
     // The lock holds for the right password too, and ends with its window.
     expect((await login('a@b.ru', PASSWORD)).statusCode).toBe(429);
     t.clock.advance(15 * MIN);
+    expect((await login('a@b.ru', PASSWORD)).statusCode).toBe(200);
+  });
+
+  it('does not count a login the server failed to check against the address', async () => {
+    await register(newKey(), 'a@b.ru');
+    const broken = vi.spyOn(crypto, 'scrypt').mockImplementation(((...args: unknown[]) => {
+      (args[args.length - 1] as (err: Error) => void)(new Error('out of memory'));
+    }) as typeof crypto.scrypt);
+    try {
+      for (let i = 0; i < 12; i++) expect((await login('a@b.ru', PASSWORD)).statusCode).toBe(500);
+    } finally {
+      broken.mockRestore();
+    }
     expect((await login('a@b.ru', PASSWORD)).statusCode).toBe(200);
   });
 

@@ -67,3 +67,13 @@ export function makePasswords(logN: number, limit: number, queue = 256): Passwor
     load: () => running + waiting.length,
   };
 }
+
+/** Runs a password check; when the check itself fails (overload, a fault), the attempt it claimed is taken back. */
+export async function checkOrRelease<T>(release: () => Promise<void>, check: () => Promise<T>): Promise<T> {
+  try {
+    return await check();
+  } catch (e) {
+    await release();
+    throw e;
+  }
+}

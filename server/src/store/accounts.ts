@@ -60,6 +60,7 @@ export async function attemptsSince(
  * Counts one attempt and says whether it stays within `limit` in the window. Check and count are one
  * step per address (SQLite runs one writer; PostgreSQL takes a lock on the address), so requests racing
  * each other cannot all pass. Refused, it writes nothing, so a lock ends when its window does.
+ * `release` takes a claimed attempt back when the password was never checked (the server failed).
  */
 export async function claimAttempt(
   db: Db,
@@ -67,16 +68,22 @@ export async function claimAttempt(
   email: string,
   now: number,
   rule: { limit: number; windowMs: number },
-): Promise<{ ok: true } | { ok: false; waitMs: number }> {
+): Promise<{ ok: true; release(): Promise<void> } | { ok: false; waitMs: number }> {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  // The rows of one address at one instant are alike: any one of them is this attempt.
+  const one = postgres ? sql.raw('ctid') : sql.raw('rowid');
+  const release = async () => {
+    await sql`delete from auth_attempts where ${one} = (select ${one} from auth_attempts where kind = ${kind} and email = ${email} and at = ${now} limit 1)`.execute(db);
+  };
   return db.transaction().execute(async (tx) => {
-    if (tx.getExecutor().adapter instanceof PostgresAdapter) {
+    if (postgres) {
       await sql`select pg_advisory_xact_lock(hashtext(${`${kind}:${email}`}))`.execute(tx);
     }
     const { count, oldest } = await attemptsSince(tx, kind, email, now - rule.windowMs);
     if (count >= rule.limit) return { ok: false as const, waitMs: Math.max(1000, (oldest ?? now) + rule.windowMs - now) };
     await tx.insertInto('auth_attempts').values({ kind, email, at: now }).execute();
     await tx.deleteFrom('auth_attempts').where('kind', '=', kind).where('at', '<=', now - rule.windowMs).execute();
-    return { ok: true as const };
+    return { ok: true as const, release };
   });
 }
 

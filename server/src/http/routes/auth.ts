@@ -19,6 +19,7 @@ import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { BAD_KEY, findLearner, requireLearner } from '../keys';
 import { LIMITS } from '../limits';
+import { checkOrRelease } from '../passwords';
 import { meRecord } from '../me-record';
 
 const LOGIN_FAILED = 'Неверная почта или пароль';
@@ -34,10 +35,11 @@ export default function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const DUMMY_HASH = `$scrypt$ln=${ctx.config.scryptLogN},r=8,p=2$${crypto.randomBytes(16).toString('base64')}$${crypto.randomBytes(32).toString('base64')}`;
 
   /** Counts one attempt against its limit; over it, 429 with Retry-After. */
-  async function claim(kind: AttemptKind, email: string, text: (min: number) => string) {
+  async function claim(kind: AttemptKind, email: string, text: (min: number) => string): Promise<() => Promise<void>> {
     const rule = kind === 'login_fail' ? LIMITS.loginFailures : LIMITS.resetRequests;
     const out = await claimAttempt(db, kind, email, ctx.clock(), rule);
     if (!out.ok) throw fail(429, text(minutes(out.waitMs)), out.waitMs / 1000);
+    return out.release;
   }
 
   app.get('/key/check', async (request): Promise<Me> => {
@@ -68,12 +70,12 @@ export default function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/auth/login', async (request): Promise<KeyReply> => {
     const body = parse(LoginBody, request.body);
     // Counted as a failure before the check and cleared on success, so parallel guesses cannot slip past the limit.
-    await claim('login_fail', body.email, (m) => `Слишком много неудачных попыток входа. Попробуй через ${m} мин.`);
+    const release = await claim('login_fail', body.email, (m) => `Слишком много неудачных попыток входа. Попробуй через ${m} мин.`);
     const account = await accountByEmail(db, body.email);
     // An unknown address still costs a hash, so the answer time does not tell which addresses exist.
-    const ok = account
-      ? await ctx.passwords.verify(body.password, account.password_hash)
-      : (await ctx.passwords.verify(body.password, DUMMY_HASH), false);
+    const ok = await checkOrRelease(release, async () =>
+      account ? ctx.passwords.verify(body.password, account.password_hash) : (await ctx.passwords.verify(body.password, DUMMY_HASH), false),
+    );
     if (!account || !ok) throw fail(401, LOGIN_FAILED);
     const sealed = await sealedKeyOf(db, account.learner_id);
     if (!sealed) throw new Error('account without learner');

@@ -10,6 +10,7 @@ import { EXPORT_PARTS } from '../export';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { LIMITS } from '../limits';
+import { checkOrRelease } from '../passwords';
 import { requireLearner } from '../keys';
 import { meRecord } from '../me-record';
 
@@ -47,7 +48,7 @@ export default function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!claimed.ok) {
       throw fail(429, `Слишком много неудачных попыток. Попробуй через ${Math.max(1, Math.ceil(claimed.waitMs / 60_000))} мин.`, claimed.waitMs / 1000);
     }
-    if (!(await ctx.passwords.verify(body.password, account.password_hash))) throw fail(403, 'Неверный пароль');
+    if (!(await checkOrRelease(claimed.release, () => ctx.passwords.verify(body.password, account.password_hash)))) throw fail(403, 'Неверный пароль');
     // Everything the learner owns hangs off the learner row and goes with it, in one transaction:
     // courses, catalog entries (copies others took are theirs), ratings, reports and takes.
     await db.transaction().execute(async (trx) => {
