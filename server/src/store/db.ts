@@ -32,7 +32,11 @@ function tune(conn: Sqlite.Database, memory: boolean): void {
 /** ":memory:" for a throwaway database, else a file path. */
 export function openSqlite(file: string): Database {
   const memory = file === ':memory:';
-  if (!memory) fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (!memory) {
+    // accounts, password hashes and keys live here: readable by the server's user only
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
+  }
   const conn = new Sqlite(file);
   tune(conn, memory);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: conn }) });

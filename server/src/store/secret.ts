@@ -38,7 +38,7 @@ export function loadSecret(setting: string | null, dataDir: string): string {
   const file = path.join(dataDir, 'secret');
   const existing = readSecret(file);
   if (existing) return existing;
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const fresh = crypto.randomBytes(32).toString('base64url');
   // Written whole under a temporary name, then linked into place: a crash leaves no empty secret behind,
   // and of two servers starting at once the second finds the first one's file and uses it.
