@@ -31,15 +31,7 @@ export const CourseDraft = z
     diagnostic_skills: z.array(id).min(1).max(8),
   })
   .superRefine((c, ctx) => {
-    const ids = c.skills.map((s) => s.id);
-    if (new Set(ids).size !== ids.length) ctx.addIssue({ code: 'custom', message: 'Повторяются id навыков', path: ['skills'] });
-    const groups = new Set(c.skills.map((s) => s.group));
-    if (groups.size < 2 || groups.size > 4) ctx.addIssue({ code: 'custom', message: 'Нужно от 2 до 4 этапов', path: ['skills'] });
-    c.skills.forEach((s, i) =>
-      s.after.forEach((a) => {
-        if (!ids.includes(a) || a === s.id) ctx.addIssue({ code: 'custom', message: `after: нет навыка ${a}`, path: ['skills', i, 'after'] });
-      }),
-    );
+    const ids = checkProgramme(c.skills, ctx);
     if (c.diagnostic.length !== c.diagnostic_skills.length) ctx.addIssue({ code: 'custom', message: 'diagnostic и diagnostic_skills разной длины', path: ['diagnostic_skills'] });
     c.diagnostic_skills.forEach((d, i) => {
       if (!ids.includes(d)) ctx.addIssue({ code: 'custom', message: `Нет навыка ${d}`, path: ['diagnostic_skills', i] });
@@ -69,15 +61,9 @@ export const LibraryCourse = z
     skills: z.array(LibrarySkill).min(5).max(10),
   })
   .superRefine((c, ctx) => {
-    const ids = c.skills.map((s) => s.id);
-    if (new Set(ids).size !== ids.length) ctx.addIssue({ code: 'custom', message: 'Повторяются id навыков', path: ['skills'] });
-    const groups = new Set(c.skills.map((s) => s.group));
-    if (groups.size < 2 || groups.size > 4) ctx.addIssue({ code: 'custom', message: 'Нужно от 2 до 4 этапов', path: ['skills'] });
+    checkProgramme(c.skills, ctx);
     const cardIds = new Set<string>();
     c.skills.forEach((s, i) => {
-      s.after.forEach((a) => {
-        if (!ids.includes(a) || a === s.id) ctx.addIssue({ code: 'custom', message: `after: нет навыка ${a}`, path: ['skills', i, 'after'] });
-      });
       if (s.lecture.skill_id !== s.id) ctx.addIssue({ code: 'custom', message: 'lecture.skill_id не совпадает с навыком', path: ['skills', i, 'lecture'] });
       for (const card of [s.lecture, s.note, ...s.cards, s.diagnostic]) {
         if (cardIds.has(card.id)) ctx.addIssue({ code: 'custom', message: `Повторяется id карточки ${card.id}`, path: ['skills', i] });
@@ -86,3 +72,17 @@ export const LibraryCourse = z
     });
   });
 export type LibraryCourse = z.infer<typeof LibraryCourse>;
+
+/** Unique skill ids, 2 to 4 stages, and `after` naming other skills of the same course; returns the ids. */
+function checkProgramme(skills: readonly CourseSkill[], ctx: z.RefinementCtx): string[] {
+  const ids = skills.map((s) => s.id);
+  if (new Set(ids).size !== ids.length) ctx.addIssue({ code: 'custom', message: 'Повторяются id навыков', path: ['skills'] });
+  const groups = new Set(skills.map((s) => s.group));
+  if (groups.size < 2 || groups.size > 4) ctx.addIssue({ code: 'custom', message: 'Нужно от 2 до 4 этапов', path: ['skills'] });
+  skills.forEach((s, i) =>
+    s.after.forEach((a) => {
+      if (!ids.includes(a) || a === s.id) ctx.addIssue({ code: 'custom', message: `after: нет навыка ${a}`, path: ['skills', i, 'after'] });
+    }),
+  );
+  return ids;
+}
