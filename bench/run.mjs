@@ -2,7 +2,8 @@
 // skew each other). Each one measures its own baseline in the same run and prints its ratio to it,
 // so numbers from different machines stay comparable.
 //
-// To add one: put a script in bench/ (TypeScript runs through tsx) and add a line to BENCHES.
+// To add one: put a script in bench/ (TypeScript runs through tsx; the shared setup, load run and
+// table are in bench/lib.ts) and add a line to BENCHES.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,100 +1,34 @@
 // Server load: GET /auth/me and PATCH /me for 100 concurrent learners on a real SQLite file,
 // beside a bare Fastify JSON route measured in the same run.
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import crypto from 'node:crypto';
-import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
-import { KEY_ALPHABET } from '@kometto/contract/plain';
-import { buildApp } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
-import { noAuthor } from '../server/src/http/no-author';
 import { openSqlite } from '../server/src/store/db';
-import { createLearner } from '../server/src/store/learners';
 import { migrate } from '../server/src/store/migrate';
-import { makeSealer } from '../server/src/store/secret';
+import { LEARNERS, SECONDS, addLearners, bareRoute, baseline, benchApp, inTempDir, listen, load, report, run } from './lib';
 
-const LEARNERS = 100;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const SECRET = 'bench-secret-0123456789abcdef';
-
-type Result = { rps: number; p99: number; errors: number; non2xx: number };
-
-function key(): string {
-  return Array.from(crypto.randomBytes(20), (b) => KEY_ALPHABET[b % 31]).join('').match(/.{4}/g)!.join('-');
-}
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-}
-
-async function load(url: string, opts: { method: 'GET' | 'PATCH'; keys?: string[]; body?: (i: number) => string }): Promise<Result> {
-  let next = 0;
-  const r = await autocannon({
-    url,
-    connections: LEARNERS,
-    duration: SECONDS,
-    requests: [
-      {
-        method: opts.method,
-        setupRequest(req: Record<string, unknown>, context: Record<string, unknown>) {
-          // One learner per connection, so 100 learners work at once.
-          if (context.i === undefined) context.i = next++;
-          const i = context.i as number;
-          const headers: Record<string, string> = { ...(req.headers as Record<string, string>) };
-          if (opts.keys) headers['x-user'] = opts.keys[i % opts.keys.length];
-          if (opts.body) headers['content-type'] = 'application/json';
-          return { ...req, headers, ...(opts.body ? { body: opts.body(i) } : {}) };
-        },
-      },
-    ],
-  } as autocannon.Options);
-  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors, non2xx: r.non2xx };
-}
-
-async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kometto-bench-'));
-  try {
-    const bare = Fastify();
-    bare.get('/json', async () => ({ hello: 'world' }));
-    const bareUrl = await listen(bare);
-
+run(() =>
+  inTempDir(async (dir) => {
+    const bare = await bareRoute();
     const store = openSqlite(path.join(dir, 'kometto.db'));
     await migrate(store.db);
-    const sealer = makeSealer(SECRET);
-    const keys = Array.from({ length: LEARNERS }, key);
-    for (const k of keys) await createLearner(store.db, { keyHash: sealer.lookup(k), keyEnc: sealer.seal(k), now: Date.now() });
-    const config = {
-      ...loadConfig({ KOMETTO_DATA_DIR: dir, KOMETTO_WEB_DIR: path.join(dir, 'none'), KOMETTO_SECRET: SECRET, LOG_LEVEL: 'warn' }),
-      requestsPerMinute: 100_000_000,
-    };
-    const app = await buildApp(config, { store, author: noAuthor, mailer: { send: async () => {} }, clock: Date.now, random: Math.random });
+    const keys = (await addLearners(store)).map((l) => l.key);
+    const app = await benchApp(store, dir);
     const url = await listen(app);
 
-    const baseline = await load(`${bareUrl}/json`, { method: 'GET' });
-    const authMe = await load(`${url}/auth/me`, { method: 'GET', keys });
-    const patch = await load(`${url}/me`, { method: 'PATCH', keys, body: (i) => JSON.stringify({ tz: 180, name: `Ученик ${i % 1000}` }) });
+    const base = await baseline(bare.url);
+    const authMe = await load(`${url}/auth/me`, (i) => ({ method: 'GET', key: keys[i % keys.length] }));
+    const patch = await load(`${url}/me`, (i) => ({
+      method: 'PATCH',
+      key: keys[i % keys.length],
+      body: JSON.stringify({ tz: 180, name: `Ученик ${i % 1000}` }),
+    }));
 
-    const row = (name: string, r: Result) =>
-      `${name.padEnd(26)} ${r.rps.toFixed(0).padStart(8)} req/s  p99 ${String(r.p99).padStart(5)} ms  ratio ${(r.rps / baseline.rps).toFixed(3)}` +
-      (r.errors || r.non2xx ? `  (errors ${r.errors}, non-2xx ${r.non2xx})` : '');
-    console.log(`server load, ${LEARNERS} concurrent learners, ${SECONDS} s each (SQLite file, synchronous=FULL)`);
-    console.log(row('bare Fastify GET /json', baseline));
-    console.log(row('GET /auth/me', authMe));
-    console.log(row('PATCH /me', patch));
+    report(`server load, ${LEARNERS} concurrent learners, ${SECONDS} s each (SQLite file, synchronous=FULL)`, base, [
+      ['GET /auth/me', authMe],
+      ['PATCH /me', patch],
+    ]);
 
     await app.close();
     await store.close();
     await bare.close();
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+  }),
+);
