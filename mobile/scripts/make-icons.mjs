@@ -1,5 +1,5 @@
 // Draws the launcher icon, the adaptive icon's foreground and the favicon from Пим himself.
-// Usage: npm run icons -w @kometto/mobile   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// Usage: npm run icons -w @kometto/mobile [-- out-dir]   (default mobile/assets; CHROMIUM_PATH overrides /usr/bin/chromium)
 // The scene is bundled from a throwaway Expo web entry, so the app's own bundle stays as it is.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
