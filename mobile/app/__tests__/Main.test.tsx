@@ -7,11 +7,7 @@ let mockKs: FakeKeystore;
 const mockBack: (() => boolean)[] = [];
 const mockKeyboard: ((shown: boolean) => void)[] = [];
 
-jest.mock('../../platform/keystore', () => ({
-  readKey: () => mockKs.readKey(),
-  writeKey: (k: string) => mockKs.writeKey(k),
-  deleteKey: () => mockKs.deleteKey(),
-}));
+jest.mock('../../platform/keystore', () => require('../../core/__tests__/fakes').keystoreModule(() => mockKs));
 jest.mock('../../platform/origin', () => ({ defaultServer: () => 'http://server.test' }));
 jest.mock('../../platform/fonts', () => ({ useAppFonts: () => true }));
 jest.mock('../../platform/back', () => ({

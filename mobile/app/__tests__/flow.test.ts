@@ -10,11 +10,7 @@ import type { LessonResult } from '../types';
 let mockKs: FakeKeystore;
 let mockBase = '';
 const mockSchedule = jest.fn(async () => {});
-jest.mock('../../platform/keystore', () => ({
-  readKey: () => mockKs.readKey(),
-  writeKey: (k: string) => mockKs.writeKey(k),
-  deleteKey: () => mockKs.deleteKey(),
-}));
+jest.mock('../../platform/keystore', () => require('../../core/__tests__/fakes').keystoreModule(() => mockKs));
 jest.mock('../../platform/origin', () => ({ defaultServer: () => mockBase }));
 jest.mock('../../core/reminders', () => ({ scheduleReminders: () => mockSchedule() }));
 

@@ -9,11 +9,7 @@ import { Main } from '../Main';
 
 let mockKs: FakeKeystore;
 let mockForeground: (() => void) | null = null;
-jest.mock('../../platform/keystore', () => ({
-  readKey: () => mockKs.readKey(),
-  writeKey: (k: string) => mockKs.writeKey(k),
-  deleteKey: () => mockKs.deleteKey(),
-}));
+jest.mock('../../platform/keystore', () => require('../../core/__tests__/fakes').keystoreModule(() => mockKs));
 jest.mock('../../platform/origin', () => ({ defaultServer: () => 'http://server.test' }));
 jest.mock('../../platform/fonts', () => ({ useAppFonts: () => true }));
 jest.mock('../../platform/back', () => ({ onBackPress: () => () => {}, armBack: () => {} }));

@@ -10,11 +10,7 @@ import { INITIAL_STATE, makeRun } from '../state';
 import type { Router, RouterState } from '../state';
 
 let mockKs: FakeKeystore;
-jest.mock('../../platform/keystore', () => ({
-  readKey: () => mockKs.readKey(),
-  writeKey: (k: string) => mockKs.writeKey(k),
-  deleteKey: () => mockKs.deleteKey(),
-}));
+jest.mock('../../platform/keystore', () => require('../../core/__tests__/fakes').keystoreModule(() => mockKs));
 jest.mock('../../platform/origin', () => ({ defaultServer: () => 'http://server.test' }));
 
 function fakeRouter(start: Partial<RouterState> = {}): Router & { s: RouterState } {

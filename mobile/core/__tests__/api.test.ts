@@ -2,11 +2,7 @@ import { answer, fakeKeystore } from './fakes';
 import type { FakeKeystore } from './fakes';
 
 let mockKs: FakeKeystore;
-jest.mock('../../platform/keystore', () => ({
-  readKey: () => mockKs.readKey(),
-  writeKey: (k: string) => mockKs.writeKey(k),
-  deleteKey: () => mockKs.deleteKey(),
-}));
+jest.mock('../../platform/keystore', () => require('./fakes').keystoreModule(() => mockKs));
 jest.mock('../../platform/origin', () => ({ defaultServer: () => 'http://server.test' }));
 
 type Api = typeof import('../api');

@@ -33,6 +33,18 @@ export function fakeKeystore(): FakeKeystore {
   return ks;
 }
 
+/**
+ * The platform keystore module answering from whatever `current()` is at the call, for
+ * `jest.mock('…/platform/keystore', () => require('…/fakes').keystoreModule(() => mockKs))`.
+ */
+export function keystoreModule(current: () => FakeKeystore) {
+  return {
+    readKey: () => current().readKey(),
+    writeKey: (k: string) => current().writeKey(k),
+    deleteKey: () => current().deleteKey(),
+  };
+}
+
 /** A fetch answer with a status and a raw body text. */
 export function answer(status: number, body = ''): Response {
   return {

@@ -4,11 +4,7 @@ import type { FakeKeystore } from './fakes';
 
 let mockKs: FakeKeystore;
 let mockBytes: number[];
-jest.mock('../../platform/keystore', () => ({
-  readKey: () => mockKs.readKey(),
-  writeKey: (k: string) => mockKs.writeKey(k),
-  deleteKey: () => mockKs.deleteKey(),
-}));
+jest.mock('../../platform/keystore', () => require('./fakes').keystoreModule(() => mockKs));
 jest.mock('../../platform/random', () => ({
   randomBytes: jest.fn((n: number) => Uint8Array.from({ length: n }, (_, i) => mockBytes[i % mockBytes.length])),
 }));

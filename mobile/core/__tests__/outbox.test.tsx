@@ -12,11 +12,7 @@ let mockReadFailures = 0;
 let mockForeground: (() => void) | null = null;
 let mockOnline: (() => void) | null = null;
 
-jest.mock('../../platform/keystore', () => ({
-  readKey: () => mockKs.readKey(),
-  writeKey: (k: string) => mockKs.writeKey(k),
-  deleteKey: () => mockKs.deleteKey(),
-}));
+jest.mock('../../platform/keystore', () => require('./fakes').keystoreModule(() => mockKs));
 jest.mock('../../platform/origin', () => ({ defaultServer: () => mockBase }));
 jest.mock('../../platform/storage', () => ({
   readItem: async (k: string) => {
