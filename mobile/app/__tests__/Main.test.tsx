@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { answer, fakeKeystore } from '../../core/__tests__/fakes';
 import type { FakeKeystore } from '../../core/__tests__/fakes';
-import type { HomeProps } from '../types';
 
 let mockKs: FakeKeystore;
 const mockBack: (() => boolean)[] = [];
@@ -24,18 +23,7 @@ jest.mock('../../platform/keyboard', () => ({
   },
 }));
 // Home stands in with one button, so the router's wiring of a course opening can be pressed.
-jest.mock('../placeholders', () => {
-  const actual = jest.requireActual('../placeholders');
-  const RN = jest.requireActual('react-native');
-  return {
-    ...actual,
-    Home: (p: HomeProps) => (
-      <RN.Pressable accessibilityRole="button" onPress={() => p.onOpen('t1')}>
-        <RN.Text>Открыть курс</RN.Text>
-      </RN.Pressable>
-    ),
-  };
-});
+jest.mock('../placeholders', () => require('./fakes').homeAsButton());
 
 const KEY = 'AAAA-BBBB-CCCC-DDDD-EEEE';
 let fetchMock: jest.Mock;

@@ -3,9 +3,8 @@ import type { FakeKeystore } from '../../core/__tests__/fakes';
 import { nodeFetch, startLocalServer } from '../../core/__tests__/localServer';
 import type { LocalServer, Reply, Seen } from '../../core/__tests__/localServer';
 import type { Me, Skill, Track } from '../../core/records';
-import { INITIAL_STATE, makeRun } from '../state';
-import type { Router, RouterState } from '../state';
 import type { LessonResult } from '../types';
+import { fakeRouter } from './fakes';
 
 let mockKs: FakeKeystore;
 let mockBase = '';
@@ -32,19 +31,6 @@ const track = (skills: Skill[], p: Partial<Track> = {}, m: Partial<Me> = {}): Tr
   track_id: 't1', topic: 'SQL', theme: 'code' as Track['theme'], mastered: false, from_catalog: false, focus: 's1',
   me: me(m), state: { diagnosed: true, target_level: 2, skills, title: 'SQL' }, ...p,
 });
-
-function fakeRouter(start: Partial<RouterState> = {}): Router & { s: RouterState } {
-  const r = {
-    s: { ...INITIAL_STATE, ...start },
-    get: () => r.s,
-    patch: (p: Partial<RouterState>) => {
-      r.s = { ...r.s, ...p };
-    },
-    held: { lessonStart: null as Track | null, lessonSkill: null as string | null },
-    run: (task: () => Promise<void>) => makeRun(r.patch)(task),
-  };
-  return r;
-}
 
 type Route = (req: Seen) => Reply | Promise<Reply>;
 function routes(table: Record<string, Route | Reply>) {

@@ -4,7 +4,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { answer, fakeKeystore } from '../../core/__tests__/fakes';
 import type { FakeKeystore } from '../../core/__tests__/fakes';
 import { keyFingerprint } from '../../core/outbox';
-import type { HomeProps } from '../types';
 import { Main } from '../Main';
 
 let mockKs: FakeKeystore;
@@ -20,18 +19,7 @@ jest.mock('../../platform/appState', () => ({
     return () => (mockForeground = null);
   },
 }));
-jest.mock('../placeholders', () => {
-  const actual = jest.requireActual('../placeholders');
-  const RN = jest.requireActual('react-native');
-  return {
-    ...actual,
-    Home: (p: HomeProps) => (
-      <RN.Pressable accessibilityRole="button" onPress={() => p.onOpen('t1')}>
-        <RN.Text>Открыть курс</RN.Text>
-      </RN.Pressable>
-    ),
-  };
-});
+jest.mock('../placeholders', () => require('./fakes').homeAsButton());
 
 const KEY = 'AAAA-BBBB-CCCC-DDDD-EEEE';
 const TRACK = {

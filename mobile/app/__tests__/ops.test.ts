@@ -6,25 +6,11 @@ import { getPrefs, setPrefs } from '../../core/prefs';
 import { signOut } from '../../core/key';
 import { showable } from '../flow';
 import { makeOps } from '../ops';
-import { INITIAL_STATE, makeRun } from '../state';
-import type { Router, RouterState } from '../state';
+import { fakeRouter } from './fakes';
 
 let mockKs: FakeKeystore;
 jest.mock('../../platform/keystore', () => require('../../core/__tests__/fakes').keystoreModule(() => mockKs));
 jest.mock('../../platform/origin', () => ({ defaultServer: () => 'http://server.test' }));
-
-function fakeRouter(start: Partial<RouterState> = {}): Router & { s: RouterState } {
-  const r = {
-    s: { ...INITIAL_STATE, ...start },
-    get: () => r.s,
-    patch: (p: Partial<RouterState>) => {
-      r.s = { ...r.s, ...p };
-    },
-    held: { lessonStart: null, lessonSkill: null },
-    run: (task: () => Promise<void>) => makeRun(r.patch)(task),
-  };
-  return r;
-}
 
 let fetchMock: jest.Mock;
 const flush = () => new Promise((res) => setTimeout(res, 0));
