@@ -1,5 +1,5 @@
-import { fakeKeystore } from '../../core/__tests__/fakes';
-import type { FakeKeystore } from '../../core/__tests__/fakes';
+import { catchIntervals, fakeKeystore } from '../../core/__tests__/fakes';
+import type { CaughtIntervals, FakeKeystore } from '../../core/__tests__/fakes';
 import { nodeFetch, startLocalServer } from '../../core/__tests__/localServer';
 import type { LocalServer, Reply, Seen } from '../../core/__tests__/localServer';
 import type { Me, Skill, Track } from '../../core/records';
@@ -45,17 +45,11 @@ const bodyOf = (method: string, path: string) => server.seen.find((s) => s.metho
 const pause = (ms: number) => new Promise((res) => setTimeout(res, ms));
 const REWARD = { base: 10, gain: 2, dust: 5, chest: { kind: 'dust' as const, amount: 5 } };
 
-let intervals: ReturnType<typeof setInterval>[] = [];
-const realSetInterval = global.setInterval;
+let intervals: CaughtIntervals;
 
 beforeEach(async () => {
   // the outbox's retry timers of one test must not outlive it
-  intervals = [];
-  global.setInterval = ((fn: () => void, ms: number) => {
-    const id = realSetInterval(fn, ms);
-    intervals.push(id);
-    return id;
-  }) as typeof setInterval;
+  intervals = catchIntervals();
   server = await startLocalServer();
   mockBase = server.base;
   mockKs = fakeKeystore();
@@ -68,8 +62,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  intervals.forEach(clearInterval);
-  global.setInterval = realSetInterval;
+  intervals.release();
   await server.stop();
 });
 

@@ -45,6 +45,32 @@ export function keystoreModule(current: () => FakeKeystore) {
   };
 }
 
+export type CaughtIntervals = {
+  /** Clears every interval set since the catch, as a stopped process would. */
+  stop: () => void;
+  /** Stops them and puts the real setInterval back. */
+  release: () => void;
+};
+
+/** Records every setInterval from here on, so that one test's timers (the outbox's retries) never outlive it. */
+export function catchIntervals(): CaughtIntervals {
+  const real = global.setInterval;
+  const ids: ReturnType<typeof setInterval>[] = [];
+  global.setInterval = ((fn: () => void, ms: number) => {
+    const id = real(fn, ms);
+    ids.push(id);
+    return id;
+  }) as typeof setInterval;
+  const stop = () => ids.forEach(clearInterval);
+  return {
+    stop,
+    release: () => {
+      stop();
+      global.setInterval = real;
+    },
+  };
+}
+
 /** A fetch answer with a status and a raw body text. */
 export function answer(status: number, body = ''): Response {
   return {

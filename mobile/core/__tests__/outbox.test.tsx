@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { fakeKeystore } from './fakes';
-import type { FakeKeystore } from './fakes';
+import { catchIntervals, fakeKeystore } from './fakes';
+import type { CaughtIntervals, FakeKeystore } from './fakes';
 import { nodeFetch, startLocalServer } from './localServer';
 import type { LocalServer, Reply } from './localServer';
 
@@ -44,8 +44,7 @@ const OTHER = 'ZZZZ-YYYY-XXXX-WWWW-VVVV';
 
 let server: LocalServer;
 let ob: Outbox;
-let intervals: ReturnType<typeof setInterval>[] = [];
-const realSetInterval = global.setInterval;
+let intervals: CaughtIntervals;
 
 /** A fresh process: modules loaded anew, storage and the key kept. */
 function boot(): Outbox {
@@ -82,12 +81,7 @@ beforeEach(async () => {
   mockReadFailures = 0;
   mockKs = fakeKeystore();
   mockKs.value = KEY;
-  intervals = [];
-  global.setInterval = ((fn: () => void, ms: number) => {
-    const id = realSetInterval(fn, ms);
-    intervals.push(id);
-    return id;
-  }) as typeof setInterval;
+  intervals = catchIntervals();
   server = await startLocalServer(() => ({ status: 200, body: { ok: true } }));
   mockBase = server.base;
   fetchSpy.mockClear();
@@ -95,8 +89,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  intervals.forEach(clearInterval);
-  global.setInterval = realSetInterval;
+  intervals.release();
   await server.stop();
 });
 
@@ -280,7 +273,7 @@ describe('across a restart', () => {
     await first.flushWait();
     expect(first.pendingCount()).toBe(3);
     // the process stops here; its timer dies with it
-    intervals.forEach(clearInterval);
+    intervals.stop();
 
     await server.restart();
     const second = boot();
