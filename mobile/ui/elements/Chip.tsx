@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { C, F, hap } from '../theme';
+import { C, F } from '../theme';
+import { toggleProps } from './toggle';
 
 type Props = { text: string; on?: boolean; onPress: () => void };
 
@@ -8,15 +9,8 @@ type Props = { text: string; on?: boolean; onPress: () => void };
 export function Chip({ text, on = false, onPress }: Props) {
   return (
     <Pressable
-      accessibilityRole="button"
+      {...toggleProps(on, onPress)}
       accessibilityLabel={text}
-      accessibilityState={{ selected: on }}
-      // a toggle button says its state as pressed on the web; aria-selected is not allowed on a button
-      aria-pressed={on}
-      onPress={() => {
-        hap.tap();
-        onPress();
-      }}
       style={({ pressed }) => [
         styles.chip,
         { borderColor: on ? C.blue : C.line, backgroundColor: on ? C.blueBg : C.card },

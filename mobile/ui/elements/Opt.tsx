@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C, F, hap, SH } from '../theme';
+import { C, F, SH } from '../theme';
+import { toggleProps } from './toggle';
 
 const LETTERS = 'АБВГДЕ';
 
@@ -18,14 +19,7 @@ export function Opt({ text, onPress, on = false, n, letter }: Props) {
   const badge = optBadge(n, letter);
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
-      // a toggle button says its state as pressed on the web; aria-selected is not allowed on a button
-      aria-pressed={on}
-      onPress={() => {
-        hap.tap();
-        onPress();
-      }}
+      {...toggleProps(on, onPress)}
       style={({ pressed }) => [
         styles.row,
         { backgroundColor: on ? C.blueBg : C.card, borderColor: on ? C.btnBlue : 'transparent' },
