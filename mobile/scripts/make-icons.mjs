@@ -1,18 +1,10 @@
 // Draws the launcher icon, the adaptive icon's foreground and the favicon from Пим himself.
 // Usage: npm run icons -w @kometto/mobile [-- out-dir]   (default mobile/assets; CHROMIUM_PATH overrides /usr/bin/chromium)
-// The scene is bundled from a throwaway Expo web entry, so the app's own bundle stays as it is.
-import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { mobile, withScene } from './scene.mjs';
 
-const mobile = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const root = resolve(mobile, '..');
 const assets = process.argv[2] ? resolve(process.argv[2]) : join(mobile, 'assets');
-const work = mkdtempSync(join(tmpdir(), 'pim-icons-'));
 
 // Each icon: its size in pixels, the night sky behind Пим (none where the launcher paints it), the
 // view box its far stars are laid out in (null: none), and the window onto his 200 × 244 frame
@@ -73,82 +65,20 @@ function Scene() {
 registerRootComponent(Scene);
 `;
 
-function writeProject() {
-  const json = (name, value) => writeFileSync(join(work, name), JSON.stringify(value, null, 2));
-  json('package.json', { name: 'pim-icons', private: true, main: 'entry.js' });
-  json('app.json', { expo: { name: 'pim-icons', slug: 'pim-icons', platforms: ['web'], web: { output: 'single' } } });
-  writeFileSync(join(work, 'entry.js'), SCENE);
-  writeFileSync(
-    join(work, 'metro.config.js'),
-    `const { getDefaultConfig } = require(${JSON.stringify(join(root, 'node_modules', 'expo', 'metro-config'))});\n` +
-      `const config = getDefaultConfig(__dirname);\n` +
-      `config.watchFolders = [${JSON.stringify(mobile)}, ${JSON.stringify(join(root, 'node_modules'))}];\n` +
-      `config.resolver.nodeModulesPaths = [${JSON.stringify(join(root, 'node_modules'))}];\n` +
-      `module.exports = config;\n`,
-  );
-}
-
-function exportWeb() {
-  const expo = join(root, 'node_modules', '.bin', 'expo');
-  const run = spawnSync(expo, ['export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: work,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_PATH: join(root, 'node_modules') },
-  });
-  if (run.status !== 0) throw new Error(`expo export failed (exit ${run.status})`);
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf' };
-
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(join(dir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)));
-    const file = path.startsWith(dir + sep) && existsSync(path) && statSync(path).isFile() ? path : join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-async function shoot(url) {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: 1100, height: 2200 }, deviceScaleFactor: 1, reducedMotion: 'reduce' });
-    const errors = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(url);
-    // The page's own white would show through the adaptive foreground's transparent corners.
-    await page.addStyleTag({ content: 'html, body, #root { background: transparent !important; }' });
-    for (const icon of ICONS) await page.waitForSelector(`[data-testid="${icon.file}"] svg`);
-    await page.waitForTimeout(500);
-    if (errors.length) throw new Error(`page errors:\n${errors.join('\n')}`);
-    mkdirSync(assets, { recursive: true });
-    for (const icon of ICONS) {
-      const box = await page.locator(`[data-testid="${icon.file}"]`).boundingBox();
-      if (!box || Math.round(box.width) !== icon.size || Math.round(box.height) !== icon.size) {
-        throw new Error(`${icon.file}: drawn at ${box?.width}×${box?.height}, expected ${icon.size}×${icon.size}`);
-      }
-      const path = join(assets, icon.file);
-      await page.screenshot({ path, omitBackground: true, clip: { x: Math.round(box.x), y: Math.round(box.y), width: icon.size, height: icon.size } });
-      console.log(`saved ${path}`);
+await withScene({ name: 'pim-icons', entry: SCENE, viewport: { width: 1100, height: 2200 } }, async (page, noErrors) => {
+  // The page's own white would show through the adaptive foreground's transparent corners.
+  await page.addStyleTag({ content: 'html, body, #root { background: transparent !important; }' });
+  for (const icon of ICONS) await page.waitForSelector(`[data-testid="${icon.file}"] svg`);
+  await page.waitForTimeout(500);
+  noErrors();
+  mkdirSync(assets, { recursive: true });
+  for (const icon of ICONS) {
+    const box = await page.locator(`[data-testid="${icon.file}"]`).boundingBox();
+    if (!box || Math.round(box.width) !== icon.size || Math.round(box.height) !== icon.size) {
+      throw new Error(`${icon.file}: drawn at ${box?.width}×${box?.height}, expected ${icon.size}×${icon.size}`);
     }
-  } finally {
-    await browser.close();
+    const path = join(assets, icon.file);
+    await page.screenshot({ path, omitBackground: true, clip: { x: Math.round(box.x), y: Math.round(box.y), width: icon.size, height: icon.size } });
+    console.log(`saved ${path}`);
   }
-}
-
-try {
-  writeProject();
-  exportWeb();
-  const server = await serve(join(work, 'dist'));
-  try {
-    await shoot(`http://127.0.0.1:${server.address().port}/`);
-  } finally {
-    server.close();
-  }
-} finally {
-  rmSync(work, { recursive: true, force: true });
-}
+});
