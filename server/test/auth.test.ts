@@ -123,6 +123,12 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
     }
     const confirm = (email: string, code: string, password = 'новый-пароль-2') =>
       t.call('POST', '/auth/reset/confirm', { key: newKey(), body: { email, code, password } });
+    /** Asks for a code and answers the one its letter carries. */
+    async function mailedCode(email: string): Promise<string> {
+      await requestCode(email);
+      await new Promise((r) => setImmediate(r));
+      return t.mailer.lastCode(email)!;
+    }
 
     it('mails a code that sets a new password once and returns the key', async () => {
       const key = newKey();
@@ -153,30 +159,22 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
 
     it('keeps one live code: a new request kills the old one', async () => {
       await register(newKey(), 'a@b.ru');
-      await requestCode('a@b.ru');
-      await new Promise((r) => setImmediate(r));
-      const first = t.mailer.lastCode('a@b.ru')!;
-      await requestCode('a@b.ru');
-      await new Promise((r) => setImmediate(r));
-      const second = t.mailer.lastCode('a@b.ru')!;
+      const first = await mailedCode('a@b.ru');
+      const second = await mailedCode('a@b.ru');
       if (first !== second) expect((await confirm('a@b.ru', first)).statusCode).toBe(400);
       expect((await confirm('a@b.ru', second)).statusCode).toBe(200);
     });
 
     it('expires a code after 30 minutes', async () => {
       await register(newKey(), 'a@b.ru');
-      await requestCode('a@b.ru');
-      await new Promise((r) => setImmediate(r));
-      const code = t.mailer.lastCode('a@b.ru')!;
+      const code = await mailedCode('a@b.ru');
       t.clock.advance(30 * MIN);
       expect((await confirm('a@b.ru', code)).statusCode).toBe(400);
     });
 
     it('kills a code after 5 wrong tries, even before the right one', async () => {
       await register(newKey(), 'a@b.ru');
-      await requestCode('a@b.ru');
-      await new Promise((r) => setImmediate(r));
-      const code = t.mailer.lastCode('a@b.ru')!;
+      const code = await mailedCode('a@b.ru');
       const wrong = code === '000000' ? '111111' : '000000';
       for (let i = 0; i < 5; i++) expect((await confirm('a@b.ru', wrong)).statusCode).toBe(400);
       expect((await confirm('a@b.ru', code)).statusCode).toBe(400);
