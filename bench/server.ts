@@ -22,7 +22,7 @@ run(() =>
       body: JSON.stringify({ tz: 180, name: `Ученик ${i % 1000}` }),
     }));
 
-    report(`server load, ${LEARNERS} concurrent learners, ${SECONDS} s each (SQLite file, synchronous=FULL)`, base, [
+    const failed = report(`server load, ${LEARNERS} concurrent learners, ${SECONDS} s each (SQLite file, synchronous=FULL)`, base, [
       ['GET /auth/me', authMe],
       ['PATCH /me', patch],
     ]);
@@ -30,5 +30,6 @@ run(() =>
     await app.close();
     await store.close();
     await bare.close();
+    return failed;
   }),
 );
