@@ -96,7 +96,7 @@ function breakdown(dir: string): string[] {
   }
   const total = jsFiles.reduce((n, f) => n + f.bytes, 0);
   // JSON modules (the icon fonts' glyph maps) and the module wrappers carry no mappings
-  byOwner.set('(not in the source map)', total - [...byOwner.values()].reduce((n, b) => n + b, 0));
+  byOwner.set('(unmapped: JSON modules such as icon glyph maps, wrappers)', total - [...byOwner.values()].reduce((n, b) => n + b, 0));
   return [...byOwner]
     .sort((a, b) => b[1] - a[1])
     .slice(0, TOP)
