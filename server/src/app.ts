@@ -57,6 +57,8 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     bodyLimit: 256 * 1024,
+    // per-address limits must see the client, not the load balancer in front of us
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     frameworkErrors: frameworkError,
     // Our own limits answer 429; an overloaded socket answers 503 rather than hang.
     connectionTimeout: 300_000,
@@ -107,4 +109,9 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
     return send(reply, 404, 'Такого адреса у сервера нет');
   });
   return app;
+}
+
+/** The nearest `hops` proxies are ours; an address further out is the client's. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
 }

@@ -27,6 +27,8 @@ export type Config = {
   logLevel: string;
   /** Origins allowed to call the API from a browser page served elsewhere (the Expo dev server). */
   corsOrigins: readonly string[];
+  /** Behind a load balancer: hops or proxy addresses whose X-Forwarded-For names the client; false when direct. */
+  trustProxy: false | number | string[];
 };
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -86,6 +88,20 @@ function origins(env: Env, name: string): string[] {
   return list;
 }
 
+/** "" (direct), a hop count, or proxy addresses / CIDR ranges separated by commas. */
+function trustProxy(env: Env): false | number | string[] {
+  const raw = text(env, 'KOMETTO_TRUST_PROXY');
+  if (raw === null) return false;
+  if (/^\d+$/.test(raw)) return int(env, 'KOMETTO_TRUST_PROXY', 0, 1, 10);
+  const list = raw.split(',').map((a) => a.trim()).filter((a) => a.length > 0);
+  for (const a of list) {
+    if (!/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(a)) {
+      throw new ConfigError(`KOMETTO_TRUST_PROXY: "${a}" is not a hop count, an address or a CIDR range`);
+    }
+  }
+  return list;
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 function logLevel(env: Env): string {
@@ -129,5 +145,6 @@ export function loadConfig(env: Env = process.env): Config {
     requestsPerMinute: int(env, 'KOMETTO_REQUESTS_PER_MINUTE', 1200, 1, 1_000_000),
     logLevel: logLevel(env),
     corsOrigins: origins(env, 'KOMETTO_CORS_ORIGINS'),
+    trustProxy: trustProxy(env),
   };
 }

@@ -36,9 +36,17 @@ describe('settings', () => {
     ['KOMETTO_CORS_ORIGINS', { KOMETTO_CORS_ORIGINS: 'http://localhost:8081/path' }],
     ['KOMETTO_CORS_ORIGINS', { KOMETTO_CORS_ORIGINS: '*' }],
     ['LOG_LEVEL', { LOG_LEVEL: 'verbose' }],
+    ['KOMETTO_TRUST_PROXY', { KOMETTO_TRUST_PROXY: '0' }],
+    ['KOMETTO_TRUST_PROXY', { KOMETTO_TRUST_PROXY: 'everyone' }],
   ])('names %s when its value is bad', (name, env) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it('reads a trusted proxy as hops or addresses, and none by default', () => {
+    expect(loadConfig({}).trustProxy).toBe(false);
+    expect(loadConfig({ KOMETTO_TRUST_PROXY: '2' }).trustProxy).toBe(2);
+    expect(loadConfig({ KOMETTO_TRUST_PROXY: '10.0.0.0/8, 127.0.0.1' }).trustProxy).toEqual(['10.0.0.0/8', '127.0.0.1']);
   });
 
   it('never repeats a URL password in its error', () => {

@@ -68,6 +68,21 @@ describe.each(DIALECTS)('user keys and /me on %s', (dialect) => {
     expect((await t.call('GET', '/me', { key: newKey() })).statusCode).toBe(200);
   });
 
+  it('behind a trusted proxy counts new learners per forwarded client, and ignores the header otherwise', async () => {
+    const behind = await makeTestApp({ dialect, env: { KOMETTO_NEW_LEARNERS_PER_HOUR: '1', KOMETTO_TRUST_PROXY: '1' } });
+    const direct = await makeTestApp({ dialect, env: { KOMETTO_NEW_LEARNERS_PER_HOUR: '1' } });
+    try {
+      const from = (app: typeof behind, client: string) =>
+        app.app.inject({ method: 'GET', url: '/me', headers: { 'x-user': newKey(), 'x-forwarded-for': client } }).then((r) => r.statusCode);
+      expect([await from(behind, '203.0.113.1'), await from(behind, '203.0.113.1'), await from(behind, '203.0.113.2')]).toEqual([200, 429, 200]);
+      // a client that writes the header itself cannot step around the limit
+      expect([await from(direct, '203.0.113.1'), await from(direct, '203.0.113.2')]).toEqual([200, 429]);
+    } finally {
+      await behind.close();
+      await direct.close();
+    }
+  });
+
   it('PATCH /me writes every profile field and answers the Me record', async () => {
     const key = newKey();
     const body = {
