@@ -27,21 +27,12 @@ export type EntryRow = {
   author_avatar: string;
   visibility: Visibility;
   hidden: boolean;
-  topic: string;
-  title: string;
-  summary: string;
-  understood: string;
-  theme: string;
-  tone: string;
-  personal: boolean;
-  source: string;
-  sample: { hook: string; say: string } | null;
   stars: number;
   takes: number;
   rating_sum: number;
   rating_count: number;
   created_at: number;
-};
+} & Omit<EntryContent, 'course'>;
 
 export type EntryWithCourse = EntryRow & { course: CourseDraft };
 
