@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { inTempDir, run } from './lib';
-import { exportApp, exportBaseline, exportFiles } from './web-export';
+import { exportApp, exportBoth, exportFiles } from './web-export';
 import type { ExportFile } from './web-export';
 
 const TOP = 10;
@@ -114,14 +114,11 @@ function printExport(label: string, t: Totals, base: Totals | null): void {
 
 run(() =>
   inTempDir(async (dir) => {
-    const work = path.join(dir, 'baseline');
-    fs.mkdirSync(work);
-    exportBaseline(work, path.join(dir, 'baseline-out'));
-    exportApp(path.join(dir, 'app'));
+    const out = exportBoth(dir);
     exportApp(path.join(dir, 'app-maps'), ['--source-maps', 'external']);
 
-    const baseFiles = exportFiles(path.join(dir, 'baseline-out'));
-    const appFiles = exportFiles(path.join(dir, 'app'));
+    const baseFiles = exportFiles(out.baseline);
+    const appFiles = exportFiles(out.app);
     const base = totals(baseFiles);
     const app = totals(appFiles);
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { inTempDir, run } from './lib';
-import { BASELINE_TEST_ID, exportApp, exportBaseline, serveDir } from './web-export';
+import { BASELINE_TEST_ID, exportBoth, serveDir } from './web-export';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TIMEOUT_MS = 30_000;
@@ -72,12 +72,9 @@ function chromiumPath(): string {
 
 run(() =>
   inTempDir(async (dir) => {
-    const work = path.join(dir, 'baseline');
-    fs.mkdirSync(work);
-    exportBaseline(work, path.join(dir, 'baseline-out'));
-    exportApp(path.join(dir, 'app'));
-    const baseServer = await serveDir(path.join(dir, 'baseline-out'));
-    const appServer = await serveDir(path.join(dir, 'app'));
+    const out = exportBoth(dir);
+    const baseServer = await serveDir(out.baseline);
+    const appServer = await serveDir(out.app);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],

@@ -107,3 +107,14 @@ export function serveDir(dir: string): Promise<{ url: string; close: () => Promi
     ),
   );
 }
+
+/** The baseline and the app exported side by side under `dir`; returns both output folders. */
+export function exportBoth(dir: string, appExtra: string[] = []): { baseline: string; app: string } {
+  const work = path.join(dir, 'baseline');
+  fs.mkdirSync(work);
+  const baseline = path.join(dir, 'baseline-out');
+  exportBaseline(work, baseline);
+  const app = path.join(dir, 'app');
+  exportApp(app, appExtra);
+  return { baseline, app };
+}
