@@ -23,8 +23,8 @@ import type { Ctx } from '../context';
 import { listCacheOf } from '../catalog-cache';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
-import { HOUSE_AUTHOR, NO_ENTRY, canOpen, listItems, pageItem } from './catalog-view';
-import { inLearnerTx } from './track-view';
+import { HOUSE_AUTHOR, NO_ENTRY, canOpen, listItems, pageItem } from '../catalog-view';
+import { inLearnerTx } from '../track-view';
 import { houseCode } from './tracks';
 
 const PAGE = 50;

@@ -22,7 +22,7 @@ import type { TrackRecord } from '../../store/tracks';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
-import { freshMe, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from './track-view';
+import { freshMe, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from '../track-view';
 
 const SEEN_LOOKBACK = 20;
 const CARD_ID_MAX = 80;

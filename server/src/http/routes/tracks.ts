@@ -15,7 +15,7 @@ import { listCacheOf } from '../catalog-cache';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
-import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, summaryOf, tasteOf, trackReply } from './track-view';
+import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, summaryOf, tasteOf, trackReply } from '../track-view';
 
 const MAX_REVISIONS = 2;
 
