@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { RateBody, ReportBody, TopicBody } from '@kometto/contract';
 import type { CatalogAuthor, CatalogItem, CatalogList, MatchReply, TakeReply } from '@kometto/contract';
+import { houseCode } from '../../author/house';
 import { closeness } from '../../author/match';
 import { stems } from '../../author/stem';
 import { shuffleQuestion } from '../../author/shuffle';
@@ -25,7 +26,6 @@ import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
 import { HOUSE_AUTHOR, NO_ENTRY, canOpen, listItems, pageItem } from '../catalog-view';
 import { inLearnerTx } from '../track-view';
-import { houseCode } from './tracks';
 
 const PAGE = 50;
 const FOR_YOU = 5;

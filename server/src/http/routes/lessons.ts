@@ -5,7 +5,7 @@ import { AnswerBody, BatchBody, FinishBody } from '@kometto/contract';
 import type { BatchReply, Card, FinishReply, QuestionCard, Track } from '@kometto/contract';
 import { QUESTION_TYPES, RETEST_SUFFIX } from '@kometto/contract/plain';
 import { shuffleCard } from '../../author/shuffle';
-import { textOf } from '../../author/library';
+import { textOf } from '../../author/house';
 import { applyAnswer, newLesson } from '../../engine/answers';
 import { settleHearts } from '../../engine/hearts';
 import { localDay } from '../../engine/time';
