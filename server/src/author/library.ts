@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LibraryCourse } from '@kometto/contract';
 import type { Card, CourseDraft, CourseSkill, LibrarySkill, QuestionCard } from '@kometto/contract';
+import { DIAGNOSTIC_MAX } from '@kometto/contract/plain';
 import { AuthorRefused, AuthorUnavailable } from './types';
 import type { Author, CourseRef, HouseCourse, LessonRequest } from './types';
 import { textOf } from './house';
@@ -11,7 +12,6 @@ import { bestPassage, judgeExplanation } from './judge';
 import type { Passage } from './judge';
 
 export const LIBRARY_SOURCE = 'library:';
-const DIAGNOSTIC_MAX = 8;
 const LESSON_QUESTIONS = 5;
 const NEAREST = 3;
 
