@@ -44,7 +44,7 @@ export function routesOf(app: FastifyInstance): readonly RegisteredRoute[] {
   return tables.get(app) ?? [];
 }
 
-export function isPublic(method: string, url: string): boolean {
+function isPublic(method: string, url: string): boolean {
   return PUBLIC_ROUTES.has(`${method === 'HEAD' ? 'GET' : method} ${url}`);
 }
 
@@ -95,7 +95,7 @@ export async function findLearner(request: FastifyRequest): Promise<Authed | nul
 /** The learner the hook resolved for this request; only routes off the public list have one. */
 export async function requireLearner(request: FastifyRequest): Promise<Authed> {
   const learner = known.get(request);
-  if (!learner) throw new Error(`no learner on ${request.method} ${request.routeOptions.url ?? request.url}: the route is public`);
+  if (!learner) throw new Error(`no learner on ${request.method} ${request.routeOptions.url}: the route is public`);
   return learner;
 }
 
