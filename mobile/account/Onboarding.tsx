@@ -33,10 +33,10 @@ export const SLIDES: readonly Slide[] = [
   },
 ];
 
-type Props = { onDone: () => void };
+export type OnboardingProps = { onDone: () => void };
 
 /** The three slides on how the app works. */
-export function Onboarding({ onDone }: Props) {
+export function Onboarding({ onDone }: OnboardingProps) {
   const [i, setI] = useState(0);
   const slide = SLIDES[i];
   const last = i === SLIDES.length - 1;
