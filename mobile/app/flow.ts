@@ -7,6 +7,7 @@ import { GOAL_XP } from '../core/goal';
 import { messageOf } from '../core/failure';
 import { flushWait, pendingCount, send } from '../core/outbox';
 import { scheduleReminders } from '../core/reminders';
+import { reminderTexts } from '../ui/voice';
 import type { Router } from './state';
 import type { DiagnosticAnswers, IntakeRecord, LessonResult, LessonStats } from '../core/course';
 
@@ -188,7 +189,7 @@ export function makeFlow(r: Router, opts: FlowOptions = {}) {
       const open = r.get().track;
       const newlyMastered = !!open?.mastered && !r.held.lessonStart?.mastered;
       const courses = newlyMastered ? await countCourses() : null;
-      void scheduleReminders();
+      void scheduleReminders(reminderTexts);
       r.patch(courses === null ? { screen: 'map' } : { courses, screen: 'courseDone' });
     },
 
