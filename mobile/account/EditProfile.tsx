@@ -37,8 +37,10 @@ export function profilePatch(name: string, avatar: string, why: string, date: Bi
   return body;
 }
 
+export type EditProfileProps = { onBack: () => void };
+
 /** Name, avatar, reason and birthday, saved together to the server. */
-export function EditProfile({ onBack }: { onBack: () => void }) {
+export function EditProfile({ onBack }: EditProfileProps) {
   const [start] = useState(getPrefs);
   const [name, setName] = useState(start.name);
   const [avatar, setAvatar] = useState(start.avatar || DEFAULT_AVATAR);

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { KeyReply } from '@kometto/contract';
 
 import { api, checkKey, signIn } from '../core/api';
 import { setKey } from '../core/key';
-import { armBack, onBackPress } from '../platform/back';
 import { Ask, Btn, PageHead } from '../ui/elements';
+import { useBackStep } from '../ui/screen';
 import { C, F, hap } from '../ui/theme';
 import { EmailInput, Fields, PasswordInput } from './Fields';
 import { ErrorLine, Input, Label } from './form';
@@ -23,12 +23,12 @@ const SAYS: Record<RestoreMode, string> = {
   code: 'Введи код из письма и придумай новый пароль.',
 };
 
-type Props = { onBack: () => void; onDone: (sphere: string) => void };
+export type RestoreProps = { onBack: () => void; onDone: (sphere: string) => void };
 
 const sphereOf = (me: { sphere?: string | null }) => me.sphere || 'Не указано';
 
 /** Sign-in with e-mail and password, and the password reset by a code from a letter. */
-export function Restore({ onBack, onDone }: Props) {
+export function Restore({ onBack, onDone }: RestoreProps) {
   const [mode, setMode] = useState<RestoreMode>('login');
   const [email, setEmail] = useState('');
   const [pass, setPass] = useState('');
@@ -44,20 +44,11 @@ export function Restore({ onBack, onDone }: Props) {
   };
 
   // in the reset steps the phone's back returns to the sign-in form, as the head's arrow does
-  const modeNow = useRef(mode);
-  modeNow.current = mode;
-  useEffect(
-    () =>
-      onBackPress(() => {
-        if (modeNow.current === 'login') return false;
-        modeNow.current = 'login';
-        toLogin();
-        armBack(true);
-        return true;
-      }),
-    // toLogin only sets state
-    [],
-  );
+  useBackStep(() => {
+    if (mode === 'login') return false;
+    toLogin();
+    return true;
+  });
 
   const login = () => {
     if (!isEmail(email) || !isPassword(pass)) return;

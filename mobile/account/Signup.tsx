@@ -11,10 +11,10 @@ import { ErrorLine } from './form';
 import { isEmail, isPassword } from './rules';
 import { useAction } from './useAction';
 
-type Props = { legacy: boolean; onBack?: () => void; onLogin: () => void; onDone: () => void };
+export type SignupProps = { legacy: boolean; onBack?: () => void; onLogin: () => void; onDone: () => void };
 
 /** Binds an e-mail and a password to the key this device already learns under. */
-export function Signup({ legacy, onBack, onLogin, onDone }: Props) {
+export function Signup({ legacy, onBack, onLogin, onDone }: SignupProps) {
   const [email, setEmail] = useState('');
   const [pass, setPass] = useState('');
   const [info, setInfo] = useState(false);
