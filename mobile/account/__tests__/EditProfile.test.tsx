@@ -67,7 +67,7 @@ describe('EditProfile', () => {
     ['with a year and a reason', { why: '' }, ['07', '3', '1990'], 'Меняю профессию', { name: 'Аня Ли', avatar: 'night:atom', birthday: '1990-03-07', why: 'switch' }],
     ['all date fields emptied', { why: 'study', birthday: '1990-03-07' }, ['', '', ''], null, { name: 'Аня Ли', avatar: 'night:atom', birthday: '', why: 'study' }],
   ])('saves %s', async (_what, prefs, [day, month, year], reason, body) => {
-    api.mockResolvedValue({ ...ME, name: 'Аня Ли', why: body.why ?? '' });
+    api.mockResolvedValue({ ...ME, name: 'Аня Ли', why: 'why' in body ? body.why : '' });
     const onBack = await open({ name: ' Аня   Ли ', avatar: 'night:atom', ...prefs });
     await type('День рождения: день', day);
     await type('День рождения: месяц', month);

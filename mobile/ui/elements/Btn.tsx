@@ -40,8 +40,9 @@ export function Btn({ title, onPress, tone = 'blue', disabled = false, loading =
   const look = soft
     ? { backgroundColor: C.card, borderColor: C.line, borderWidth: 2, borderBottomWidth: 5, borderBottomColor: C.line }
     : { backgroundColor: face, borderBottomWidth: 5, borderBottomColor: edge };
-  const titleColor = disabled ? C.dim : soft ? C.btnBlue : '#FFFFFF';
-  const spinner = disabled ? C.dim : soft ? C.btnBlue : '#FFFFFF';
+  // blueD reads on the card in both themes; btnBlue as text is too dark on the dark card
+  const titleColor = disabled ? C.dim : soft ? C.blueD : '#FFFFFF';
+  const spinner = disabled ? C.dim : soft ? C.blueD : '#FFFFFF';
 
   return (
     <Pressable

@@ -1,0 +1,62 @@
+// The account screens at the narrowest and widest phone, in light and dark: nothing wider than the window,
+// the main buttons reachable, and pictures in e2e/screenshots/ for people to look at.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { welcome } from '../support/app';
+import { form } from '../support/account';
+
+const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
+
+async function expectFits(page: Page, controls: Locator[]): Promise<void> {
+  const wide = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  expect(wide, 'page wider than the window').toBeLessThanOrEqual(0);
+  const view = page.viewportSize();
+  for (const c of controls) {
+    await c.scrollIntoViewIfNeeded();
+    const box = await c.boundingBox();
+    expect(box, `${c} is laid out`).not.toBeNull();
+    if (!box || !view) continue;
+    expect(box.x, `${c} left edge`).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, `${c} right edge`).toBeLessThanOrEqual(view.width + 0.5);
+  }
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const size of [{ width: 360, height: 740 }, { width: 480, height: 960 }]) {
+    const tag = `${scheme}-${size.width}`;
+    test.describe(`account screens, ${tag}`, () => {
+      test.use({ viewport: size, colorScheme: scheme, deviceScaleFactor: 2 });
+      test.beforeEach(async ({ page }) => {
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+      });
+
+      test('sign-up, its data sheet, sign-in and the code step', async ({ page, visit }) => {
+        await page.goto('/');
+        await visit('welcome', welcome(page).start);
+        await welcome(page).start.click();
+        await visit(`signup ${tag}`, page.getByRole('heading', { name: 'Создать аккаунт' }));
+        await expectFits(page, [form(page).email, form(page).pass, page.getByRole('button', { name: 'У меня уже есть аккаунт' })]);
+        await page.screenshot({ path: path.join(OUT, `signup-${tag}.png`), fullPage: true });
+
+        await page.getByRole('link', { name: 'Что мы храним' }).click();
+        const close = page.getByRole('dialog').getByRole('button', { name: 'Понятно' });
+        await visit(`data sheet ${tag}`, close);
+        await expectFits(page, [close]);
+        await page.screenshot({ path: path.join(OUT, `data-sheet-${tag}.png`) });
+        await close.click();
+
+        await page.getByRole('button', { name: 'У меня уже есть аккаунт' }).click();
+        await visit(`restore ${tag}`, page.getByRole('heading', { name: 'Вход' }));
+        await page.screenshot({ path: path.join(OUT, `restore-${tag}.png`) });
+        await form(page).email.fill('nobody@example.com');
+        await page.getByRole('button', { name: 'Забыл пароль?' }).click();
+        await page.getByRole('button', { name: 'Прислать код' }).click();
+        await visit(`restore code ${tag}`, form(page).code);
+        await expectFits(page, [form(page).code, form(page).newPass, page.getByRole('button', { name: 'Прислать код ещё раз' })]);
+        await page.screenshot({ path: path.join(OUT, `restore-code-${tag}.png`) });
+      });
+    });
+  }
+}
