@@ -12,15 +12,9 @@ import { Avatar, AvatarPicker } from './Avatar';
 import type { BirthdayFields } from './birthday';
 import { birthdaySent, DATE_HELP, dateProblem, splitBirthday } from './birthday';
 import { Card, ErrorLine, Input, Label, SectionTitle } from './form';
+import { WHYS } from './meetLines';
 import { cleanName, NAME_MAX } from './rules';
 import { useAction } from './useAction';
-
-export const WHY_OPTIONS = [
-  { id: 'work', title: 'Для работы' },
-  { id: 'study', title: 'Для учёбы или экзамена' },
-  { id: 'self', title: 'Для себя, из интереса' },
-  { id: 'switch', title: 'Меняю профессию' },
-] as const;
 
 type DateField = { key: keyof BirthdayFields; label: string; spoken: string; hint: string; max: number; wide?: boolean };
 
@@ -100,8 +94,8 @@ export function EditProfile({ onBack }: EditProfileProps) {
 
         <SectionTitle>ЗАЧЕМ УЧУСЬ</SectionTitle>
         <View style={styles.picks} accessibilityRole="radiogroup">
-          {WHY_OPTIONS.map((o) => (
-            <PickRow key={o.id} title={o.title} on={why === o.id} onPress={() => setWhy(o.id)} />
+          {WHYS.map((o) => (
+            <PickRow key={o.id} title={o.text} on={why === o.id} onPress={() => setWhy(o.id)} />
           ))}
         </View>
 
