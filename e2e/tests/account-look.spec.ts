@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { welcome } from '../support/app';
-import { form } from '../support/account';
+import { form, newEmail, signUpFromWelcome } from '../support/account';
 
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -56,6 +56,49 @@ for (const scheme of ['light', 'dark'] as const) {
         await visit(`restore code ${tag}`, form(page).code);
         await expectFits(page, [form(page).code, form(page).newPass, page.getByRole('button', { name: 'Прислать код ещё раз' })]);
         await page.screenshot({ path: path.join(OUT, `restore-code-${tag}.png`) });
+      });
+
+      test('the survey\'s steps, its passport and the profile editor', async ({ page, visit }) => {
+        await signUpFromWelcome(page, visit, newEmail(`look-${tag}`), 'пароль для картинок');
+        const shot = (name: string) => page.screenshot({ path: path.join(OUT, `${name}-${tag}.png`) });
+        await page.getByRole('textbox', { name: 'Твоё имя' }).fill('Константин Константинопольский');
+        await shot('meet-name');
+        await page.getByRole('button', { name: 'Дальше' }).click();
+        await page.getByRole('button', { name: 'Для себя, из интереса' }).click();
+        const last = page.getByRole('button', { name: 'Учусь или ищу работу' });
+        await visit(`meet spheres ${tag}`, last);
+        await expectFits(page, [last, page.getByRole('button', { name: 'Пропустить' })]);
+        await shot('meet-spheres');
+        await page.getByRole('button', { name: 'Инженерия и производство' }).click();
+        await page.getByRole('button', { name: 'Творчество и медиа' }).click();
+        await page.getByRole('button', { name: 'Дальше' }).click();
+        await page.getByRole('radio', { name: /^Подробно, с примерами/ }).click();
+        await visit(`meet tones ${tag}`, page.getByRole('radio', { name: /^Жёсткий/ }));
+        await shot('meet-tones');
+        await page.getByRole('radio', { name: /^Жёсткий/ }).click();
+        await page.getByRole('radio', { name: /^10 минут в день/ }).click();
+        const done = page.getByRole('button', { name: 'Готово' });
+        await visit(`meet avatar ${tag}`, done);
+        await expectFits(page, [page.getByRole('button', { name: 'Ночной' }), page.getByRole('button', { name: 'Коралловый' }), done]);
+        await shot('meet-avatar');
+        await done.click();
+        const next = page.getByRole('button', { name: 'Собрать первый курс' });
+        await visit(`meet passport ${tag}`, next);
+        await expect(page.getByText('ПАСПОРТ СТАЖЁРА')).toBeVisible();
+        await expectFits(page, [page.getByText('ПАСПОРТ СТАЖЁРА'), next]);
+        await shot('meet-passport');
+
+        await page.goto('/');
+        await page.getByRole('tab', { name: 'Пим' }).click();
+        await page.getByRole('button', { name: 'Изменить профиль' }).first().click();
+        const save = page.getByRole('button', { name: 'Сохранить' });
+        await visit(`editProfile ${tag}`, page.getByRole('heading', { name: 'Мой профиль' }));
+        await page.getByRole('textbox', { name: 'День рождения: день' }).fill('31');
+        await page.getByRole('textbox', { name: 'День рождения: месяц' }).fill('2');
+        await expect(page.getByText('Такой даты нет')).toBeVisible();
+        await expect(save).toBeDisabled();
+        await expectFits(page, [page.getByRole('textbox', { name: 'День рождения: год' }), save]);
+        await page.screenshot({ path: path.join(OUT, `editProfile-${tag}.png`), fullPage: true });
       });
     });
   }

@@ -80,7 +80,7 @@ export function EditProfile({ onBack }: EditProfileProps) {
             maxLength={NAME_MAX}
             autoCapitalize="words"
             autoCorrect={false}
-            autoComplete="name-given"
+            autoComplete="given-name"
           />
           <Text style={[styles.help, { color: C.dim }]}>
             Так к тебе обращается Пим. Это же имя увидят другие, когда появятся общие курсы.
