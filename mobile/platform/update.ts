@@ -3,10 +3,12 @@ import { startActivityAsync, ActivityAction } from 'expo-intent-launcher';
 import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { applicationId } from 'expo-application';
 
-export type DownloadedPackage = { uri: string; contentUri: string };
+import type { DownloadedPackage } from './types';
+
+export type { DownloadedPackage };
 
 /** Self-update works only where a package installer exists. */
-export const updateSupported = true;
+export const updateSupported: boolean = true;
 
 const NEW_TASK_AND_GRANT_READ = 268435457;
 

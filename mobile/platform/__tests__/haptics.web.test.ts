@@ -1,5 +1,5 @@
 // The browser reads a vibration pattern from its first pulse, Android from its first wait.
-import { toWebPattern } from '../haptics.web';
+import { toWebPattern } from '../webPattern';
 
 describe('toWebPattern', () => {
   it.each([
