@@ -6,7 +6,7 @@ import {
   FORMATTED, ROOT, ensureChromium, ensureInstalled, eslintCli, exportApp, npm, prettierCli, run, say, tscCli, webBuildIsCurrent,
 } from './lib.mjs';
 
-const TEST_FILE = /\.(test|spec)\.[cm]?[jt]sx?$/;
+const TEST_FILE = /\.(test|spec|e2e)\.[cm]?[jt]sx?$/;
 const SKIP_DIRS = new Set(['node_modules', 'dist', 'dist-android', '.expo', 'test-results', 'playwright-report']);
 
 /** True when the folder holds a test file the workspace's runner would pick up. */
