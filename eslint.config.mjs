@@ -69,7 +69,10 @@ export default tseslint.config(
   },
   // The app's layers run one way: platform/ ← core/ ← ui/ ← feature folders ← app/.
   layer(['mobile/ui/**'], [into([...FEATURES, 'app'], 'ui/ is shared by every screen: it never imports a feature folder or the router')]),
-  layer(['mobile/core/**'], [into(['ui', 'app', ...FEATURES], 'core/ holds no screen code: it never imports ui/, app/ or a feature folder')]),
+  layer(
+    ['mobile/core/**'],
+    [into(['ui', 'app', ...FEATURES], 'core/ holds no screen code: it never imports ui/, app/ or a feature folder')],
+  ),
   layer(
     FEATURES.map((f) => `mobile/${f}/**`),
     [into(['app'], `a screen never imports the router: ${ROUTER}`)],
@@ -95,7 +98,11 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { paths: [{ name: '@kometto/contract', allowTypeImports: true, message: 'import type only; values come from @kometto/contract/plain' }] },
+        {
+          paths: [
+            { name: '@kometto/contract', allowTypeImports: true, message: 'import type only; values come from @kometto/contract/plain' },
+          ],
+        },
       ],
     },
   },

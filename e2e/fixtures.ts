@@ -60,7 +60,11 @@ export const test = base.extend<Fixtures>({
       const result = await new AxeBuilder({ page }).analyze();
       const bad = result.violations.filter((v) => v.impact && SERIOUS.has(v.impact));
       const lines = bad.map(
-        (v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`,
+        (v) =>
+          `${v.impact} ${v.id}: ${v.help} — ${v.nodes
+            .map((n) => n.target.join(' '))
+            .slice(0, 5)
+            .join(' | ')}`,
       );
       await testInfo.attach(`axe-${screen}`, {
         body: JSON.stringify(result.violations, null, 2),

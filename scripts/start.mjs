@@ -38,7 +38,9 @@ async function main() {
   say(`Data: ${env.KOMETTO_DATA_DIR}`);
   const lan = lanAddresses();
   if (lan.length > 0 && (env.HOST ?? '0.0.0.0') === '0.0.0.0') {
-    say(`A phone on the same network: http://${lan[0]}:${env.PORT}/ (for an Android build: EXPO_PUBLIC_API_URL=http://${lan[0]}:${env.PORT})`);
+    say(
+      `A phone on the same network: http://${lan[0]}:${env.PORT}/ (for an Android build: EXPO_PUBLIC_API_URL=http://${lan[0]}:${env.PORT})`,
+    );
   }
 
   // The server prints its own address once it listens; we only pass signals on and its exit code back.
@@ -48,7 +50,7 @@ async function main() {
   };
   process.on('SIGINT', () => forward('SIGINT'));
   process.on('SIGTERM', () => forward('SIGTERM'));
-  child.on("exit", (code) => process.exit(code ?? 1));
+  child.on('exit', (code) => process.exit(code ?? 1));
 }
 
 main().catch((e) => fail(e instanceof Error ? e.message : String(e)));

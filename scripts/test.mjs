@@ -3,7 +3,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
-  FORMATTED, ROOT, ensureChromium, ensureInstalled, eslintCli, exportApp, npm, prettierCli, run, say, tscCli, webBuildIsCurrent,
+  FORMATTED,
+  ROOT,
+  ensureChromium,
+  ensureInstalled,
+  eslintCli,
+  exportApp,
+  npm,
+  prettierCli,
+  run,
+  say,
+  tscCli,
+  webBuildIsCurrent,
 } from './lib.mjs';
 
 const TEST_FILE = /\.(test|spec|e2e)\.[cm]?[jt]sx?$/;
@@ -110,7 +121,10 @@ async function main() {
     }
     say(`── ${step.id}: ${step.title}`);
     const started = Date.now();
-    const code = await step.run(chromium, results.map((r) => r.id));
+    const code = await step.run(
+      chromium,
+      results.map((r) => r.id),
+    );
     const ms = Date.now() - started;
     if (code === 'skip') results.push({ ...step, status: 'skipped', ms, note: 'no tests yet' });
     else results.push({ ...step, status: code === 0 ? 'passed' : 'failed', ms, note: code === 0 ? '' : `exit code ${code}` });

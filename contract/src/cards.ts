@@ -2,7 +2,11 @@ import { z } from 'zod';
 import { RETEST_SUFFIX } from './plain';
 
 const text = z.string().trim().min(1);
-const cardId = z.string().min(1).max(80).refine((v) => !v.endsWith(RETEST_SUFFIX), 'id не может кончаться на :retest');
+const cardId = z
+  .string()
+  .min(1)
+  .max(80)
+  .refine((v) => !v.endsWith(RETEST_SUFFIX), 'id не может кончаться на :retest');
 
 /** A single-choice question: also the shape of guiding questions, retests and practice items. */
 export const Probe = z
@@ -55,15 +59,35 @@ const questionTail = {
 };
 
 export const QuizSingleCard = z
-  .object({ id: cardId, type: z.literal('quiz_single'), situation: text, options: z.array(text).min(2).max(6), correct: z.number().int().min(0), ...questionTail })
+  .object({
+    id: cardId,
+    type: z.literal('quiz_single'),
+    situation: text,
+    options: z.array(text).min(2).max(6),
+    correct: z.number().int().min(0),
+    ...questionTail,
+  })
   .superRefine(checkChoice('options', 'correct'));
 
 export const ChallengeCard = z
-  .object({ id: cardId, type: z.literal('challenge'), pushback: text, options: z.array(text).min(2).max(6), correct: z.number().int().min(0), ...questionTail })
+  .object({
+    id: cardId,
+    type: z.literal('challenge'),
+    pushback: text,
+    options: z.array(text).min(2).max(6),
+    correct: z.number().int().min(0),
+    ...questionTail,
+  })
   .superRefine(checkChoice('options', 'correct'));
 
 export const FindBugCard = z
-  .object({ id: cardId, type: z.literal('find_bug'), blocks: z.array(text).min(2).max(8), bug_index: z.number().int().min(0), ...questionTail })
+  .object({
+    id: cardId,
+    type: z.literal('find_bug'),
+    blocks: z.array(text).min(2).max(8),
+    bug_index: z.number().int().min(0),
+    ...questionTail,
+  })
   .superRefine(checkChoice('blocks', 'bug_index'));
 
 export const OrderStepsCard = z
@@ -75,7 +99,14 @@ export const OrderStepsCard = z
 export const QuestionCard = z.discriminatedUnion('type', [QuizSingleCard, ChallengeCard, FindBugCard, OrderStepsCard]);
 export type QuestionCard = z.infer<typeof QuestionCard>;
 
-export const Card = z.discriminatedUnion('type', [LectureCard, MicroTheoryCard, QuizSingleCard, ChallengeCard, FindBugCard, OrderStepsCard]);
+export const Card = z.discriminatedUnion('type', [
+  LectureCard,
+  MicroTheoryCard,
+  QuizSingleCard,
+  ChallengeCard,
+  FindBugCard,
+  OrderStepsCard,
+]);
 export type Card = z.infer<typeof Card>;
 export type LectureCard = z.infer<typeof LectureCard>;
 export type MicroTheoryCard = z.infer<typeof MicroTheoryCard>;

@@ -126,9 +126,7 @@ export function Main() {
 
   const ch = chrome({ screen: s.screen, busy: s.busy, keyboardShown: s.keyboardShown, inSession: s.inSession, isDark: isDark(), insets });
   const menuCourse =
-    s.menuOpen && s.track
-      ? { id: s.track.track_id, title: s.track.state.title || s.track.topic, fromCatalog: s.track.from_catalog }
-      : null;
+    s.menuOpen && s.track ? { id: s.track.track_id, title: s.track.state.title || s.track.topic, fromCatalog: s.track.from_catalog } : null;
 
   return (
     <View style={styles.window}>

@@ -2,7 +2,6 @@
 import { hasUserGesture } from './gesture.web';
 import { toWebPattern } from './webPattern';
 
-
 export function vibrate(pattern: number | readonly number[]): void {
   try {
     if (!hasUserGesture() || typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;

@@ -13,10 +13,7 @@ export const updateSupported: boolean = true;
 const NEW_TASK_AND_GRANT_READ = 268435457;
 
 /** Downloads the package into cache/update, replacing any earlier download (a broken one never lingers). */
-export async function downloadUpdate(
-  url: string,
-  onProgress?: (written: number, total: number) => void,
-): Promise<DownloadedPackage> {
+export async function downloadUpdate(url: string, onProgress?: (written: number, total: number) => void): Promise<DownloadedPackage> {
   const dir = new Directory(Paths.cache, 'update');
   if (dir.exists) dir.delete();
   dir.create({ intermediates: true, idempotent: true });

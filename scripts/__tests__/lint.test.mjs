@@ -42,10 +42,22 @@ describe('app layering', () => {
 
 describe('device checks and the contract', () => {
   const cases = [
-    ['mobile/learning/x.tsx', "import { Platform } from 'react-native';\nexport const w = Platform.OS === 'web';\n", 'no-restricted-syntax'],
-    ['mobile/ui/x.tsx', "import { Platform } from 'react-native';\nexport const v = Platform.select({ web: 1 });\n", 'no-restricted-syntax'],
+    [
+      'mobile/learning/x.tsx',
+      "import { Platform } from 'react-native';\nexport const w = Platform.OS === 'web';\n",
+      'no-restricted-syntax',
+    ],
+    [
+      'mobile/ui/x.tsx',
+      "import { Platform } from 'react-native';\nexport const v = Platform.select({ web: 1 });\n",
+      'no-restricted-syntax',
+    ],
     ['mobile/platform/x.ts', "import { Platform } from 'react-native';\nexport const w = Platform.OS === 'web';\n", null],
-    ['mobile/core/x.ts', "import { BuildBody } from '@kometto/contract';\nexport const s = BuildBody;\n", '@typescript-eslint/no-restricted-imports'],
+    [
+      'mobile/core/x.ts',
+      "import { BuildBody } from '@kometto/contract';\nexport const s = BuildBody;\n",
+      '@typescript-eslint/no-restricted-imports',
+    ],
     ['mobile/core/x.ts', "import type { BuildBody } from '@kometto/contract';\nexport type B = BuildBody;\n", null],
     ['server/src/x.ts', "import { BuildBody } from '@kometto/contract';\nexport const s = BuildBody;\n", null],
   ];

@@ -27,7 +27,9 @@ async function start(config: Config): Promise<void> {
     store,
     // With the three KOMETTO_LLM_* settings a model writes new courses; house courses stay the library's.
     author: makeAuthor({
-      llm: config.llm ? llmAuthor({ provider: config.llm, cache: storeCache(store.db), log: (line) => console.warn(`model author: ${line}`) }) : null,
+      llm: config.llm
+        ? llmAuthor({ provider: config.llm, cache: storeCache(store.db), log: (line) => console.warn(`model author: ${line}`) })
+        : null,
     }),
     mailer: makeMailer(config),
     clock: Date.now,
@@ -69,7 +71,9 @@ async function start(config: Config): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
-  console.log(`Kometto is running: http://${shown}:${port}/ (database: ${config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/kometto.db`}; author: ${config.llm ? `model ${config.llm.model}` : 'house library'})`);
+  console.log(
+    `Kometto is running: http://${shown}:${port}/ (database: ${config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/kometto.db`}; author: ${config.llm ? `model ${config.llm.model}` : 'house library'})`,
+  );
 }
 
 let config: Config;

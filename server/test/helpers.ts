@@ -104,7 +104,11 @@ export type TestApp = {
   config: Config;
   dataDir: string;
   /** One JSON request; `key` goes into X-User. */
-  call(method: string, url: string, opts?: { key?: string; body?: unknown; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
+  call(
+    method: string,
+    url: string,
+    opts?: { key?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 };
 

@@ -21,14 +21,35 @@ let ob: Outbox;
 const NOW = Date.parse('2026-01-05T10:00:00Z');
 
 const me = (p: Partial<Me> = {}): Me => ({
-  name: 'Аня', sphere: '', avatar: '', tone: 'calm', style: 'examples', why: '', birthday: '', birthday_today: false,
-  analogies: 'auto' as Me['analogies'], xp: 100, xp_today: 10, streak: 3, hearts: 5, hearts_max: 5, pim: 'missing', dev: false,
+  name: 'Аня',
+  sphere: '',
+  avatar: '',
+  tone: 'calm',
+  style: 'examples',
+  why: '',
+  birthday: '',
+  birthday_today: false,
+  analogies: 'auto' as Me['analogies'],
+  xp: 100,
+  xp_today: 10,
+  streak: 3,
+  hearts: 5,
+  hearts_max: 5,
+  pim: 'missing',
+  dev: false,
   ...p,
 });
 const skill = (id: string, level: number, extra: Partial<Skill> = {}): Skill => ({ id, title: `Навык ${id}`, level, ...extra });
 const track = (skills: Skill[], p: Partial<Track> = {}, m: Partial<Me> = {}): Track => ({
-  track_id: 't1', topic: 'SQL', theme: 'code' as Track['theme'], mastered: false, from_catalog: false, focus: 's1',
-  me: me(m), state: { diagnosed: true, target_level: 2, skills, title: 'SQL' }, ...p,
+  track_id: 't1',
+  topic: 'SQL',
+  theme: 'code' as Track['theme'],
+  mastered: false,
+  from_catalog: false,
+  focus: 's1',
+  me: me(m),
+  state: { diagnosed: true, target_level: 2, skills, title: 'SQL' },
+  ...p,
 });
 
 type Route = (req: Seen) => Reply | Promise<Reply>;
@@ -100,8 +121,17 @@ describe('finishLesson', () => {
 
     expect(r.s.screen).toBe('done');
     expect(r.s.r).toEqual<LessonResult>({
-      reward: REWARD, xp: 50, total: 0, correct: 0, seconds: 95, streak: 4, streakUp: true, wasForm: 'sleep',
-      xpToday: 60, goalXp: 120, levelUps: [{ title: 'Навык s2', from: 0, to: 2 }],
+      reward: REWARD,
+      xp: 50,
+      total: 0,
+      correct: 0,
+      seconds: 95,
+      streak: 4,
+      streakUp: true,
+      wasForm: 'sleep',
+      xpToday: 60,
+      goalXp: 120,
+      levelUps: [{ title: 'Навык s2', from: 0, to: 2 }],
     });
     const body = bodyOf('POST', '/lesson/finish') as Record<string, unknown>;
     expect(body).toMatchObject({ acc: 100, star_done: true, review: false });
@@ -216,8 +246,18 @@ describe('finishLesson', () => {
 
 describe('answer', () => {
   it.each([
-    ['goes straight through: the new Track replaces the open one', { status: 200, body: track([skill('s1', 2)], {}, { hearts: 4 }) }, 4, ''],
-    ['is refused: the banner, and the lesson goes on', { status: 409, body: { detail: 'Карточка уже отвечена' } }, 5, 'Ответ не сохранён: Карточка уже отвечена.'],
+    [
+      'goes straight through: the new Track replaces the open one',
+      { status: 200, body: track([skill('s1', 2)], {}, { hearts: 4 }) },
+      4,
+      '',
+    ],
+    [
+      'is refused: the banner, and the lesson goes on',
+      { status: 409, body: { detail: 'Карточка уже отвечена' } },
+      5,
+      'Ответ не сохранён: Карточка уже отвечена.',
+    ],
   ])('%s', async (_name, reply, hearts, errorText) => {
     routes({ 'POST /tracks/t1/answers': reply });
     const r = inLesson(track([]), track([]));

@@ -12,10 +12,28 @@ describe('the programme column', () => {
     await migrate(store.db, before);
     await store.db.insertInto('learners').values({ id: 'l1', key_hash: 'h', key_enc: 'e', created_at: 1 }).execute();
     const skills = [{ id: 'a', title: 'Навык', about: '', group: 'Этап', after: [], terms: ['раз', 'два', 'три'] }];
-    const course = JSON.stringify({ title: 'Курс', summary: '', understood: '', theme: 'general', skills, diagnostic: [], diagnostic_skills: [] });
+    const course = JSON.stringify({
+      title: 'Курс',
+      summary: '',
+      understood: '',
+      theme: 'general',
+      skills,
+      diagnostic: [],
+      diagnostic_skills: [],
+    });
     await store.db
       .insertInto('tracks')
-      .values({ id: 't1', learner_id: 'l1', topic: 'тема', title: 'Курс', source: 'llm', course, target_level: 4, created_at: 1, updated_at: 1 })
+      .values({
+        id: 't1',
+        learner_id: 'l1',
+        topic: 'тема',
+        title: 'Курс',
+        source: 'llm',
+        course,
+        target_level: 4,
+        created_at: 1,
+        updated_at: 1,
+      })
       .execute();
     expect((await migrate(store.db))[0]).toBe('006_track_programme');
     expect((await tracksOf(store.db, 'l1'))[0].programme).toEqual(skills);

@@ -32,7 +32,11 @@ describe.each(DIALECTS)('the course loop with the model author on %s', (dialect)
       cards: (s, k) => real().cards(s, k),
       addCards: (s, k, b) => real().addCards(s, k, b),
     };
-    const llm = llmAuthor({ provider: { baseUrl: fake.baseUrl, model: 'fake-model', apiKey: 'test-key', maxRetries: 0 }, cache, random: seeded(3) });
+    const llm = llmAuthor({
+      provider: { baseUrl: fake.baseUrl, model: 'fake-model', apiKey: 'test-key', maxRetries: 0 },
+      cache,
+      random: seeded(3),
+    });
     t = await makeTestApp({ dialect, author: makeAuthor({ libraryDir: FIXTURE_LIBRARY, llm }) });
     store = storeCache(t.store.db, t.clock);
   });
@@ -51,7 +55,14 @@ describe.each(DIALECTS)('the course loop with the model author on %s', (dialect)
     const intake = IntakeQuestionsReply.parse(await post('/intake/questions', { topic: TOPIC }));
     expect(intake.questions.length).toBeGreaterThanOrEqual(2);
     const built = Track.parse(
-      await post('/tracks', { topic: TOPIC, level: 'some', goal: 'Рассказывать сыну о звёздах', minutes: 10, answers: [{ q: intake.questions[0].text, a: 'Немного' }], profile: 'Медицина' }),
+      await post('/tracks', {
+        topic: TOPIC,
+        level: 'some',
+        goal: 'Рассказывать сыну о звёздах',
+        minutes: 10,
+        answers: [{ q: intake.questions[0].text, a: 'Немного' }],
+        profile: 'Медицина',
+      }),
     );
     expect(built).toMatchObject({ status: 'ok', topic: TOPIC, state: { diagnosed: false } });
     const id = built.track_id;
@@ -82,11 +93,15 @@ describe.each(DIALECTS)('the course loop with the model author on %s', (dialect)
     const asked = await post<{ answer: string }>(`/tracks/${id}/skills/${skillId}/ask`, { question: 'Почему звёзды мерцают?' });
     expect(asked.answer).toMatch(/Хороший вопрос/);
     const skill = revised.state.skills.find((s) => s.id === skillId);
-    const thin = TeachReply.parse(await post(`/tracks/${id}/skills/${skillId}/teach`, { text: 'Ну это такое явление, в общем, про небо.' }));
+    const thin = TeachReply.parse(
+      await post(`/tracks/${id}/skills/${skillId}/teach`, { text: 'Ну это такое явление, в общем, про небо.' }),
+    );
     expect(thin.passed).toBe(false);
     expect(thin.feedback).toMatch(/Не хватило/);
     const terms = fake.requests.at(-1)?.input['навык'] as { ключевые_идеи: string[] };
-    const good = TeachReply.parse(await post(`/tracks/${id}/skills/${skillId}/teach`, { text: `Объясняю: ${terms.ключевые_идеи.join(', ')} — вот как это связано.` }));
+    const good = TeachReply.parse(
+      await post(`/tracks/${id}/skills/${skillId}/teach`, { text: `Объясняю: ${terms.ключевые_идеи.join(', ')} — вот как это связано.` }),
+    );
     expect(good.passed).toBe(true);
     expect(good.track.state.skills.find((s) => s.id === skill?.id)?.level).toBe(5);
 
@@ -100,7 +115,10 @@ describe.each(DIALECTS)('the course loop with the model author on %s', (dialect)
       expect(r.raw).not.toContain(NAME);
       expect(r.raw.toLowerCase()).not.toContain(EMAIL);
     }
-    expect(fake.requests.find((r) => r.kind === 'course')?.input).toMatchObject({ сфера_ученика: 'Медицина', ответы_ученика: [{ a: 'Немного' }] });
+    expect(fake.requests.find((r) => r.kind === 'course')?.input).toMatchObject({
+      сфера_ученика: 'Медицина',
+      ответы_ученика: [{ a: 'Немного' }],
+    });
     expect(fake.requests.find((r) => r.kind === 'lecture')?.messages[0].content).toMatch(/бодрый/);
 
     // A house topic is still the library's, without a word to the model.

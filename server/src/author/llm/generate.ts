@@ -15,7 +15,10 @@ export function zodErrors(error: z.ZodError): string[] {
 
 /** The JSON object in a reply, tolerating code fences and a stray sentence around it. */
 export function parseJson(text: string): { ok: true; value: unknown } | { ok: false; error: string } {
-  const bare = text.trim().replace(/^```(?:json)?\s*/i, '').replace(/\s*```$/, '');
+  const bare = text
+    .trim()
+    .replace(/^```(?:json)?\s*/i, '')
+    .replace(/\s*```$/, '');
   try {
     return { ok: true, value: JSON.parse(bare) };
   } catch (e) {
@@ -47,14 +50,24 @@ function judgeReply<T>(content: string, finishReason: string | null, check: Chec
  * Two attempts at most. `failure` is the Russian text the learner sees when both fail;
  * provider failures (unreachable, overloaded, too slow) pass through as they are.
  */
-export async function generate<T>(chat: Chat, messages: readonly Message[], check: Check<T>, signal: AbortSignal, failure: string): Promise<T> {
+export async function generate<T>(
+  chat: Chat,
+  messages: readonly Message[],
+  check: Check<T>,
+  signal: AbortSignal,
+  failure: string,
+): Promise<T> {
   const first = await chat(messages, signal);
   const v1 = judgeReply(first.content, first.finishReason, check);
   if (v1.kind === 'ok') return v1.value;
   const again: Message[] =
     v1.kind === 'cut'
       ? [...messages, { role: 'user', content: prompt('cut') }]
-      : [...messages, { role: 'assistant', content: v1.content }, { role: 'user', content: prompt('repair', { errors: v1.errors.map((e) => `- ${e}`).join('\n') }) }];
+      : [
+          ...messages,
+          { role: 'assistant', content: v1.content },
+          { role: 'user', content: prompt('repair', { errors: v1.errors.map((e) => `- ${e}`).join('\n') }) },
+        ];
   const second = await chat(again, signal);
   const v2 = judgeReply(second.content, second.finishReason, check);
   if (v2.kind === 'ok') return v2.value;

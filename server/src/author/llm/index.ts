@@ -58,17 +58,24 @@ export type LlmAuthorOptions = {
   log?: Log;
 };
 
-const pick = <T extends string>(list: readonly T[], v: string, fallback: T): T => ((list as readonly string[]).includes(v) ? (v as T) : fallback);
+const pick = <T extends string>(list: readonly T[], v: string, fallback: T): T =>
+  (list as readonly string[]).includes(v) ? (v as T) : fallback;
 
 function systemFor(taste: LearnerTaste): Message {
   const tone = pick(TONES, taste.tone, 'calm');
   const style = pick(STYLES, taste.style, 'short');
   const analogies = pick(ANALOGIES, taste.analogies, 'sometimes');
-  return { role: 'system', content: prompt('system', { tone: TONE_TEXT[tone], style: STYLE_TEXT[style], analogies: ANALOGY_TEXT[analogies] }) };
+  return {
+    role: 'system',
+    content: prompt('system', { tone: TONE_TEXT[tone], style: STYLE_TEXT[style], analogies: ANALOGY_TEXT[analogies] }),
+  };
 }
 
 const NEUTRAL: LearnerTaste = { tone: 'calm', style: 'short', analogies: 'sometimes', sphere: '' };
-const data = (task: string, input: Record<string, unknown>): Message => ({ role: 'user', content: `${task}\n\nДанные:\n${JSON.stringify(input, null, 1)}` });
+const data = (task: string, input: Record<string, unknown>): Message => ({
+  role: 'user',
+  content: `${task}\n\nДанные:\n${JSON.stringify(input, null, 1)}`,
+});
 const skillData = (skill: CourseSkill) => ({ id: skill.id, title: skill.title, about: skill.about, terms: skill.terms });
 const sphereOf = (taste: LearnerTaste, profile = '') => (profile && profile !== 'Не указано' ? profile : taste.sphere) || 'не указана';
 const cards = () => prompt('cards');
@@ -103,7 +110,12 @@ export function llmAuthor(opts: LlmAuthorOptions): Author {
     return once(`lecture/${sk}/${tk}`, async () => {
       const cached = await cache.lecture(sk, tk);
       if (cached) return cached;
-      const msg = data(prompt('lecture'), { курс: course.title, тема: course.topic, навык: skillData(skill), сфера_ученика: sphereOf(taste) });
+      const msg = data(prompt('lecture'), {
+        курс: course.title,
+        тема: course.topic,
+        навык: skillData(skill),
+        сфера_ученика: sphereOf(taste),
+      });
       const written = await run('lesson', [systemFor(taste), msg], lectureCheck(skill.id), FAILED.lesson, signal);
       await cache.putLecture(sk, tk, written);
       return written;
@@ -149,7 +161,11 @@ export function llmAuthor(opts: LlmAuthorOptions): Author {
     async build(form, taste, signal) {
       const reply: CourseReply = await run('build', buildMessages(form, taste), courseCheck(true, random), FAILED.course, signal);
       if (reply.status === 'refuse') return { status: 'refuse', notice: reply.notice };
-      return { status: 'ok', course: { ...reply.course, diagnostic: reply.course.diagnostic.map((c) => shuffleQuestion(c, random)) }, source: LLM_SOURCE };
+      return {
+        status: 'ok',
+        course: { ...reply.course, diagnostic: reply.course.diagnostic.map((c) => shuffleQuestion(c, random)) },
+        source: LLM_SOURCE,
+      };
     },
 
     async revise(course, feedback, taste, signal) {
@@ -171,7 +187,9 @@ export function llmAuthor(opts: LlmAuthorOptions): Author {
     async lesson(req, signal): Promise<Card[]> {
       const sk = skillKey(req.course, req.skill);
       const [lecture, pool] = await Promise.all([
-        req.withLecture ? lectureFor(req.course, req.skill, req.taste, signal) : cache.lecture(sk, tasteKey(req.taste)).then((l) => l ?? cache.anyLecture(sk)),
+        req.withLecture
+          ? lectureFor(req.course, req.skill, req.taste, signal)
+          : cache.lecture(sk, tasteKey(req.taste)).then((l) => l ?? cache.anyLecture(sk)),
         poolFor(req, signal),
       ]);
       const opening: Card[] = lecture ? [req.withLecture ? lecture.lecture : lecture.note] : [];
@@ -201,7 +219,11 @@ export function llmAuthor(opts: LlmAuthorOptions): Author {
     },
 
     async judge(course, skill, text, taste, signal) {
-      const msg = data(prompt('judge'), { курс: course.title, навык: { title: skill.title, about: skill.about, ключевые_идеи: skill.terms }, объяснение_ученика: text });
+      const msg = data(prompt('judge'), {
+        курс: course.title,
+        навык: { title: skill.title, about: skill.about, ключевые_идеи: skill.terms },
+        объяснение_ученика: text,
+      });
       return run('talk', [systemFor(taste), msg], judgeCheck, FAILED.judge, signal);
     },
   };

@@ -57,7 +57,12 @@ function lessonSkill(track: TrackRecord, asked: string | null | undefined): stri
  * What a finished lesson pays. Kept in one place so the reward economy can grow here:
  * streak, week, points, base dust and the chest roll, all by the engine's rules.
  */
-export function payLesson(state: LearnerState, body: { acc: number; star_done: boolean }, now: number, rand: () => number): { state: LearnerState; reward: Reward } {
+export function payLesson(
+  state: LearnerState,
+  body: { acc: number; star_done: boolean },
+  now: number,
+  rand: () => number,
+): { state: LearnerState; reward: Reward } {
   const out = finishLesson(state, body, now, rand);
   return { state: out.learner, reward: out.reward };
 }
@@ -79,10 +84,19 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const past = await lessonsOf(db, learner.id, track.id, { skillId, limit: SEEN_LOOKBACK });
     const seen = [...new Set(past.flatMap((l) => l.cards.map((c) => splitServed(c.id)?.original ?? c.id)))];
     const mistakes = [
-      ...new Set(past.flatMap((l) => l.cards.filter((c) => isQuestion(c) && l.progress.missed.includes(c.id)).map((c) => textOf(c as QuestionCard)))),
+      ...new Set(
+        past.flatMap((l) => l.cards.filter((c) => isQuestion(c) && l.progress.missed.includes(c.id)).map((c) => textOf(c as QuestionCard))),
+      ),
     ];
     // The author may take its time: nothing is held open while it writes.
-    const written = await ctx.author.lesson({ course: refOf(track), skill, taste: tasteOf(learner), withLecture: !progress.lectured, seen, mistakes });
+    const written = await ctx.author.lesson({
+      course: refOf(track),
+      skill,
+      taste: tasteOf(learner),
+      withLecture: !progress.lectured,
+      seen,
+      mistakes,
+    });
     const ids = new Set<string>();
     const lessonId = newLessonId();
     const originals = written.filter((c) => !c.id.endsWith(RETEST_SUFFIX) && !ids.has(c.id) && ids.add(c.id));
@@ -91,8 +105,20 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const lectured = cards.some((c) => c.type === 'lecture');
     await inLearnerTx(ctx, learner.id, async (trx) => {
       await ownTrack(trx, learner, track.id);
-      await createLesson(trx, { id: lessonId, learnerId: learner.id, trackId: track.id, skillId, cards, progress: newLesson(questions.map((q) => q.id)), now });
-      await addSkillCards(trx, track.id, originals.filter(isQuestion).map((card) => ({ skillId, card })));
+      await createLesson(trx, {
+        id: lessonId,
+        learnerId: learner.id,
+        trackId: track.id,
+        skillId,
+        cards,
+        progress: newLesson(questions.map((q) => q.id)),
+        now,
+      });
+      await addSkillCards(
+        trx,
+        track.id,
+        originals.filter(isQuestion).map((card) => ({ skillId, card })),
+      );
       if (lectured && !progress.lectured) await markLectured(trx, track.id, skillId);
     });
     return { cards };
@@ -112,14 +138,27 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!progress) return;
       const now = ctx.clock();
       const retest = answer.card_id !== base;
-      const fresh = await recordAnswer(trx, { lessonId: lesson.id, cardId: answer.card_id, learnerId: learner.id, correct: answer.correct && !answer.skipped, retest, now });
+      const fresh = await recordAnswer(trx, {
+        lessonId: lesson.id,
+        cardId: answer.card_id,
+        learnerId: learner.id,
+        correct: answer.correct && !answer.skipped,
+        retest,
+        now,
+      });
       if (!fresh) return;
       const state = await stateOf(trx, learner);
       const skill = { ...progress, id: progress.skill_id };
       const out = applyAnswer({ lesson: lesson.progress, skill, hearts: state, dev: learner.dev, now, answer });
       if (out.kind === 'repeat' || out.kind === 'stray') return;
       await saveProgress(trx, lesson.id, out.lesson);
-      if (out.skill !== skill) await saveSkill(trx, id, { ...progress, level: out.skill.level, review_step: out.skill.review_step, next_review_at: out.skill.next_review_at });
+      if (out.skill !== skill)
+        await saveSkill(trx, id, {
+          ...progress,
+          level: out.skill.level,
+          review_step: out.skill.review_step,
+          next_review_at: out.skill.next_review_at,
+        });
       const after: LearnerState = { ...state, ...out.hearts, ...addXp(state, out.xp, localDay(now, state.tz)) };
       await saveLearnerState(trx, state, after, now);
     });
@@ -136,7 +175,14 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
       const now = ctx.clock();
       const state = await stateOf(trx, learner);
       const out = payLesson(state, body, now, ctx.random);
-      await recordFinish(trx, { learnerId: learner.id, lessonId: body.lesson_id, acc: body.acc, starDone: body.star_done, reward: out.reward, now });
+      await recordFinish(trx, {
+        learnerId: learner.id,
+        lessonId: body.lesson_id,
+        acc: body.acc,
+        starDone: body.star_done,
+        reward: out.reward,
+        now,
+      });
       await saveLearnerState(trx, state, out.state, now);
       return out.reward;
     });

@@ -50,6 +50,10 @@ export default function skillRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (judged.passed) await saveSkill(trx, fresh.id, teachLift(progress, now));
       await recordTeaching(trx, { learnerId: learner.id, trackId: fresh.id, skillId: skill.id, passed: judged.passed, now });
     });
-    return { passed: judged.passed, feedback: judged.feedback, track: trackReply(await ownTrack(db, learner, track.id), await freshMe(ctx, learner)) };
+    return {
+      passed: judged.passed,
+      feedback: judged.feedback,
+      track: trackReply(await ownTrack(db, learner, track.id), await freshMe(ctx, learner)),
+    };
   });
 }

@@ -40,8 +40,21 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = randomUUID();
     const now = ctx.clock();
     await inLearnerTx(ctx, learner.id, async (trx) => {
-      await createTrack(trx, { id, learnerId: learner.id, topic: form.topic, form, course: stored, source: outcome.source, targetLevel: RULES.course.target_level, now });
-      await addSkillCards(trx, id, stored.diagnostic.map((card, i) => ({ skillId: stored.diagnostic_skills[i], card })));
+      await createTrack(trx, {
+        id,
+        learnerId: learner.id,
+        topic: form.topic,
+        form,
+        course: stored,
+        source: outcome.source,
+        targetLevel: RULES.course.target_level,
+        now,
+      });
+      await addSkillCards(
+        trx,
+        id,
+        stored.diagnostic.map((card, i) => ({ skillId: stored.diagnostic_skills[i], card })),
+      );
     });
     return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner), 'ok');
   });
@@ -49,11 +62,12 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/tracks', async (request): Promise<TrackList> => {
     const learner = await requireLearner(request);
     const [tracks, state] = await Promise.all([tracksOf(db, learner.id), stateOf(db, learner)]);
-    const counts = await probeCounts(db, tracks.map((t) => t.id));
-    const now = ctx.clock();
-    const skills = tracks.flatMap((t) =>
-      t.skills.map((s) => ({ ...s, probe_count: counts.get(`${t.id}/${s.skill_id}`) ?? 0 })),
+    const counts = await probeCounts(
+      db,
+      tracks.map((t) => t.id),
     );
+    const now = ctx.clock();
+    const skills = tracks.flatMap((t) => t.skills.map((s) => ({ ...s, probe_count: counts.get(`${t.id}/${s.skill_id}`) ?? 0 })));
     return { me: meOf(learner, state, now), tracks: tracks.map(summaryOf), reviews_due: dueCount(skills, now) };
   });
 
@@ -99,7 +113,11 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Two rebuilds racing: the later one must not pass the limit.
       if (now.revisions >= MAX_REVISIONS) throw fail(409, 'Программу уже перестроили дважды: больше перестроек нет.');
       await replaceCourse(trx, now, course, ctx.clock());
-      await addSkillCards(trx, id, course.diagnostic.map((card, i) => ({ skillId: course.diagnostic_skills[i], card })));
+      await addSkillCards(
+        trx,
+        id,
+        course.diagnostic.map((card, i) => ({ skillId: course.diagnostic_skills[i], card })),
+      );
     });
     return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner));
   });
