@@ -78,15 +78,25 @@ function questions(about: string, start: number) {
 
 const asText = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() ? v.trim() : fallback);
 
+/** Skill names with key terms a learner's explanation can name in any form. */
+const SKILLS: [string, string[]][] = [
+  ['Основы', ['определение', 'назначение', 'граница']],
+  ['Понятия', ['термин', 'свойство', 'связь']],
+  ['Приёмы', ['приём', 'порядок', 'проверка']],
+  ['Ошибки', ['ошибка', 'причина', 'исправление']],
+  ['Практика', ['задача', 'решение', 'результат']],
+  ['Итог', ['вывод', 'обобщение', 'применение']],
+];
+
 function course(topic: string, note = '') {
   const t = topic.slice(0, 60);
-  const skills = ['Основы', 'Понятия', 'Приёмы', 'Ошибки', 'Практика', 'Итог'].map((name, i) => ({
+  const skills = SKILLS.map(([name, terms], i) => ({
     id: `s${i + 1}`,
     title: `${name}: ${t}`.slice(0, 80),
     about: `Что такое ${name.toLowerCase()} в теме`,
     group: i < 3 ? 'Начало' : 'Дальше',
     after: i === 0 ? [] : [`s${i}`],
-    terms: [`${name} один`, `${name} два`, `${name} три`],
+    terms,
   }));
   return {
     status: 'ok',

@@ -86,7 +86,7 @@ describe.each(DIALECTS)('the course loop with the model author on %s', (dialect)
     expect(thin.passed).toBe(false);
     expect(thin.feedback).toMatch(/Не хватило/);
     const terms = fake.requests.at(-1)?.input['навык'] as { ключевые_идеи: string[] };
-    const good = TeachReply.parse(await post(`/tracks/${id}/skills/${skillId}/teach`, { text: `Объясняю: ${terms.ключевые_идеи.join(', ')} — вот как это связано.` }));
+    const good = TeachReply.parse(await post(`/tracks/${id}/skills/${skillId}/teach`, { text: `Своими словами: ${terms.ключевые_идеи.join(', потом ')} — вот как это связано между собой, и пример из жизни это показывает.` }));
     expect(good.passed).toBe(true);
     expect(good.track.state.skills.find((s) => s.id === skill?.id)?.level).toBe(5);
 
