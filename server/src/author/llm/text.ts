@@ -60,6 +60,8 @@ function words(text: string): { ru: number; other: number } {
 
 /** A text long enough to have a language of its own. */
 const FIELD_WORDS_MIN = 4;
+/** Latin words per Russian one that a field may hold: code names in a Russian sentence are fine. */
+const FIELD_OTHER_MAX = 3;
 const ERRORS_SHOWN = 4;
 const quoted = (s: string) => `«${s.length > 40 ? `${s.slice(0, 40)}…` : s}»`;
 
@@ -73,7 +75,7 @@ export function languageErrors(value: unknown): string[] {
     const w = words(text);
     ru += w.ru;
     other += w.other;
-    if (w.ru + w.other >= FIELD_WORDS_MIN && w.other > w.ru) errors.push(`${path}: пиши по-русски, а не ${quoted(text)}`);
+    if (w.ru + w.other >= FIELD_WORDS_MIN && w.other > FIELD_OTHER_MAX * w.ru) errors.push(`${path}: пиши по-русски, а не ${quoted(text)}`);
   }
   if (errors.length === 0 && other > ru) errors.push('ответ: пиши по-русски; латиницей можно только термины и код');
   return errors.slice(0, ERRORS_SHOWN);
