@@ -110,6 +110,51 @@ describe.each(DIALECTS)('the course loop with the model author on %s', (dialect)
     expect(fake.requests).toHaveLength(before);
   });
 
+  it('gives a second send of the same form the course of the first build, and pays once', async () => {
+    const key = newKey();
+    const FORM = { topic: TOPIC, level: 'some', goal: 'Рассказывать сыну о звёздах', minutes: 10 };
+    const send = async (body: object, who = key) => {
+      const res = await t.call('POST', '/tracks', { key: who, body });
+      expect(res.statusCode).toBe(200);
+      return Track.parse(res.json()).track_id;
+    };
+    const builds = () => fake.requests.filter((r) => r.kind === 'course').length;
+
+    // The app gave up waiting and sent the form again while the build still ran.
+    fake.script({ kind: 'course', delayMs: 200 });
+    const [first, second] = await Promise.all([send(FORM), send({ ...FORM, topic: `  ${TOPIC.toUpperCase()} ` })]);
+    expect(second).toBe(first);
+    expect(builds()).toBe(1);
+    t.clock.advance(9 * 60_000);
+    expect(await send(FORM)).toBe(first);
+    expect(builds()).toBe(1);
+
+    // Another form, or another learner, is another course.
+    const other = await send({ ...FORM, level: 'pro' });
+    const theirs = await send(FORM, newKey());
+    expect(new Set([first, other, theirs]).size).toBe(3);
+    expect(builds()).toBe(3);
+
+    // Ten minutes after the build the same form builds again; so does a form whose course was deleted.
+    t.clock.advance(60_000);
+    const later = await send(FORM);
+    expect(later).not.toBe(first);
+    expect((await t.call('DELETE', `/tracks/${later}`, { key })).statusCode).toBe(204);
+    const afterDelete = await send(FORM);
+    expect(afterDelete).not.toBe(later);
+    expect(builds()).toBe(5);
+
+    // A failed build is not remembered: the next send reaches the provider again.
+    fake.script({ kind: 'course', status: 500 });
+    const failed = await t.call('POST', '/tracks', { key, body: { ...FORM, minutes: 20 } });
+    expect(failed.statusCode).toBe(503);
+    await send({ ...FORM, minutes: 20 });
+    expect(builds()).toBe(7);
+    const kept = TrackList.parse(await json(t, 'GET', '/tracks', key)).tracks.map((x) => x.track_id);
+    expect(kept).toHaveLength(4);
+    expect(kept).toEqual(expect.arrayContaining([first, other, afterDelete]));
+  });
+
   it('answers 503 and 502 as the app expects, and stores nothing it could not write', async () => {
     const key = newKey();
     fake.script({ status: 429, headers: { 'retry-after': '0' } });
