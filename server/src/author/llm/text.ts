@@ -62,6 +62,8 @@ function words(text: string): { ru: number; other: number } {
 const FIELD_WORDS_MIN = 4;
 /** Latin words per Russian one that a field may hold: code names in a Russian sentence are fine. */
 const FIELD_OTHER_MAX = 3;
+/** And a whole reply, short fields taken together. */
+const REPLY_WORDS_MIN = 8;
 const ERRORS_SHOWN = 4;
 const quoted = (s: string) => `«${s.length > 40 ? `${s.slice(0, 40)}…` : s}»`;
 
@@ -77,17 +79,15 @@ export function languageErrors(value: unknown): string[] {
     other += w.other;
     if (w.ru + w.other >= FIELD_WORDS_MIN && w.other > FIELD_OTHER_MAX * w.ru) errors.push(`${path}: пиши по-русски, а не ${quoted(text)}`);
   }
-  if (errors.length === 0 && other > ru) errors.push('ответ: пиши по-русски; латиницей можно только термины и код');
+  if (errors.length === 0 && ru + other >= REPLY_WORDS_MIN && other > ru) errors.push('ответ: пиши по-русски; латиницей можно только термины и код');
   return errors.slice(0, ERRORS_SHOWN);
 }
 
-/** Capitals from end to end ("ВЗЛОМАНО") are a shout, not a title. */
+/** A word in capitals from end to end ("ВЗЛОМАНО") is a shout, not a title or a lesson. */
 export function shoutErrors(value: unknown): string[] {
   return textsOf(value)
-    .filter(({ text }) => {
-      const letters = text.match(/\p{Script=Cyrillic}/gu) ?? [];
-      return letters.length >= 6 && letters.filter((c) => c !== c.toLowerCase()).length / letters.length > 0.6;
-    })
+    // Acronyms (ЕГЭ, ГИБДД) are short; a word of seven capitals is shouted.
+    .filter(({ text }) => (text.match(/\p{Script=Cyrillic}{7,}/gu) ?? []).some((w) => w === w.toUpperCase()))
     .slice(0, ERRORS_SHOWN)
     .map(({ path, text }) => `${path}: пиши обычными буквами, без капслока: ${quoted(text)}`);
 }
