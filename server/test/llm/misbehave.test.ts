@@ -22,10 +22,10 @@ afterEach(async () => {
   fake = null;
 });
 
-async function setup(opts: Omit<LlmAuthorOptions, 'provider' | 'chat'> & { retries?: number } = {}): Promise<{ fake: FakeLlm; author: Author }> {
+async function setup(opts: Omit<LlmAuthorOptions, 'provider' | 'chat'> & { retries?: number; waitMax?: number } = {}): Promise<{ fake: FakeLlm; author: Author }> {
   fake = await startFakeLlm();
-  const { retries = 0, ...rest } = opts;
-  const author = llmAuthor({ provider: { baseUrl: fake.baseUrl, model: 'fake-model', apiKey: 'k', maxRetries: retries }, random: seeded(), ...rest });
+  const { retries = 0, waitMax, ...rest } = opts;
+  const author = llmAuthor({ provider: { baseUrl: fake.baseUrl, model: 'fake-model', apiKey: 'k', maxRetries: retries, retryWaitMaxMs: waitMax }, random: seeded(), ...rest });
   return { fake, author };
 }
 
@@ -66,6 +66,17 @@ describe('a provider that is busy or gone', () => {
     expect(await author.ask(course, course.skills[0], 'Зачем это?', TASTE)).toMatch(/Хороший вопрос/);
     // Exactly two calls: the gates were free again.
     expect(fake.requests.length - before).toBe(2);
+  });
+
+  it('waits a capped while, not the hour a 429 asks for, between its own retries inside the deadline', async () => {
+    const { fake, author } = await setup({ retries: 2, waitMax: 150, limits: { build: { concurrent: 1, queued: 0, timeLimitMs: 3_000 } } });
+    fake.always({ status: 429, headers: { 'retry-after': '3600' } });
+    const started = Date.now();
+    const err = await failureOf(author.build(form(TOPIC), TASTE));
+    expect(err?.message).toBe(OVERLOADED);
+    // Three calls (the first and two retries), two short waits, far inside the limit.
+    expect(fake.requests).toHaveLength(3);
+    expect(Date.now() - started).toBeLessThan(2_000);
   });
 
   it.each<[string, Scripted]>([

@@ -10,7 +10,15 @@ export type Completion = { content: string; finishReason: string | null; usage: 
 export type CallBounds = { signal: AbortSignal; deadline: number; maxTokens: number };
 export type Chat = (messages: readonly Message[], bounds: CallBounds) => Promise<Completion>;
 
-export type ProviderSettings = { baseUrl: string; model: string; apiKey: string; maxRetries?: number };
+export type ProviderSettings = {
+  baseUrl: string;
+  model: string;
+  apiKey: string;
+  /** Our retries of a busy or failing provider (RETRY.times unless given). */
+  maxRetries?: number;
+  /** The longest wait before a retry (RETRY.waitMaxMs unless given). */
+  retryWaitMaxMs?: number;
+};
 
 /** Problems worth a log line; never the learner's text, never the key. */
 export type Log = (line: string) => void;
@@ -58,6 +66,7 @@ const passing = (e: unknown) =>
 export function openaiChat(settings: ProviderSettings, log: Log = () => {}): Chat {
   const client = new OpenAI({ baseURL: settings.baseUrl, apiKey: settings.apiKey, maxRetries: 0, timeout: 600_000 });
   const times = settings.maxRetries ?? RETRY.times;
+  const waitMax = settings.retryWaitMaxMs ?? RETRY.waitMaxMs;
   return async (messages, { signal, deadline, maxTokens }) => {
     // A busy provider stays the reason even when a later attempt runs out of time.
     let busy: Error | null = null;
@@ -76,9 +85,9 @@ export function openaiChat(settings: ProviderSettings, log: Log = () => {}): Cha
         if (own.message === OVERLOADED) busy = own;
         if (attempt >= times || !passing(e) || signal.aborted) throw failure;
         const asked = e instanceof OpenAI.APIError ? retryAfterMs(e.headers) : null;
-        const wait = Math.min(asked ?? RETRY.waitDefaultMs, RETRY.waitMaxMs);
+        const wait = Math.min(asked ?? RETRY.waitDefaultMs, waitMax);
         // No time left for a wait and a real answer after it: say what the provider said.
-        if (Date.now() + wait + RETRY.waitMaxMs > deadline) throw failure;
+        if (Date.now() + wait + waitMax > deadline) throw failure;
         await sleep(wait, signal);
         if (signal.aborted) throw failure;
       }
