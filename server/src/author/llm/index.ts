@@ -27,7 +27,7 @@ export const LIMITS = {
   talk: { concurrent: 8, queued: 32, timeLimitMs: 60_000 },
 } as const satisfies Record<string, GateLimits>;
 
-/** The longest answer each task may cost, in tokens; all comfortably above what the contract lets a reply hold. */
+/** The longest answer each task may cost, in tokens: about twice what a reply of house-course size takes. */
 export const MAX_TOKENS = { course: 12_000, revise: 12_000, intake: 1_500, lecture: 6_000, questions: 8_000, ask: 1_500, judge: 1_000 } as const;
 type Task = keyof typeof MAX_TOKENS;
 
