@@ -3,7 +3,8 @@
 import type { BuildBody, Card, CourseSkill, QuestionCard } from '@kometto/contract';
 import { ANALOGIES, STYLES, THEMES, TONES } from '@kometto/contract/plain';
 import { shuffleCard, shuffleQuestion } from '../shuffle';
-import { pickQuestions, textOf } from '../library';
+import { textOf } from '../house';
+import { pickQuestions } from '../library';
 import { judgeExplanation } from '../judge';
 import type { Author, CourseRef, Judgement, LearnerTaste, LessonRequest } from '../types';
 import { memoryCache, skillKey, tasteKey } from './cache';
