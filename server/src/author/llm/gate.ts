@@ -11,8 +11,6 @@ const LAST_WORD_MS = 50;
 
 export type Gate = {
   run<T>(job: (signal: AbortSignal, deadline: number) => Promise<T>, outer?: AbortSignal): Promise<T>;
-  /** Jobs holding a slot and jobs waiting for one. */
-  load(): { active: number; queued: number };
 };
 
 export function makeGate(limits: GateLimits, clock: () => number = Date.now): Gate {
@@ -91,6 +89,5 @@ export function makeGate(limits: GateLimits, clock: () => number = Date.now): Ga
         free();
       }
     },
-    load: () => ({ active, queued: queue.length }),
   };
 }
