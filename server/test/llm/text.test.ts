@@ -25,8 +25,15 @@ describe('Russian only', () => {
     ['Russian with a term', { say: 'Функция map применяет callback к каждому элементу' }, true],
     ['a query in a Russian sentence', { situation: 'Что вернёт запрос SELECT name FROM users WHERE age > 30?' }, true],
     ['a line of code alone', { steps: ['for item in items: print(item)'] }, true],
-    ['short English labels that say nothing', { options: ['Yes', 'No'] }, true],
-    ['a reply mostly English over many short fields', { a: 'Stars shine brightly', b: 'Planets move slowly', c: 'Moon glows softly', d: 'Суть' }, false],
+    ['code inside an explanation', { explanation: 'Цикл for item in items: print(item) печатает каждый элемент списка' }, true],
+    ['short English labels that say nothing', { prompt: 'Yes or no?' }, true],
+    ['a reply mostly English over many short fields', { recap: ['Stars shine brightly', 'Planets move slowly', 'Moon glows softly', 'Суть'] }, false],
+    ['English sentences to choose from in a course of English', {
+      situation: 'Как сказать по-английски «Я работаю здесь два года»?',
+      options: ['I have been working here for two years', 'I am working here for two years', 'I work here since two years'],
+      explanation: 'Действие началось в прошлом и длится сейчас: нужно Present Perfect Continuous.',
+    }, true],
+    ['an English explanation in a course of English', { options: ['I have been working here'], explanation: 'This is wrong because the action still goes on now' }, false],
   ])('%s', (_what, value, fine) => {
     expect(languageErrors(value).length === 0).toBe(fine);
   });

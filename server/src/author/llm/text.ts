@@ -31,13 +31,22 @@ export function plainText(value: unknown): unknown {
   return value;
 }
 
-/** Every learner-facing text of a reply with the path it sits at. */
-export function textsOf(value: unknown, path = ''): { path: string; text: string }[] {
-  if (typeof value === 'string') return [{ path: path || 'ответ', text: value }];
-  if (Array.isArray(value)) return value.flatMap((v, i) => textsOf(v, path ? `${path}.${i}` : String(i)));
-  if (value && typeof value === 'object') return Object.entries(value).flatMap(([k, v]) => (MACHINE_KEYS.has(k) ? [] : textsOf(v, path ? `${path}.${k}` : k)));
+/** Every learner-facing text of a reply with the path it sits at and the field it belongs to. */
+export function textsOf(value: unknown, path = '', key = ''): { path: string; key: string; text: string }[] {
+  if (typeof value === 'string') return [{ path: path || 'ответ', key, text: value }];
+  if (Array.isArray(value)) return value.flatMap((v, i) => textsOf(v, path ? `${path}.${i}` : String(i), key));
+  if (value && typeof value === 'object') return Object.entries(value).flatMap(([k, v]) => (MACHINE_KEYS.has(k) ? [] : textsOf(v, path ? `${path}.${k}` : k, k)));
   return [];
 }
+
+/**
+ * Fields where Пим speaks and explains. Options, steps, examples and terms may be in another
+ * language on purpose (a course of English shows English sentences); the explaining never is.
+ */
+const EXPLAINING = new Set([
+  'title', 'summary', 'understood', 'about', 'group', 'reason', 'text', 'situation', 'pushback', 'prompt', 'explanation',
+  'hook', 'say', 'simpler', 'right', 'wrong', 'recap', 'rule', 'answer', 'feedback',
+]);
 
 const CYRILLIC = /^[\p{Script=Cyrillic}-]+$/u;
 const LATIN = /^[\p{Script=Latin}'-]+$/u;
@@ -67,9 +76,9 @@ const REPLY_WORDS_MIN = 8;
 const ERRORS_SHOWN = 4;
 const quoted = (s: string) => `«${s.length > 40 ? `${s.slice(0, 40)}…` : s}»`;
 
-/** Replies whose words are mostly not Russian, field by field and as a whole. */
+/** Replies whose explaining words are mostly not Russian, field by field and as a whole. */
 export function languageErrors(value: unknown): string[] {
-  const texts = textsOf(value);
+  const texts = textsOf(value).filter((t) => EXPLAINING.has(t.key));
   const errors: string[] = [];
   let ru = 0;
   let other = 0;
