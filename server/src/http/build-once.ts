@@ -29,27 +29,27 @@ export function buildOnce(windowMs: number, clock: () => number): BuildOnce {
   };
 
   const run: BuildOnce['run'] = async (learnerId, form, build, alive) => {
-      const now = clock();
-      prune(now);
-      const key = formKey(learnerId, form);
-      const known = entries.get(key);
-      if (known) {
-        const result = await known.result;
-        if (result.kind === 'notice' || (await alive(result.id))) return result;
-        if (entries.get(key) === known) entries.delete(key);
-        return run(learnerId, form, build, alive);
-      }
-      const entry: Entry = { result: build(), doneAt: null };
-      entries.set(key, entry);
-      try {
-        const result = await entry.result;
-        entry.doneAt = clock();
-        return result;
-      } catch (e) {
-        // A failed build leaves nothing to hand out: the next send builds anew.
-        if (entries.get(key) === entry) entries.delete(key);
-        throw e;
-      }
+    const now = clock();
+    prune(now);
+    const key = formKey(learnerId, form);
+    const known = entries.get(key);
+    if (known) {
+      const result = await known.result;
+      if (result.kind === 'notice' || (await alive(result.id))) return result;
+      if (entries.get(key) === known) entries.delete(key);
+      return run(learnerId, form, build, alive);
+    }
+    const entry: Entry = { result: build(), doneAt: null };
+    entries.set(key, entry);
+    try {
+      const result = await entry.result;
+      entry.doneAt = clock();
+      return result;
+    } catch (e) {
+      // A failed build leaves nothing to hand out: the next send builds anew.
+      if (entries.get(key) === entry) entries.delete(key);
+      throw e;
+    }
   };
   return { run };
 }
