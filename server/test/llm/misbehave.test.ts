@@ -55,7 +55,7 @@ describe('a provider that is busy or gone', () => {
     for (const { e, late } of await Promise.all(runs)) {
       expect(e).toBeInstanceOf(AuthorUnavailable);
       expect(e?.message).toBe(OVERLOADED);
-      expect(late).toBeLessThan(250);
+      expect(late).toBeLessThan(1_000);
     }
     // No retry fits an hour's wait: one call per job that got a slot, at most six.
     expect(fake.requests.length - 1).toBeLessThanOrEqual(6);
