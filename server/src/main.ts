@@ -4,7 +4,7 @@ import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import type { Config } from './config';
 import { makeAuthor } from './author/index';
-import { llmAuthor } from './author/llm/index';
+import { llmAuthor, usageLine } from './author/llm/index';
 import { storeCache } from './author/llm/cache';
 import { makeMailer } from './mail/index';
 import { BACKUP, backupSqlite } from './store/backup';
@@ -27,7 +27,15 @@ async function start(config: Config): Promise<void> {
     store,
     // With the three KOMETTO_LLM_* settings a model writes new courses; house courses stay the library's.
     author: makeAuthor({
-      llm: config.llm ? llmAuthor({ provider: config.llm, cache: storeCache(store.db), log: (line) => console.warn(`model author: ${line}`) }) : null,
+      llm: config.llm
+        ? llmAuthor({
+            provider: config.llm,
+            cache: storeCache(store.db),
+            log: (line) => console.warn(`model author: ${line}`),
+            // One line per answered call: the operator's cost per learner and day.
+            usage: (record) => console.log(`model author: ${usageLine(record)}`),
+          })
+        : null,
     }),
     mailer: makeMailer(config),
     clock: Date.now,

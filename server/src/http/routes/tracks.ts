@@ -9,9 +9,11 @@ import { shuffleQuestion } from '../../author/shuffle';
 import { RULES } from '../../engine/rules';
 import { applyDiagnostic } from '../../engine/levels';
 import { dueCount } from '../../engine/practice';
-import { createTrack, deleteTrack, markDiagnosed, renameTrack, replaceCourse, saveSkill, tracksOf } from '../../store/tracks';
+import { createTrack, deleteTrack, markDiagnosed, renameTrack, replaceCourse, saveSkill, trackOf, tracksOf } from '../../store/tracks';
 import { addSkillCards, probeCounts } from '../../store/probes';
 import { listCacheOf } from '../catalog-cache';
+import { buildOnce } from '../build-once';
+import type { Built } from '../build-once';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
@@ -28,22 +30,29 @@ function authored(course: unknown): CourseDraft {
 
 export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
+  const builds = buildOnce(RULES.course.repeat_build_ms, ctx.clock);
 
   app.post('/tracks', async (request): Promise<Track | Notice> => {
     const form = parse(BuildBody, request.body ?? {});
     const learner = await requireLearner(request);
-    const outcome = await ctx.author.build(form, tasteOf(learner));
-    if (outcome.status !== 'ok') return outcome.notice;
-    const course = authored(outcome.course);
-    const rand = ctx.random;
-    const stored = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, rand)) };
-    const id = randomUUID();
-    const now = ctx.clock();
-    await inLearnerTx(ctx, learner.id, async (trx) => {
-      await createTrack(trx, { id, learnerId: learner.id, topic: form.topic, form, course: stored, source: outcome.source, targetLevel: RULES.course.target_level, now });
-      await addSkillCards(trx, id, stored.diagnostic.map((card, i) => ({ skillId: stored.diagnostic_skills[i], card })));
-    });
-    return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner), 'ok');
+    const build = async (): Promise<Built> => {
+      const outcome = await ctx.author.build(form, tasteOf(learner));
+      if (outcome.status !== 'ok') return { kind: 'notice', notice: outcome.notice };
+      const course = authored(outcome.course);
+      const rand = ctx.random;
+      const stored = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, rand)) };
+      const id = randomUUID();
+      const now = ctx.clock();
+      await inLearnerTx(ctx, learner.id, async (trx) => {
+        await createTrack(trx, { id, learnerId: learner.id, topic: form.topic, form, course: stored, source: outcome.source, targetLevel: RULES.course.target_level, now });
+        await addSkillCards(trx, id, stored.diagnostic.map((card, i) => ({ skillId: stored.diagnostic_skills[i], card })));
+      });
+      return { kind: 'track', id };
+    };
+    const alive = async (id: string) => (await trackOf(db, learner.id, id)) !== null;
+    const built = await builds.run(learner.id, form, build, alive);
+    if (built.kind === 'notice') return built.notice;
+    return trackReply(await ownTrack(db, learner, built.id), await freshMe(ctx, learner), 'ok');
   });
 
   app.get('/tracks', async (request): Promise<TrackList> => {
