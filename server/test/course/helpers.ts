@@ -29,3 +29,11 @@ export async function withCourse(t: TestApp, answers: Record<string, boolean> = 
 }
 
 export const isQuestion = (c: Card): c is QuestionCard => c.type !== 'lecture' && c.type !== 'micro_theory';
+
+/** One served lesson of the course's focus (or `skillId`): the first `right` questions answered right, the rest wrong. */
+export async function playLesson(t: TestApp, key: string, trackId: string, right = Infinity, skillId?: string): Promise<QuestionCard[]> {
+  const { cards } = await json<{ cards: Card[] }>(t, 'POST', `/tracks/${trackId}/batch`, key, skillId ? { skill_id: skillId } : {});
+  const questions = cards.filter(isQuestion);
+  for (const [i, q] of questions.entries()) await json(t, 'POST', `/tracks/${trackId}/answers`, key, { card_id: q.id, correct: i < right });
+  return questions;
+}

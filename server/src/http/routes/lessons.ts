@@ -13,7 +13,7 @@ import { addXp } from '../../engine/xp';
 import { focus } from '../../engine/levels';
 import { finishLesson } from '../../engine/reward';
 import type { Reward } from '../../engine/reward';
-import { createLesson, finishOf, lessonProgress, lessonsOf, recordAnswer, recordFinish, saveProgress } from '../../store/lessons';
+import { createLesson, finishClaim, lessonProgress, lessonsOf, recordAnswer, recordFinish, saveProgress } from '../../store/lessons';
 import { addSkillCards } from '../../store/probes';
 import { saveLearnerState } from '../../store/progress';
 import type { LearnerState } from '../../store/progress';
@@ -60,6 +60,11 @@ function lessonSkill(track: TrackRecord, asked: string | null | undefined): stri
 export function payLesson(state: LearnerState, body: { acc: number; star_done: boolean }, now: number, rand: () => number): { state: LearnerState; reward: Reward } {
   const out = finishLesson(state, body, now, rand);
   return { state: out.learner, reward: out.reward };
+}
+
+/** The answer to a finish that pays nothing: a 200 like a repeat's, so nobody retries it, with no gain. */
+function nothingPaid(dust: number): Reward {
+  return { base: 0, gain: 0, dust, chest: { kind: 'dust', amount: 0 } };
 }
 
 export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -131,12 +136,17 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(FinishBody, request.body ?? {});
     const learner = await requireLearner(request);
     const reward = await inLearnerTx(ctx, learner.id, async (trx) => {
-      const paid = await finishOf(trx, learner.id, body.lesson_id);
-      if (paid) return paid;
-      const now = ctx.clock();
+      // The body's accuracy and star are the app's view; what is paid is the server's record of the lesson.
+      const claim = await finishClaim(trx, learner.id, body.lesson_id);
       const state = await stateOf(trx, learner);
-      const out = payLesson(state, body, now, ctx.random);
-      await recordFinish(trx, { learnerId: learner.id, lessonId: body.lesson_id, acc: body.acc, starDone: body.star_done, reward: out.reward, now });
+      if (claim.kind === 'paid') return claim.reward;
+      if (claim.kind === 'none') return nothingPaid(state.dust);
+      const now = ctx.clock();
+      const out = payLesson(state, claim, now, ctx.random);
+      const recorded = await recordFinish(trx, {
+        learnerId: learner.id, lessonId: body.lesson_id, servedId: claim.servedId, acc: claim.acc, starDone: claim.star_done, reward: out.reward, now,
+      });
+      if (!recorded) return nothingPaid(state.dust);
       await saveLearnerState(trx, state, out.state, now);
       return out.reward;
     });
