@@ -92,6 +92,7 @@ describe.each(DIALECTS)('lesson finish on %s', (dialect) => {
   it('pays the latest served lesson for an app-made id, not an older one left open', async () => {
     const { key, track } = await withCourse(t);
     await playLesson(t, key, track.track_id, 0);
+    t.clock.advance(60_000);
     await playLesson(t, key, track.track_id);
     const res = await finish(key, { lesson_id: 'mjx3k2-a1b2c3', acc: 0 });
     expect(res.reward.base).toBe(15);
