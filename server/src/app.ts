@@ -10,6 +10,7 @@ import { installKeys } from './http/keys';
 import { installNulGuard } from './http/nul';
 import { LIMITS, makeLimiter } from './http/limits';
 import { makePasswords } from './http/passwords';
+import { makeQuotas, storeQuotaCounter } from './http/quotas';
 import { installWeb, wantsPage } from './http/static';
 import appRoutes from './http/routes/app';
 import authRoutes from './http/routes/auth';
@@ -73,6 +74,7 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
     sealer,
     passwords: makePasswords(config.scryptLogN, config.scryptConcurrency),
     newLearners: makeLimiter({ limit: config.newLearnersPerHour, windowMs: LIMITS.newLearnersWindowMs }, deps.clock),
+    quotas: makeQuotas(storeQuotaCounter(deps.store.db), config.quotas, deps.clock),
   };
 
   installErrors(app);

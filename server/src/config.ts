@@ -24,6 +24,8 @@ export type Config = {
   newLearnersPerHour: number;
   /** Requests per minute per client address over the whole API. */
   requestsPerMinute: number;
+  /** Per learner and UTC day: courses built, author calls (build, lesson, ask, teach), new catalog entries. */
+  quotas: { build: number; model: number; publish: number };
   logLevel: string;
   /** Origins allowed to call the API from a browser page served elsewhere (the Expo dev server). */
   corsOrigins: readonly string[];
@@ -143,6 +145,11 @@ export function loadConfig(env: Env = process.env): Config {
     scryptConcurrency: int(env, 'KOMETTO_SCRYPT_CONCURRENCY', 4, 1, 64),
     newLearnersPerHour: int(env, 'KOMETTO_NEW_LEARNERS_PER_HOUR', 30, 1, 1_000_000),
     requestsPerMinute: int(env, 'KOMETTO_REQUESTS_PER_MINUTE', 1200, 1, 1_000_000),
+    quotas: {
+      build: int(env, 'KOMETTO_BUILDS_PER_DAY', 20, 1, 1_000_000),
+      model: int(env, 'KOMETTO_MODEL_CALLS_PER_DAY', 300, 1, 1_000_000),
+      publish: int(env, 'KOMETTO_PUBLISHES_PER_DAY', 10, 1, 1_000_000),
+    },
     logLevel: logLevel(env),
     corsOrigins: origins(env, 'KOMETTO_CORS_ORIGINS'),
     trustProxy: trustProxy(env),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogList, Me, ShareInfo, TakeReply, Track } from '@kometto/contract';
-import { courseApp, json, playLesson, withCourse } from './course/helpers';
+import { json, ownCourseApp, playLesson, withCourse } from './course/helpers';
 import { learnerOf } from './economy/helpers';
 import { countLearners } from '../src/store/learners';
 import { DIALECTS, makeTestApp, newKey } from './helpers';
@@ -65,7 +65,7 @@ describe.each(DIALECTS)('export and deletion on %s', (dialect) => {
 describe.each(DIALECTS)('courses and the catalog in export and deletion on %s', (dialect) => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await courseApp(dialect);
+    t = await ownCourseApp(dialect);
   });
   afterEach(() => t.close());
 

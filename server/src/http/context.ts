@@ -6,6 +6,7 @@ import type { Database } from '../store/db';
 import type { Sealer } from '../store/secret';
 import type { Limiter } from './limits';
 import type { Passwords } from './passwords';
+import type { Quotas } from './quotas';
 
 /** Milliseconds since the epoch. */
 export type Clock = () => number;
@@ -25,4 +26,5 @@ export type Ctx = Deps & {
   sealer: Sealer;
   passwords: Passwords;
   newLearners: Limiter;
+  quotas: Quotas;
 };

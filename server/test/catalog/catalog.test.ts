@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogAuthor, CatalogItem, MatchReply, ShareInfo, TakeReply, Track } from '@kometto/contract';
 import { houseCode } from '../../src/http/routes/tracks';
 import { syncHouseEntries } from '../../src/store/catalog';
-import { courseApp, json, withCourse } from '../course/helpers';
+import { ownCourseApp, json, withCourse } from '../course/helpers';
 import { DIALECTS, newKey } from '../helpers';
 import type { TestApp } from '../helpers';
 import { entry, found, published, search } from './helpers';
@@ -11,7 +11,7 @@ import { entry, found, published, search } from './helpers';
 describe.each(DIALECTS)('the catalog on %s', (dialect) => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await courseApp(dialect);
+    t = await ownCourseApp(dialect);
   });
   afterEach(() => t.close());
 

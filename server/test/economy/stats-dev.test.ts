@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MeStats, ShareInfo, Track } from '@kometto/contract';
 import { setDevGrant } from '../../src/store/devs';
-import { courseApp, isQuestion, json, withCourse } from '../course/helpers';
+import { ownCourseApp, isQuestion, json, withCourse } from '../course/helpers';
 import { DIALECTS, newKey } from '../helpers';
 import type { TestApp } from '../helpers';
 import type { Card } from '@kometto/contract';
@@ -11,7 +11,7 @@ const DAY = 24 * 3_600_000;
 describe.each(DIALECTS)('statistics, developer accounts and health on %s', (dialect) => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await courseApp(dialect, { env: { KOMETTO_DEV_EMAILS: 'dev@kometto.ru, boss@kometto.ru' } });
+    t = await ownCourseApp(dialect, { env: { KOMETTO_DEV_EMAILS: 'dev@kometto.ru, boss@kometto.ru' } });
   });
   afterEach(() => t.close());
 

@@ -22,6 +22,7 @@ import type { TrackRecord } from '../../store/tracks';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
+import { spending } from '../quotas';
 import { freshMe, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from './track-view';
 
 const SEEN_LOOKBACK = 20;
@@ -87,7 +88,9 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
       ...new Set(past.flatMap((l) => l.cards.filter((c) => isQuestion(c) && l.progress.missed.includes(c.id)).map((c) => textOf(c as QuestionCard)))),
     ];
     // The author may take its time: nothing is held open while it writes.
-    const written = await ctx.author.lesson({ course: refOf(track), skill, taste: tasteOf(learner), withLecture: !progress.lectured, seen, mistakes });
+    const written = await spending(ctx.quotas, learner.id, ['model'], () =>
+      ctx.author.lesson({ course: refOf(track), skill, taste: tasteOf(learner), withLecture: !progress.lectured, seen, mistakes }),
+    );
     const ids = new Set<string>();
     const lessonId = newLessonId();
     const originals = written.filter((c) => !c.id.endsWith(RETEST_SUFFIX) && !ids.has(c.id) && ids.add(c.id));

@@ -15,6 +15,7 @@ import { listCacheOf } from '../catalog-cache';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
+import { spending } from '../quotas';
 import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, summaryOf, tasteOf, trackReply } from './track-view';
 
 const MAX_REVISIONS = 2;
@@ -45,7 +46,7 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/tracks', async (request): Promise<Track | Notice> => {
     const form = parse(BuildBody, request.body ?? {});
     const learner = await requireLearner(request);
-    const outcome = await ctx.author.build(form, tasteOf(learner));
+    const outcome = await spending(ctx.quotas, learner.id, ['build', 'model'], () => ctx.author.build(form, tasteOf(learner)));
     if (outcome.status !== 'ok') return outcome.notice;
     const course = authored(outcome.course);
     const rand = ctx.random;
