@@ -1,6 +1,7 @@
 // Every setting of the server, read once from the environment and checked.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LIMITS } from './http/limits';
 
 export type Config = {
   port: number;
@@ -20,6 +21,8 @@ export type Config = {
   scryptLogN: number;
   /** Password hashes allowed to run at once (each takes 128·N·r bytes). */
   scryptConcurrency: number;
+  /** Of those, running or waiting for one client address. */
+  hashesPerClient: number;
   /** New learners (unknown keys) one client address may create per hour. */
   newLearnersPerHour: number;
   /** Requests per minute per client address over the whole API. */
@@ -143,6 +146,7 @@ export function loadConfig(env: Env = process.env): Config {
     llm: llmSet === 3 && llmBase ? { baseUrl: llmBase, model: llmParts[1] as string, apiKey: llmParts[2] as string } : null,
     scryptLogN: 16,
     scryptConcurrency: int(env, 'KOMETTO_SCRYPT_CONCURRENCY', 4, 1, 64),
+    hashesPerClient: LIMITS.hashesPerClient,
     newLearnersPerHour: int(env, 'KOMETTO_NEW_LEARNERS_PER_HOUR', 30, 1, 1_000_000),
     requestsPerMinute: int(env, 'KOMETTO_REQUESTS_PER_MINUTE', 1200, 1, 1_000_000),
     quotas: {

@@ -85,6 +85,9 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
   });
 
   it('lets no more than 10 guesses through when they all arrive at once', async () => {
+    // The cap on one client's waiting hashes would refuse most of the burst first; here the count is tested.
+    await t.close();
+    t = await makeTestApp({ dialect, config: { hashesPerClient: 64 } });
     await register(newKey(), 'a@b.ru');
     const burst = await Promise.all(Array.from({ length: 25 }, (_, i) => login('a@b.ru', `guess-${i}-password`)));
     const codes = burst.map((r) => r.statusCode);
