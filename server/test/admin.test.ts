@@ -23,7 +23,9 @@ describe.each(DIALECTS)('the admin command on %s', (dialect) => {
   async function hide(title: string) {
     const a = await published(t, title);
     for (const reason of ['Ошибки в фактах', 'Курс не по теме', 'Ошибки в фактах'] as const) {
-      await json(t, 'POST', `/catalog/${a.code}/report`, newKey(), { reason });
+      const reader = newKey();
+      await json(t, 'POST', `/catalog/${a.code}/take`, reader, {});
+      await json(t, 'POST', `/catalog/${a.code}/report`, reader, { reason });
     }
     return a;
   }
