@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
 import type { Ctx, Deps } from './http/context';
 import { installCors } from './http/cors';
+import { installHeaders } from './http/headers';
 import { frameworkError, installErrors, send } from './http/errors';
 import { installKeys } from './http/keys';
 import { installNulGuard } from './http/nul';
@@ -88,6 +89,7 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
     if (closing) reply.header('connection', 'close');
     return payload;
   });
+  await installHeaders(app);
   installCors(app, config.corsOrigins);
   installKeys(app, ctx);
   installNulGuard(app);
