@@ -141,7 +141,7 @@ export function loadConfig(env: Env = process.env): Config {
     mailFrom,
     devEmails: (text(env, 'KOMETTO_DEV_EMAILS') ?? '')
       .split(',')
-      .map((e) => e.trim().toLowerCase())
+      .map((e) => e.trim().normalize('NFC').toLowerCase())
       .filter((e) => e.length > 0),
     llm: llmSet === 3 && llmBase ? { baseUrl: llmBase, model: llmParts[1] as string, apiKey: llmParts[2] as string } : null,
     scryptLogN: 16,

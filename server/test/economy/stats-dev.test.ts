@@ -97,6 +97,18 @@ describe.each(DIALECTS)('statistics, developer accounts and health on %s', (dial
     expect((await t.call('GET', '/me', { key: revoked.key })).json().dev).toBe(false);
   });
 
+  it('ends an admin grant with the account: whoever registers the freed address is no developer', async () => {
+    const key = newKey();
+    const body = { email: 'olya@x.ru', password: 'пароль-оли-123' };
+    await json(t, 'POST', '/auth/register', key, body);
+    await setDevGrant(t.store.db, 'olya@x.ru', true, t.clock());
+    expect((await t.call('GET', '/me', { key })).json().dev).toBe(true);
+    expect((await t.call('POST', '/me/delete', { key, body: { password: body.password } })).statusCode).toBe(204);
+    const next = newKey();
+    await json(t, 'POST', '/auth/register', next, { ...body, password: 'другой-пароль-9' });
+    expect((await t.call('GET', '/me', { key: next })).json().dev).toBe(false);
+  });
+
   it('answers the health check without a key while the database answers, and 503 once it does not', async () => {
     const res = await t.call('GET', '/healthz');
     expect([res.statusCode, res.json()]).toEqual([200, { status: 'ok' }]);

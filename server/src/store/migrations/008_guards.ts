@@ -1,4 +1,5 @@
 // Which served lesson a finish paid for (one payout per served lesson), and the daily quota counters.
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -14,6 +15,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('n', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('quota_counts_pk', ['learner_id', 'kind', 'day'])
     .execute();
+
+  // Addresses are compared composed (NFC) from now on; one stored otherwise would never be found again.
+  // Should its composed form belong to another account already, it stays as it was.
+  const accounts = await sql<{ learner_id: string; email: string }>`select learner_id, email from accounts`.execute(db);
+  for (const a of accounts.rows) {
+    const nfc = a.email.normalize('NFC');
+    if (nfc === a.email) continue;
+    const taken = await sql<{ n: number }>`select count(*) as n from accounts where email = ${nfc}`.execute(db);
+    if (Number(taken.rows[0]?.n ?? 0) === 0) await sql`update accounts set email = ${nfc} where learner_id = ${a.learner_id}`.execute(db);
+  }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
