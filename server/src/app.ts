@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
 import type { Ctx, Deps } from './http/context';
+import { makeBuilds } from './http/builds';
 import { installCors } from './http/cors';
 import { installHeaders } from './http/headers';
 import { frameworkError, installErrors, send } from './http/errors';
@@ -76,6 +77,7 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
     passwords: makePasswords(config.scryptLogN, config.scryptConcurrency),
     newLearners: makeLimiter({ limit: config.newLearnersPerHour, windowMs: LIMITS.newLearnersWindowMs }, deps.clock),
     quotas: makeQuotas(storeQuotaCounter(deps.store.db), config.quotas, deps.clock),
+    builds: makeBuilds(),
   };
 
   installErrors(app);
@@ -84,6 +86,10 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
+    // Not awaited: the stop goes on closing while builds get their time, then cuts what is left.
+    void ctx.builds.drain(config.buildGraceMs).then((cut) => {
+      if (cut > 0) app.log.warn({ cut, grace_ms: config.buildGraceMs }, 'stop cut course builds still in flight');
+    });
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     if (closing) reply.header('connection', 'close');

@@ -23,6 +23,8 @@ export type Config = {
   scryptConcurrency: number;
   /** Of those, running or waiting for one client address. */
   hashesPerClient: number;
+  /** How long a stop waits for course builds in flight before it cuts them. */
+  buildGraceMs: number;
   /** New learners (unknown keys) one client address may create per hour. */
   newLearnersPerHour: number;
   /** Requests per minute per client address over the whole API. */
@@ -147,6 +149,7 @@ export function loadConfig(env: Env = process.env): Config {
     scryptLogN: 16,
     scryptConcurrency: int(env, 'KOMETTO_SCRYPT_CONCURRENCY', 4, 1, 64),
     hashesPerClient: LIMITS.hashesPerClient,
+    buildGraceMs: LIMITS.buildGraceMs,
     newLearnersPerHour: int(env, 'KOMETTO_NEW_LEARNERS_PER_HOUR', 30, 1, 1_000_000),
     requestsPerMinute: int(env, 'KOMETTO_REQUESTS_PER_MINUTE', 1200, 1, 1_000_000),
     quotas: {

@@ -65,7 +65,8 @@ async function start(config: Config): Promise<void> {
     stopping = true;
     app.log.info({ signal }, 'stopping');
     // A stuck request must not keep the process alive forever.
-    const force = setTimeout(() => process.exit(1), 15_000);
+    // Builds in flight get their grace first (see buildApp), then their requests answer.
+    const force = setTimeout(() => process.exit(1), config.buildGraceMs + 15_000);
     force.unref();
     if (backups) clearInterval(backups);
     if (letters) clearInterval(letters);

@@ -4,6 +4,7 @@ import type { Config } from '../config';
 import type { Mailer } from '../mail/index';
 import type { Database } from '../store/db';
 import type { Sealer } from '../store/secret';
+import type { Builds } from './builds';
 import type { Limiter } from './limits';
 import type { Passwords } from './passwords';
 import type { Quotas } from './quotas';
@@ -27,4 +28,5 @@ export type Ctx = Deps & {
   passwords: Passwords;
   newLearners: Limiter;
   quotas: Quotas;
+  builds: Builds;
 };

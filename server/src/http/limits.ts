@@ -24,6 +24,8 @@ export const LIMITS = {
   registerPerClient: { limit: 30, windowMs: 60 * 60_000 },
   /** Password hashes one client address may have running or waiting at once (the pool is shared). */
   hashesPerClient: 4,
+  /** How long a stop waits for course builds in flight before it cuts them. */
+  buildGraceMs: 20_000,
   /** Reset-code requests per address. */
   resetRequests: { limit: 5, windowMs: 60 * 60_000 },
   reset: { codeTtlMs: 30 * 60_000, maxTries: 5 },

@@ -46,7 +46,7 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/tracks', async (request): Promise<Track | Notice> => {
     const form = parse(BuildBody, request.body ?? {});
     const learner = await requireLearner(request);
-    const outcome = await spending(ctx.quotas, learner.id, ['build', 'model'], () => ctx.author.build(form, tasteOf(learner)));
+    const outcome = await spending(ctx.quotas, learner.id, ['build', 'model'], () => ctx.builds.run((signal) => ctx.author.build(form, tasteOf(learner), signal)));
     if (outcome.status !== 'ok') return outcome.notice;
     const course = authored(outcome.course);
     const rand = ctx.random;
@@ -106,7 +106,7 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = params(request).id;
     const track = await ownTrack(db, learner, id);
     if (track.revisions >= MAX_REVISIONS) throw fail(409, 'Программу уже перестроили дважды: больше перестроек нет.');
-    let course = authored(await ctx.author.revise(refOf(track), feedback, tasteOf(learner)));
+    let course = authored(await ctx.builds.run((signal) => ctx.author.revise(refOf(track), feedback, tasteOf(learner), signal)));
     course = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, ctx.random)) };
     await inLearnerTx(ctx, learner.id, async (trx) => {
       const now = await ownTrack(trx, learner, id);
