@@ -8,11 +8,18 @@ import { llmAuthor, usageLine } from './author/llm/index';
 import { storeCache } from './author/llm/cache';
 import { makeMailer } from './mail/index';
 import { BACKUP, backupSqlite } from './store/backup';
+import { makePrivate } from './store/datadir';
 import { openDatabase } from './store/db';
 import type { Database } from './store/db';
 import { migrate } from './store/migrate';
 
+/** How often kept letters are looked through for expired codes. */
+const MAIL_SWEEP_MS = 5 * 60_000;
+
 async function start(config: Config): Promise<void> {
+  // Every start, not only the first: a folder copied or unpacked with looser rights goes back to private.
+  const was = makePrivate(config.dataDir);
+  if (was !== null) console.warn(`data folder ${config.dataDir} was open to other users (mode ${was.toString(8)}); made it private (${(was & 0o700).toString(8)})`);
   let store: Database;
   try {
     store = openDatabase(config);
@@ -23,6 +30,7 @@ async function start(config: Config): Promise<void> {
     process.exit(1);
   }
 
+  const mailer = makeMailer(config);
   const app = await buildApp(config, {
     store,
     // With the three KOMETTO_LLM_* settings a model writes new courses; house courses stay the library's.
@@ -37,10 +45,16 @@ async function start(config: Config): Promise<void> {
           })
         : null,
     }),
-    mailer: makeMailer(config),
+    mailer,
     clock: Date.now,
     random: Math.random,
   });
+
+  // Letters kept in the data folder hold reset codes: gone once their codes have expired.
+  const sweepMail = () => mailer.sweep?.().catch((e: unknown) => app.log.error({ err: String(e) }, 'mail sweep failed'));
+  void sweepMail();
+  const letters = mailer.sweep ? setInterval(sweepMail, MAIL_SWEEP_MS) : null;
+  letters?.unref();
 
   // PostgreSQL deployments back up with their own tools; the SQLite file is ours to copy.
   const sqlite = store.sqlite;
@@ -59,9 +73,11 @@ async function start(config: Config): Promise<void> {
     stopping = true;
     app.log.info({ signal }, 'stopping');
     // A stuck request must not keep the process alive forever.
-    const force = setTimeout(() => process.exit(1), 15_000);
+    // Builds in flight get their grace first (see buildApp), then their requests answer.
+    const force = setTimeout(() => process.exit(1), config.buildGraceMs + 15_000);
     force.unref();
     if (backups) clearInterval(backups);
+    if (letters) clearInterval(letters);
     try {
       await app.close(); // stops accepting, lets requests in flight finish
       await store.close();

@@ -17,6 +17,7 @@ import type { Built } from '../build-once';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
+import { spending } from '../quotas';
 import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, summaryOf, tasteOf, trackReply } from '../track-view';
 
 const MAX_REVISIONS = 2;
@@ -36,7 +37,7 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
     const form = parse(BuildBody, request.body ?? {});
     const learner = await requireLearner(request);
     const build = async (): Promise<Built> => {
-      const outcome = await ctx.author.build(form, tasteOf(learner));
+      const outcome = await spending(ctx.quotas, learner.id, ['build', 'model'], () => ctx.builds.run((signal) => ctx.author.build(form, tasteOf(learner), signal)));
       if (outcome.status !== 'ok') return { kind: 'notice', notice: outcome.notice };
       const course = authored(outcome.course);
       const rand = ctx.random;
@@ -101,7 +102,7 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = params(request).id;
     const track = await ownTrack(db, learner, id);
     if (track.revisions >= MAX_REVISIONS) throw fail(409, 'Программу уже перестроили дважды: больше перестроек нет.');
-    let course = authored(await ctx.author.revise(refOf(track), feedback, tasteOf(learner)));
+    let course = authored(await ctx.builds.run((signal) => ctx.author.revise(refOf(track), feedback, tasteOf(learner), signal)));
     course = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, ctx.random)) };
     await inLearnerTx(ctx, learner.id, async (trx) => {
       const now = await ownTrack(trx, learner, id);
