@@ -59,7 +59,7 @@ function words(text: string): { ru: number; other: number } {
   let ru = 0;
   let other = 0;
   for (const raw of text.replace(/`[^`]*`/g, ' ').split(/\s+/)) {
-    const w = raw.replace(/^[«»"'“”„(\[{.,:;!?—–-]+|[«»"'“”„)\]}.,:;!?—–-]+$/gu, '');
+    const w = raw.replace(/^[«»"'“”„([{.,:;!?—–-]+|[«»"'“”„)\]}.,:;!?—–-]+$/gu, '');
     if (w.length < 3 || w === w.toUpperCase()) continue;
     if (CYRILLIC.test(w)) ru++;
     else if (LATIN.test(w)) other++;
