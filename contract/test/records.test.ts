@@ -67,8 +67,23 @@ describe('cards are strict about what a learner would meet', () => {
     expect(Card.safeParse(card).success).toBe(false);
   });
 
-  const lecture = { id: 'l1', type: 'lecture', skill_id: 's1', hook: 'Зачем это?', beats: [{ say: 'Вот так.', ask: { prompt: 'Ясно?', options: ['Да', 'Нет'], correct: 0, right: 'Верно', wrong: 'Нет' } }], recap: ['Главное'] };
-  const bug = { id: 'b', type: 'find_bug', blocks: ['a', 'b', 'c'], bug_index: 1, explanation: 'x', if_wrong: quiz.if_wrong, retest: quiz.retest };
+  const lecture = {
+    id: 'l1',
+    type: 'lecture',
+    skill_id: 's1',
+    hook: 'Зачем это?',
+    beats: [{ say: 'Вот так.', ask: { prompt: 'Ясно?', options: ['Да', 'Нет'], correct: 0, right: 'Верно', wrong: 'Нет' } }],
+    recap: ['Главное'],
+  };
+  const bug = {
+    id: 'b',
+    type: 'find_bug',
+    blocks: ['a', 'b', 'c'],
+    bug_index: 1,
+    explanation: 'x',
+    if_wrong: quiz.if_wrong,
+    retest: quiz.retest,
+  };
   const order = { id: 'o', type: 'order_steps', steps: ['a', 'b', 'c'], explanation: 'x', if_wrong: quiz.if_wrong, retest: quiz.retest };
   const chars = (n: number) => 'я'.repeat(n);
   const many = (n: number) => Array.from({ length: n }, (_, i) => `вариант ${i}`);

@@ -92,6 +92,11 @@ describe('the mail folder', () => {
     expect(left[1]).toBe('notes.txt');
     now += 30 * 60_000;
     await mailer.send({ to: 'd@b.ru', subject: 'Код', text: 'Твой код: 111111' });
-    expect(fs.readdirSync(dir).filter((f) => f.endsWith('.eml')).map((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes('d@b.ru'))).toEqual([true]);
+    expect(
+      fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.eml'))
+        .map((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes('d@b.ru')),
+    ).toEqual([true]);
   });
 });

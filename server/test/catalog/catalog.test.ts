@@ -200,7 +200,9 @@ describe.each(DIALECTS)('the catalog on %s', (dialect) => {
     for (const k of reporters) await json(t, 'POST', `/catalog/${a.code}/take`, k, {});
     for (const k of reporters.slice(0, 2)) await json(t, 'POST', `/catalog/${a.code}/report`, k, { reason: 'Ошибки в фактах' });
     // A second report of one learner is refused and counts nothing.
-    expect((await t.call('POST', `/catalog/${a.code}/report`, { key: reporters[0], body: { reason: 'Курс не по теме' } })).statusCode).toBe(409);
+    expect((await t.call('POST', `/catalog/${a.code}/report`, { key: reporters[0], body: { reason: 'Курс не по теме' } })).statusCode).toBe(
+      409,
+    );
     expect(await found(t, newKey(), 'спорный')).toEqual(['Спорный курс']);
     await json(t, 'POST', `/catalog/${a.code}/report`, reporters[2], { reason: 'Неприемлемое содержание' });
 

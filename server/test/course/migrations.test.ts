@@ -42,7 +42,7 @@ describe('the programme column', () => {
 });
 
 describe('addresses stored before they were compared composed', () => {
-  it('are composed (NFC), unless the composed form is another account\'s', async () => {
+  it("are composed (NFC), unless the composed form is another account's", async () => {
     const store = openSqlite(':memory:');
     await migrate(store.db, Object.fromEntries(Object.entries(MIGRATIONS).filter(([name]) => name < '008')));
     const rows = [
@@ -51,7 +51,10 @@ describe('addresses stored before they were compared composed', () => {
       ['l3', 'z\u00f6e@x.ru'],
     ];
     for (const [id, email] of rows) {
-      await store.db.insertInto('learners').values({ id, key_hash: `h-${id}`, key_enc: 'e', created_at: 1 }).execute();
+      await store.db
+        .insertInto('learners')
+        .values({ id, key_hash: `h-${id}`, key_enc: 'e', created_at: 1 })
+        .execute();
       await store.db.insertInto('accounts').values({ learner_id: id, email, password_hash: 'x', created_at: 1 }).execute();
     }
     await migrate(store.db);

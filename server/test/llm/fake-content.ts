@@ -187,7 +187,8 @@ function choiceCards(reply: Json): Json[] {
 let englishCount = 0;
 export const MISBEHAVE = {
   /** Every text in English. */
-  english: (auto: Json): unknown => mapTexts(auto, () => `This English sentence number ${++englishCount} explains the main idea in plain words`),
+  english: (auto: Json): unknown =>
+    mapTexts(auto, () => `This English sentence number ${++englishCount} explains the main idea in plain words`),
   /** A lecture of 300 long beats (the 157 KB one). */
   oversizedLecture: (auto: Json): unknown => ({
     ...auto,

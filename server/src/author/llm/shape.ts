@@ -55,7 +55,9 @@ export function cueErrors(cards: readonly QuestionCard[], where: string): string
   if (!found.cue) return [];
   const count = found.cue === 'longest' ? found.longest : found.shortest;
   const what = found.cue === 'longest' ? 'самый длинный' : 'самый короткий';
-  return [`${where}: в ${count} из ${found.cards} карточек верный вариант ${what}; перепиши варианты так, чтобы они были похожей длины и длина не подсказывала ответ`];
+  return [
+    `${where}: в ${count} из ${found.cards} карточек верный вариант ${what}; перепиши варианты так, чтобы они были похожей длины и длина не подсказывала ответ`,
+  ];
 }
 
 const ok = <T>(value: T): Checked<T> => ({ ok: true, value });

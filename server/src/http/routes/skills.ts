@@ -37,7 +37,9 @@ export default function skillRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { learner, track, skill } = await ownSkill(request);
     const hit = asks.hit(learner.id);
     if (!hit.ok) throw fail(429, 'Пим устал отвечать. Задай вопрос чуть позже.', hit.retryAfter);
-    return { answer: await spending(ctx.quotas, learner.id, ['model'], () => ctx.author.ask(refOf(track), skill, question, tasteOf(learner))) };
+    return {
+      answer: await spending(ctx.quotas, learner.id, ['model'], () => ctx.author.ask(refOf(track), skill, question, tasteOf(learner))),
+    };
   });
 
   app.post('/tracks/:id/skills/:skill/teach', async (request): Promise<TeachReply> => {
