@@ -24,7 +24,10 @@ async function expectFits(page: Page, controls: Locator[]): Promise<void> {
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  for (const size of [{ width: 360, height: 740 }, { width: 480, height: 960 }]) {
+  for (const size of [
+    { width: 360, height: 740 },
+    { width: 480, height: 960 },
+  ]) {
     const tag = `${scheme}-${size.width}`;
     test.describe(`account screens, ${tag}`, () => {
       test.use({ viewport: size, colorScheme: scheme, deviceScaleFactor: 2 });
@@ -58,7 +61,7 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.screenshot({ path: path.join(OUT, `restore-code-${tag}.png`) });
       });
 
-      test('the survey\'s steps, its passport and the profile editor', async ({ page, visit }) => {
+      test("the survey's steps, its passport and the profile editor", async ({ page, visit }) => {
         await signUpFromWelcome(page, visit, newEmail(`look-${tag}`), 'пароль для картинок');
         const shot = (name: string) => page.screenshot({ path: path.join(OUT, `${name}-${tag}.png`) });
         await page.getByRole('textbox', { name: 'Твоё имя' }).fill('Константин Константинопольский');

@@ -8,7 +8,10 @@ import { codeFromLetter, lettersTo } from '../support/mail';
 const PASSWORD = 'первый пароль 1';
 
 test.describe('the account forms in the browser', () => {
-  test('sign-up: a password manager sees an e-mail and a new password; the data sheet says what leaves the server', async ({ page, visit }) => {
+  test('sign-up: a password manager sees an e-mail and a new password; the data sheet says what leaves the server', async ({
+    page,
+    visit,
+  }) => {
     await page.goto('/');
     await visit('welcome', welcome(page).start);
     await welcome(page).start.click();
@@ -59,7 +62,10 @@ test.describe('the account forms in the browser', () => {
     await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
   });
 
-  test('sign-in: the saved password is offered, ten wrong ones lock the address and the form says when to try again', async ({ page, visit }) => {
+  test('sign-in: the saved password is offered, ten wrong ones lock the address and the form says when to try again', async ({
+    page,
+    visit,
+  }) => {
     const email = newEmail('lock');
     await signUpFromWelcome(page, visit, email, PASSWORD);
     await forgetDevice(page);
@@ -85,7 +91,10 @@ test.describe('the account forms in the browser', () => {
   test.describe('in the dark theme', () => {
     test.use({ colorScheme: 'dark' });
 
-    test('a forgotten password: the code from the letter sets a new one, which works, and the old one does not', async ({ page, visit }) => {
+    test('a forgotten password: the code from the letter sets a new one, which works, and the old one does not', async ({
+      page,
+      visit,
+    }) => {
       const email = newEmail('reset');
       await signUpFromWelcome(page, visit, email, PASSWORD);
       await forgetDevice(page);

@@ -49,7 +49,14 @@ function patchesOfMe(requests: Recorded[], origin: string): unknown[] {
 }
 
 async function freshPhone(browser: Browser, baseURL: string) {
-  return browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'ru-RU', timezoneId: 'Europe/Moscow', isMobile: true, hasTouch: true });
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+    isMobile: true,
+    hasTouch: true,
+  });
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -74,7 +81,12 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('signed in on a fresh browser profile, the learner finds the same name and avatar and no survey', async ({ page, visit, browser, baseURL }) => {
+test('signed in on a fresh browser profile, the learner finds the same name and avatar and no survey', async ({
+  page,
+  visit,
+  browser,
+  baseURL,
+}) => {
   const email = newEmail('again');
   const first = await freshPhone(browser, baseURL as string);
   const phone = await first.newPage();

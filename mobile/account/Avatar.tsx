@@ -53,7 +53,13 @@ export function AvatarPicker({ value, onChange }: { value: string | null | undef
               <View
                 style={[
                   styles.dot,
-                  { width: ring - 10, height: ring - 10, borderRadius: (ring - 10) / 2, backgroundColor: c.disc, borderBottomColor: c.edge },
+                  {
+                    width: ring - 10,
+                    height: ring - 10,
+                    borderRadius: (ring - 10) / 2,
+                    backgroundColor: c.disc,
+                    borderBottomColor: c.edge,
+                  },
                 ]}
               />
             </Pressable>

@@ -25,7 +25,11 @@ export function aiText(state: AiState): string {
 }
 
 const ITEMS: readonly { glyph: Glyph; title: string; text: string | null }[] = [
-  { glyph: 'mail', title: 'Почта и пароль', text: 'Нужны для входа. Пароль хранится в зашифрованном виде: прочитать его не можем даже мы.' },
+  {
+    glyph: 'mail',
+    title: 'Почта и пароль',
+    text: 'Нужны для входа. Пароль хранится в зашифрованном виде: прочитать его не можем даже мы.',
+  },
   { glyph: 'user', title: 'Профиль', text: 'Имя, аватар, сфера, зачем учишься, цель дня, тон Пима и день рождения, если ты его указал.' },
   { glyph: 'book-open', title: 'Обучение', text: 'Твои курсы, ответы, прогресс и ошибки. По ним подбираются уроки и повторы.' },
   { glyph: 'cpu', title: 'Что уходит в ИИ', text: null },
@@ -57,10 +61,7 @@ export function DataInfo({ onClose }: { onClose: () => void }) {
               </View>
               <View style={styles.texts}>
                 <Text style={[styles.itemTitle, { color: C.ink }]}>{item.title}</Text>
-                <Text
-                  style={[styles.itemText, { color: C.dim }]}
-                  accessibilityLiveRegion={item.text === null ? 'polite' : undefined}
-                >
+                <Text style={[styles.itemText, { color: C.dim }]} accessibilityLiveRegion={item.text === null ? 'polite' : undefined}>
                   {item.text ?? aiText(ai)}
                 </Text>
               </View>

@@ -120,10 +120,7 @@ export function EditProfile({ onBack }: EditProfileProps) {
               </View>
             ))}
           </View>
-          <Text
-            accessibilityLiveRegion="polite"
-            style={[styles.help, { color: problem ? C.badD : C.dim }, problem ? styles.warn : null]}
-          >
+          <Text accessibilityLiveRegion="polite" style={[styles.help, { color: problem ? C.badD : C.dim }, problem ? styles.warn : null]}>
             {problem ?? DATE_HELP}
           </Text>
         </Card>

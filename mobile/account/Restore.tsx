@@ -14,8 +14,7 @@ import { useAction } from './useAction';
 
 export type RestoreMode = 'login' | 'ask' | 'code';
 
-export const CODE_SENT =
-  'Если такой аккаунт есть, мы отправили на почту код из шести цифр. Он действует 30 минут. Проверь и папку «Спам».';
+export const CODE_SENT = 'Если такой аккаунт есть, мы отправили на почту код из шести цифр. Он действует 30 минут. Проверь и папку «Спам».';
 
 const SAYS: Record<RestoreMode, string> = {
   login: 'С возвращением! Войди в аккаунт, и я верну твои курсы и прогресс.',

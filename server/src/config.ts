@@ -154,7 +154,12 @@ export function loadConfig(env: Env = process.env): Config {
       .filter((e) => e.length > 0),
     llm:
       llmSet === 3 && llmBase
-        ? { baseUrl: llmBase, model: llmParts[1] as string, apiKey: llmParts[2] as string, name: text(env, 'KOMETTO_LLM_NAME') ?? new URL(llmBase).host }
+        ? {
+            baseUrl: llmBase,
+            model: llmParts[1] as string,
+            apiKey: llmParts[2] as string,
+            name: text(env, 'KOMETTO_LLM_NAME') ?? new URL(llmBase).host,
+          }
         : null,
     scryptLogN: 16,
     scryptConcurrency: int(env, 'KOMETTO_SCRYPT_CONCURRENCY', 4, 1, 64),

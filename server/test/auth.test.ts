@@ -39,7 +39,12 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
   it('names the outside AI service in /auth/me when one is set, and none with only the house library', async () => {
     const withAi = await makeTestApp({
       dialect,
-      env: { KOMETTO_LLM_BASE_URL: 'https://llm.example.com/v1', KOMETTO_LLM_MODEL: 'm', KOMETTO_LLM_API_KEY: 'k', KOMETTO_LLM_NAME: 'Облако Пример' },
+      env: {
+        KOMETTO_LLM_BASE_URL: 'https://llm.example.com/v1',
+        KOMETTO_LLM_MODEL: 'm',
+        KOMETTO_LLM_API_KEY: 'k',
+        KOMETTO_LLM_NAME: 'Облако Пример',
+      },
     });
     try {
       const res = await withAi.call('GET', '/auth/me', { key: newKey() });

@@ -64,8 +64,20 @@ describe('EditProfile', () => {
 
   it.each([
     ['day 7, month 3, no year, no reason', { why: '' }, ['7', '3', ''], null, { name: 'Аня Ли', avatar: 'night:atom', birthday: '03-07' }],
-    ['with a year and a reason', { why: '' }, ['07', '3', '1990'], 'Меняю профессию', { name: 'Аня Ли', avatar: 'night:atom', birthday: '1990-03-07', why: 'switch' }],
-    ['all date fields emptied', { why: 'study', birthday: '1990-03-07' }, ['', '', ''], null, { name: 'Аня Ли', avatar: 'night:atom', birthday: '', why: 'study' }],
+    [
+      'with a year and a reason',
+      { why: '' },
+      ['07', '3', '1990'],
+      'Меняю профессию',
+      { name: 'Аня Ли', avatar: 'night:atom', birthday: '1990-03-07', why: 'switch' },
+    ],
+    [
+      'all date fields emptied',
+      { why: 'study', birthday: '1990-03-07' },
+      ['', '', ''],
+      null,
+      { name: 'Аня Ли', avatar: 'night:atom', birthday: '', why: 'study' },
+    ],
   ])('saves %s', async (_what, prefs, [day, month, year], reason, body) => {
     api.mockResolvedValue({ ...ME, name: 'Аня Ли', why: 'why' in body ? body.why : '' });
     const onBack = await open({ name: ' Аня   Ли ', avatar: 'night:atom', ...prefs });

@@ -120,8 +120,17 @@ describe('Signup', () => {
 
   it('the inputs carry the keyboard and autofill a password manager needs for a new account', async () => {
     await open();
-    expect(screen.getByLabelText('Почта').props).toMatchObject({ keyboardType: 'email-address', autoComplete: 'email', autoCapitalize: 'none', autoCorrect: false });
-    expect(screen.getByLabelText('Пароль').props).toMatchObject({ autoComplete: 'new-password', autoCapitalize: 'none', autoCorrect: false });
+    expect(screen.getByLabelText('Почта').props).toMatchObject({
+      keyboardType: 'email-address',
+      autoComplete: 'email',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
+    expect(screen.getByLabelText('Пароль').props).toMatchObject({
+      autoComplete: 'new-password',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+    });
   });
 });
 
@@ -181,7 +190,9 @@ describe('Restore', () => {
   });
 
   it('the reset: the e-mail stays, the password empties, the code keeps six digits, the new key becomes the device key', async () => {
-    core.api.mockImplementation(async (path: string) => (path === '/auth/reset/confirm' ? { key: 'KKKK-KKKK-KKKK-KKKK-KKKK' } : { ok: true }));
+    core.api.mockImplementation(async (path: string) =>
+      path === '/auth/reset/confirm' ? { key: 'KKKK-KKKK-KKKK-KKKK-KKKK' } : { ok: true },
+    );
     core.checkKey.mockResolvedValue({ sphere: 'Медицина' });
     const { onDone } = await open();
     await type('Почта', 'anya@example.ru ');
@@ -199,7 +210,11 @@ describe('Restore', () => {
     expect(button('Сменить пароль и войти')).toBeDisabled();
     await type('Новый пароль', 'новый пароль');
     await press('Сменить пароль и войти');
-    expect(core.api).toHaveBeenLastCalledWith('/auth/reset/confirm', { email: 'anya@example.ru', code: '123456', password: 'новый пароль' });
+    expect(core.api).toHaveBeenLastCalledWith('/auth/reset/confirm', {
+      email: 'anya@example.ru',
+      code: '123456',
+      password: 'новый пароль',
+    });
     expect(setKey).toHaveBeenCalledWith('KKKK-KKKK-KKKK-KKKK-KKKK');
     expect(core.checkKey).toHaveBeenCalledWith('KKKK-KKKK-KKKK-KKKK-KKKK');
     expect(setKey.mock.invocationCallOrder[0]).toBeLessThan(core.checkKey.mock.invocationCallOrder[0]);
@@ -231,7 +246,9 @@ describe('Restore', () => {
   });
 
   it('a refused code request stays in the ask step; a repeated one stays in the code step', async () => {
-    core.api.mockRejectedValueOnce(failure('Код уже отправляли несколько раз. Попробуй через 42 мин.', 429)).mockResolvedValue({ ok: true });
+    core.api
+      .mockRejectedValueOnce(failure('Код уже отправляли несколько раз. Попробуй через 42 мин.', 429))
+      .mockResolvedValue({ ok: true });
     await open();
     await type('Почта', 'anya@example.ru');
     await press('Забыл пароль?');
