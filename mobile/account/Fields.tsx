@@ -1,5 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useState } from 'react';
+import type { Ref } from 'react';
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { C, hap } from '../ui/theme';
@@ -40,16 +42,18 @@ type PasswordProps = {
   /** A password being made (sign-up, reset), so password managers offer to save one instead of filling the old. */
   fresh?: boolean;
   onSubmit?: () => void;
+  inputRef?: Ref<TextInput>;
 };
 
 /** The password field: hidden until its eye button shows it. */
-export function PasswordInput({ value, onChange, label = 'Пароль', fresh = false, onSubmit }: PasswordProps) {
+export function PasswordInput({ value, onChange, label = 'Пароль', fresh = false, onSubmit, inputRef }: PasswordProps) {
   const [shown, setShown] = useState(false);
   return (
     <View>
       <Label>{label}</Label>
       <View style={styles.row}>
         <Input
+          ref={inputRef}
           label={label}
           value={value}
           onChangeText={onChange}
@@ -91,10 +95,11 @@ type Props = {
 
 /** The e-mail and password inputs of the account forms. */
 export function Fields({ email, pass, setEmail, setPass, fresh, onSubmit }: Props) {
+  const passInput = useRef<TextInput>(null);
   return (
     <View style={styles.fields}>
-      <EmailInput value={email} onChange={setEmail} />
-      <PasswordInput value={pass} onChange={setPass} fresh={fresh} onSubmit={onSubmit} />
+      <EmailInput value={email} onChange={setEmail} onSubmit={() => passInput.current?.focus()} />
+      <PasswordInput value={pass} onChange={setPass} fresh={fresh} onSubmit={onSubmit} inputRef={passInput} />
     </View>
   );
 }
