@@ -53,7 +53,7 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
   const app = Fastify({
     logger: {
       level: config.logLevel,
-      redact: { paths: REDACT, censor: '[скрыто]' },
+      redact: { paths: REDACT, censor: '[redacted]' },
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     bodyLimit: 256 * 1024,

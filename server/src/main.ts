@@ -17,9 +17,9 @@ async function start(config: Config): Promise<void> {
   try {
     store = openDatabase(config);
     const applied = await migrate(store.db);
-    if (applied.length > 0) console.log(`Миграции применены: ${applied.join(', ')}`);
+    if (applied.length > 0) console.log(`Migrations applied: ${applied.join(', ')}`);
   } catch (e) {
-    console.error('Не удалось подготовить базу данных:', e instanceof Error ? `${e.message}${e.cause ? ` (${String(e.cause)})` : ''}` : e);
+    console.error('Could not prepare the database:', e instanceof Error ? `${e.message}${e.cause ? ` (${String(e.cause)})` : ''}` : e);
     process.exit(1);
   }
 
@@ -27,7 +27,7 @@ async function start(config: Config): Promise<void> {
     store,
     // With the three KOMETTO_LLM_* settings a model writes new courses; house courses stay the library's.
     author: makeAuthor({
-      llm: config.llm ? llmAuthor({ provider: config.llm, cache: storeCache(store.db), log: (line) => console.warn(`ИИ-автор: ${line}`) }) : null,
+      llm: config.llm ? llmAuthor({ provider: config.llm, cache: storeCache(store.db), log: (line) => console.warn(`model author: ${line}`) }) : null,
     }),
     mailer: makeMailer(config),
     clock: Date.now,
@@ -59,7 +59,7 @@ async function start(config: Config): Promise<void> {
       await store.close();
       process.exit(0);
     } catch (e) {
-      console.error('Остановка с ошибкой:', e);
+      console.error('Stopped with an error:', e);
       process.exit(1);
     }
   };
@@ -69,17 +69,17 @@ async function start(config: Config): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
-  console.log(`Кометто работает: http://${shown}:${port}/ (база: ${config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/kometto.db`}; автор: ${config.llm ? `ИИ, модель ${config.llm.model}` : 'библиотека'})`);
+  console.log(`Kometto is running: http://${shown}:${port}/ (database: ${config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/kometto.db`}; author: ${config.llm ? `model ${config.llm.model}` : 'house library'})`);
 }
 
 let config: Config;
 try {
   config = loadConfig();
 } catch (e) {
-  console.error(e instanceof ConfigError ? `Ошибка настройки: ${e.message}` : e);
+  console.error(e instanceof ConfigError ? `Bad setting: ${e.message}` : e);
   process.exit(1);
 }
 start(config).catch((e: unknown) => {
-  console.error('Сервер не запустился:', e);
+  console.error('The server did not start:', e);
   process.exit(1);
 });

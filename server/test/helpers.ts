@@ -10,7 +10,7 @@ import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import type { Config } from '../src/config';
 import type { Author } from '../src/author/types';
-import { noAuthor } from '../src/http/no-author';
+import { noAuthor } from './no-author';
 import type { Mail, Mailer } from '../src/mail/index';
 import { openPostgres, openSqlite } from '../src/store/db';
 import type { Database, Dialect } from '../src/store/db';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import Sqlite from 'better-sqlite3';
 import { UpdateInfo } from '@kometto/contract';
 import { buildApp } from '../src/app';
-import { noAuthor } from '../src/http/no-author';
+import { noAuthor } from './no-author';
 import { openSqlite } from '../src/store/db';
 import { migrate } from '../src/store/migrate';
 import { makeTestApp, newKey } from './helpers';

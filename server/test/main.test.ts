@@ -82,6 +82,6 @@ describe('the server process', () => {
     const r = run({ KOMETTO_DATA_DIR: data, ...extra });
     children.push(r.child);
     expect(await r.exit).not.toBe(0);
-    expect(r.out()).toMatch(/Не удалось|Ошибка настройки/);
+    expect(r.out()).toMatch(/Could not prepare the database|Bad setting: PORT/);
   }, 60_000);
 });

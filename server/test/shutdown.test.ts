@@ -1,6 +1,6 @@
 // Stopping the server: what is in flight finishes, then the server really closes.
 import { afterEach, expect, it } from 'vitest';
-import { noAuthor } from '../src/http/no-author';
+import { noAuthor } from './no-author';
 import type { Author } from '../src/author/types';
 import { makeTestApp, newKey } from './helpers';
 import type { TestApp } from './helpers';

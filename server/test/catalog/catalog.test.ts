@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogAuthor, CatalogItem, MatchReply, ShareInfo, TakeReply, Track } from '@kometto/contract';
-import { houseCode } from '../../src/http/routes/tracks';
+import { houseCode } from '../../src/author/house';
 import { syncHouseEntries } from '../../src/store/catalog';
 import { courseApp, json, withCourse } from '../course/helpers';
 import { DIALECTS, newKey } from '../helpers';

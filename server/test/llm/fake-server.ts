@@ -127,7 +127,7 @@ export async function startFakeLlm(opts: { port?: number; host?: string } = {}):
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const port = Number(process.env.FAKE_LLM_PORT ?? 8090);
   startFakeLlm({ port }).then((fake) => {
-    console.log(`Фальшивый ИИ-автор слушает ${fake.baseUrl}`);
+    console.log(`Fake model server listening on ${fake.baseUrl}`);
     console.log(`KOMETTO_LLM_BASE_URL=${fake.baseUrl} KOMETTO_LLM_MODEL=fake KOMETTO_LLM_API_KEY=fake npm start`);
   });
 }

@@ -3,7 +3,8 @@
 import type { BuildBody, Card, CourseSkill, QuestionCard } from '@kometto/contract';
 import { ANALOGIES, STYLES, THEMES, TONES } from '@kometto/contract/plain';
 import { shuffleCard, shuffleQuestion } from '../shuffle';
-import { pickQuestions, textOf } from '../library';
+import { textOf } from '../house';
+import { pickQuestions } from '../library';
 import type { Author, CourseRef, LearnerTaste, LessonRequest } from '../types';
 import { memoryCache, skillKey, tasteKey } from './cache';
 import type { Lecture, LessonCache } from './cache';

@@ -3,13 +3,12 @@
 import { randomBytes } from 'node:crypto';
 import { CourseDraft, IntakeQuestion, LectureCard, MicroTheoryCard, QuestionCard } from '@kometto/contract';
 import type { Notice } from '@kometto/contract';
-import { THEMES } from '@kometto/contract/plain';
+import { DIAGNOSTIC_MAX, THEMES } from '@kometto/contract/plain';
 import { z } from 'zod';
 import type { Lecture } from './cache';
 import { zodErrors } from './generate';
 import type { Check, Checked } from './generate';
 
-export const DIAGNOSTIC_MAX = 8;
 export const LESSON_MIN = 4;
 export const LESSON_MAX = 6;
 

@@ -5,7 +5,7 @@ import { AnswerBody, BatchBody, FinishBody } from '@kometto/contract';
 import type { BatchReply, Card, FinishReply, QuestionCard, Track } from '@kometto/contract';
 import { QUESTION_TYPES, RETEST_SUFFIX } from '@kometto/contract/plain';
 import { shuffleCard } from '../../author/shuffle';
-import { textOf } from '../../author/library';
+import { textOf } from '../../author/house';
 import { applyAnswer, newLesson } from '../../engine/answers';
 import { settleHearts } from '../../engine/hearts';
 import { localDay } from '../../engine/time';
@@ -22,7 +22,7 @@ import type { TrackRecord } from '../../store/tracks';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
-import { freshMe, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from './track-view';
+import { freshMe, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from '../track-view';
 
 const SEEN_LOOKBACK = 20;
 const CARD_ID_MAX = 80;

@@ -12,7 +12,7 @@ import { listCacheOf } from '../catalog-cache';
 import { fail, parse } from '../errors';
 import type { Authed } from '../keys';
 import { requireLearner } from '../keys';
-import { inLearnerTx, ownTrack, params, refOf } from './track-view';
+import { inLearnerTx, ownTrack, params, refOf } from '../track-view';
 
 const FROM_CATALOG = 'Этот курс взят из каталога: поделиться можно только своим курсом';
 const HIDDEN = 'Курс скрыт после жалоб и ждёт проверки. Пока проверка не закончится, доступ поменять нельзя.';

@@ -9,7 +9,7 @@ import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
 import { makeLimiter } from '../limits';
-import { freshMe, inLearnerTx, ownTrack, params, refOf, skillOf, tasteOf, trackReply } from './track-view';
+import { freshMe, inLearnerTx, ownTrack, params, refOf, skillOf, tasteOf, trackReply } from '../track-view';
 
 /** Questions to the mascot per learner. */
 const ASK_LIMIT = { limit: 20, windowMs: 10 * 60_000 };

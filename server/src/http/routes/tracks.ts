@@ -15,22 +15,9 @@ import { listCacheOf } from '../catalog-cache';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
-import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, summaryOf, tasteOf, trackReply } from './track-view';
+import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, summaryOf, tasteOf, trackReply } from '../track-view';
 
 const MAX_REVISIONS = 2;
-
-/** A stable 8-character code for a house course, in the catalog's alphabet. */
-export function houseCode(id: string): string {
-  const alphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
-  let h = 2166136261;
-  for (const ch of id) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0;
-  let code = '';
-  for (let i = 0; i < 8; i++) {
-    code += alphabet[h % alphabet.length];
-    h = Math.imul(h ^ (i + 1), 2654435761) >>> 0;
-  }
-  return code;
-}
 
 /** A course as the author wrote it; one that breaks the course rules is the author's fault (502), not the learner's. */
 function authored(course: unknown): CourseDraft {
