@@ -343,8 +343,8 @@ function QuestionStep({ question, answer, onAnswer, onNext, onEnough }: Question
   const picked = question.options.includes(answer);
   return (
     <>
-      {question.options.map((o, i) => (
-        <Opt key={o} text={o} letter={i} on={answer === o} onPress={() => onAnswer(answer === o ? '' : o)} />
+      {question.options.map((o) => (
+        <Opt key={o} text={o} on={answer === o} onPress={() => onAnswer(answer === o ? '' : o)} />
       ))}
       <Label text="Или свой ответ" />
       <TextInput
