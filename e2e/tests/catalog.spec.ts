@@ -9,7 +9,12 @@ import { button, card, searchReply } from '../support/intake';
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`catalog, ${theme}`, () => {
-    test('finds a house course by a Russian word and opens it by its code typed in lower case', async ({ page, baseURL, visit, requests }) => {
+    test('finds a house course by a Russian word and opens it by its code typed in lower case', async ({
+      page,
+      baseURL,
+      visit,
+      requests,
+    }) => {
       test.setTimeout(90_000);
       const learner = await seedAccount(baseURL as string);
       await seedStorage(page, { uid: learner.key, profile: 'Музыка', theme });

@@ -116,7 +116,9 @@ for (const theme of ['light', 'dark'] as const) {
       await visit('intro', start);
       await expect(page.getByRole('heading', { name: track.state.title ?? '' })).toBeVisible();
       await expect(page.getByText('Готово! Вот курс по твоей теме.')).toBeVisible();
-      await expect(page.getByText(`ПРОГРАММА · ЭТАПОВ: ${stageCount(track.state.skills)} · ЗВЁЗД: ${track.state.skills.length}`)).toBeVisible();
+      await expect(
+        page.getByText(`ПРОГРАММА · ЭТАПОВ: ${stageCount(track.state.skills)} · ЗВЁЗД: ${track.state.skills.length}`),
+      ).toBeVisible();
       for (const s of track.state.skills) await expect(page.getByText(s.title, { exact: true })).toBeVisible();
 
       // a house course cannot be rebuilt: the server's reason is shown, the programme stays
@@ -138,7 +140,11 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(check).toBeDisabled();
     });
 
-    test('a refused topic: the server\'s reason and suggestions; a suggestion pressed builds its course', async ({ page, baseURL, visit }) => {
+    test("a refused topic: the server's reason and suggestions; a suggestion pressed builds its course", async ({
+      page,
+      baseURL,
+      visit,
+    }) => {
       test.setTimeout(150_000);
       await openHome(page, baseURL as string, visit, theme);
       await page.getByRole('tab', { name: 'Новый курс' }).click();

@@ -136,7 +136,13 @@ export function Catalog({ onBack, onOpen }: CatalogProps) {
             style={[styles.searchInput, { color: C.ink }]}
           />
           {query !== '' ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="Очистить поиск" onPress={() => setQuery('')} hitSlop={8} style={styles.clear}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Очистить поиск"
+              onPress={() => setQuery('')}
+              hitSlop={8}
+              style={styles.clear}
+            >
               <Feather aria-hidden name="x" size={20} color={C.dim} />
             </Pressable>
           ) : null}

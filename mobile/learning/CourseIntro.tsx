@@ -180,7 +180,16 @@ const styles = StyleSheet.create({
   badge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontFamily: F.h, fontSize: 13 },
   label: { fontFamily: F.hb, fontSize: 15 },
-  field: { minHeight: 96, borderWidth: 2, borderRadius: 16, paddingHorizontal: 14, paddingVertical: 12, fontFamily: F.b, fontSize: 16, textAlignVertical: 'top' },
+  field: {
+    minHeight: 96,
+    borderWidth: 2,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontFamily: F.b,
+    fontSize: 16,
+    textAlignVertical: 'top',
+  },
   hint: { fontFamily: F.b, fontSize: 14 },
   error: { fontFamily: F.bm, fontSize: 14, lineHeight: 20 },
 });

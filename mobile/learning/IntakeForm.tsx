@@ -14,8 +14,18 @@ import { useBackStep } from '../ui/screen';
 import { C, F, SH, SPACE, hap } from '../ui/theme';
 import type { IntakeFields, Step } from './intake';
 import {
-  ANSWER_MAX, EXAMPLE_TOPICS, GOALS, GOAL_MAX, LEVELS, MINUTES, TOPIC_MAX, TOPIC_MIN, intakeRecord, intakeSteps,
-  shownIndex, startForm,
+  ANSWER_MAX,
+  EXAMPLE_TOPICS,
+  GOALS,
+  GOAL_MAX,
+  LEVELS,
+  MINUTES,
+  TOPIC_MAX,
+  TOPIC_MIN,
+  intakeRecord,
+  intakeSteps,
+  shownIndex,
+  startForm,
 } from './intake';
 
 export type IntakeFormProps = {

@@ -39,9 +39,7 @@ export const MINUTES: readonly { id: Minutes; text: string }[] = [
   { id: 20, text: '20 минут: подробный курс' },
 ];
 
-export type Step =
-  | { kind: 'topic' | 'level' | 'goal' | 'minutes' | 'wait' | 'summary' }
-  | { kind: 'question'; question: IntakeQuestion };
+export type Step = { kind: 'topic' | 'level' | 'goal' | 'minutes' | 'wait' | 'summary' } | { kind: 'question'; question: IntakeQuestion };
 
 /**
  * The steps for the questions as they stand: the four fixed steps, then "wait" while the questions are

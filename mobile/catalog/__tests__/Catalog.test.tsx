@@ -14,8 +14,18 @@ jest.mock('../../core/api', () => ({ api: (...a: unknown[]) => mockApi(...a) }))
 
 function item(over: Partial<CatalogItem> = {}): CatalogItem {
   return {
-    id: 1, code: 'K7M2QX9D', title: 'SQL для аналитики', summary: '', ours: false, mine: false, author: 'Оля',
-    stars: 8, takes: 12, rating: 0, taken: null, ...over,
+    id: 1,
+    code: 'K7M2QX9D',
+    title: 'SQL для аналитики',
+    summary: '',
+    ours: false,
+    mine: false,
+    author: 'Оля',
+    stars: 8,
+    takes: 12,
+    rating: 0,
+    taken: null,
+    ...over,
   };
 }
 
@@ -253,8 +263,8 @@ describe('the lookup by code', () => {
 
 describe('CatalogCard and Author', () => {
   it.each([
-    ['a learner\'s course', item(), 'Оля'],
-    ['the learner\'s own', item({ mine: true }), 'Оля (ты)'],
+    ["a learner's course", item(), 'Оля'],
+    ["the learner's own", item({ mine: true }), 'Оля (ты)'],
     ['a house course', item({ ours: true, author: 'Кометто' }), 'Пимора'],
   ])('%s is signed %p', async (_n, it, text) => {
     await render(<Author item={it} />);

@@ -47,8 +47,23 @@ beforeEach(() => mockApi.mockReset());
 
 describe('stages of the programme', () => {
   it.each([
-    ['A, A, B, A: three stages', ['A', 'A', 'B', 'A'], [['A', [1, 2]], ['B', [3]], ['A', [4]]]],
-    ['no group: "Программа"', [null, '', 'B'], [['Программа', [1, 2]], ['B', [3]]]],
+    [
+      'A, A, B, A: three stages',
+      ['A', 'A', 'B', 'A'],
+      [
+        ['A', [1, 2]],
+        ['B', [3]],
+        ['A', [4]],
+      ],
+    ],
+    [
+      'no group: "Программа"',
+      [null, '', 'B'],
+      [
+        ['Программа', [1, 2]],
+        ['B', [3]],
+      ],
+    ],
     ['none', [], []],
   ])('%s', (_n, groups, stages) => {
     const got = stagesOf(groups.map((g, i) => skill(`s${i + 1}`, g)));

@@ -19,8 +19,17 @@ const Q: IntakeQuestion[] = [
   { id: 'why', text: 'Что важнее?', options: ['Скорость', 'Глубина'] },
 ];
 const ITEM: CatalogItem = {
-  id: 'house:sql', code: 'SQL00001', title: 'SQL для аналитики', summary: 'Запросы с нуля', ours: true, mine: false,
-  author: 'Пимора', stars: 8, takes: 3, rating: 0, taken: null,
+  id: 'house:sql',
+  code: 'SQL00001',
+  title: 'SQL для аналитики',
+  summary: 'Запросы с нуля',
+  ours: true,
+  mine: false,
+  author: 'Пимора',
+  stars: 8,
+  takes: 3,
+  rating: 0,
+  taken: null,
 };
 
 type Serve = { matches?: CatalogItem[] | Error; questions?: IntakeQuestion[] | Error };
@@ -77,26 +86,48 @@ describe('the record handed to onStart', () => {
       'every choice made; answers only of the questions answered, in question order, trimmed',
       { questions: Q },
       [
-        () => typeTopic('Гитара'), next,
-        () => press('Разбираюсь, хочу тонкости'), next,
-        () => typeGoal('  Играть у костра  '), next,
-        () => press('20 минут: подробный курс'), next,
-        () => press('Для себя'), next,
+        () => typeTopic('Гитара'),
+        next,
+        () => press('Разбираюсь, хочу тонкости'),
+        next,
+        () => typeGoal('  Играть у костра  '),
+        next,
+        () => press('20 минут: подробный курс'),
+        next,
+        () => press('Для себя'),
+        next,
         skipQ,
-        () => typeAnswer('  быстро  '), next,
+        () => typeAnswer('  быстро  '),
+        next,
         build,
       ],
       {},
-      { topic: 'Гитара', level: 'pro', goal: 'Играть у костра', minutes: 20, answers: [{ q: 'Где будешь применять?', a: 'Для себя' }, { q: 'Что важнее?', a: 'быстро' }] },
+      {
+        topic: 'Гитара',
+        level: 'pro',
+        goal: 'Играть у костра',
+        minutes: 20,
+        answers: [
+          { q: 'Где будешь применять?', a: 'Для себя' },
+          { q: 'Что важнее?', a: 'быстро' },
+        ],
+      },
     ],
     [
       'a goal chip; an option pressed twice is unanswered; a blank answer is not sent; enough questions',
       { questions: Q },
       [
-        () => typeTopic('Гитара'), next, next,
-        () => press('Нужно для работы'), next, next,
-        () => press('На работе'), () => press('На работе'), skipQ,
-        () => typeAnswer('   '), () => press('Хватит вопросов, собирай'),
+        () => typeTopic('Гитара'),
+        next,
+        next,
+        () => press('Нужно для работы'),
+        next,
+        next,
+        () => press('На работе'),
+        () => press('На работе'),
+        skipQ,
+        () => typeAnswer('   '),
+        () => press('Хватит вопросов, собирай'),
         build,
       ],
       {},
@@ -106,9 +137,15 @@ describe('the record handed to onStart', () => {
       'a goal of spaces goes as empty; a typed answer replaces a chosen option',
       { questions: Q.slice(0, 1) },
       [
-        () => typeTopic('Гитара'), next, next,
-        () => typeGoal('   '), skip, next,
-        () => press('На работе'), () => typeAnswer('На даче'), next,
+        () => typeTopic('Гитара'),
+        next,
+        next,
+        () => typeGoal('   '),
+        skip,
+        next,
+        () => press('На работе'),
+        () => typeAnswer('На даче'),
+        next,
         build,
       ],
       {},
@@ -118,7 +155,15 @@ describe('the record handed to onStart', () => {
       'the form given by the router is where it starts; its old answers are asked again',
       { questions: Q.slice(0, 1) },
       [next, next, next, next, skipQ, build],
-      { initial: { topic: 'Гитара', level: 'some', goal: 'Для себя, интересно', minutes: 5, answers: [{ q: 'Где будешь применять?', a: 'На работе' }] } },
+      {
+        initial: {
+          topic: 'Гитара',
+          level: 'some',
+          goal: 'Для себя, интересно',
+          minutes: 5,
+          answers: [{ q: 'Где будешь применять?', a: 'На работе' }],
+        },
+      },
       { topic: 'Гитара', level: 'some', goal: 'Для себя, интересно', minutes: 5, answers: [] },
     ],
   ])('%s', async (_name, server, acts, props, record) => {
@@ -140,7 +185,9 @@ describe('the record handed to onStart', () => {
     await press('Хватит вопросов, собирай');
     expect(screen.getByText('Вот что я понял. Всё верно?')).toBeTruthy();
     const summary = screen.getByTestId('intake-summary');
-    expect(summary).toHaveTextContent(/Тема\s*SQL\s*Уровень\s*с нуля\s*Цель\s*не указана\s*В день\s*10 минут\s*Какая у тебя база\?\s*PostgreSQL/);
+    expect(summary).toHaveTextContent(
+      /Тема\s*SQL\s*Уровень\s*с нуля\s*Цель\s*не указана\s*В день\s*10 минут\s*Какая у тебя база\?\s*PostgreSQL/,
+    );
     expect(summary).not.toHaveTextContent(/Где будешь/);
     expect(caption()).toBe('Новый курс · шаг 8 из 8');
     await press('Изменить тему');
@@ -192,7 +239,9 @@ describe('the topic step', () => {
 
   it('while the catalog is searched "Дальше" is busy; an answer for a topic changed meanwhile is dropped', async () => {
     let reply: (v: { items: CatalogItem[] }) => void = () => {};
-    mockApi.mockImplementation((path: string) => (path === '/catalog/match' ? new Promise((res) => (reply = res)) : Promise.resolve({ questions: [] })));
+    mockApi.mockImplementation((path: string) =>
+      path === '/catalog/match' ? new Promise((res) => (reply = res)) : Promise.resolve({ questions: [] }),
+    );
     await open();
     await typeTopic('sql');
     await press('Дальше');
@@ -231,9 +280,7 @@ describe('the tailoring questions', () => {
 
   it('while they are on their way the "wait" step stands at index 4; when they come it shows the first', async () => {
     let reply: (v: { questions: IntakeQuestion[] }) => void = () => {};
-    mockApi.mockImplementation(async (path: string) =>
-      path === '/catalog/match' ? { items: [] } : new Promise((res) => (reply = res)),
-    );
+    mockApi.mockImplementation(async (path: string) => (path === '/catalog/match' ? { items: [] } : new Promise((res) => (reply = res))));
     await open();
     await toMinutes('Гитара');
     expect(screen.getByText('Придумываю пару вопросов по теме, чтобы подстроить курс…')).toBeTruthy();
@@ -246,9 +293,7 @@ describe('the tailoring questions', () => {
 
   it('"Не нужно, собирай как есть" goes to the summary, step 5 of 5, and the late reply is dropped', async () => {
     let reply: (v: { questions: IntakeQuestion[] }) => void = () => {};
-    mockApi.mockImplementation(async (path: string) =>
-      path === '/catalog/match' ? { items: [] } : new Promise((res) => (reply = res)),
-    );
+    mockApi.mockImplementation(async (path: string) => (path === '/catalog/match' ? { items: [] } : new Promise((res) => (reply = res))));
     const { onStart } = await open();
     await toMinutes('Гитара');
     await press('Не нужно, собирай как есть');
@@ -312,7 +357,11 @@ describe('the tailoring questions', () => {
 });
 
 describe('a refusal given as the notice', () => {
-  const refused: Notice = { status: 'refuse', reason: 'Такого курса пока нет в моей библиотеке.', options: ['SQL для аналитики', 'Гитара с нуля'] };
+  const refused: Notice = {
+    status: 'refuse',
+    reason: 'Такого курса пока нет в моей библиотеке.',
+    options: ['SQL для аналитики', 'Гитара с нуля'],
+  };
 
   it('the mascot says the reason, the chips are the suggestions, and one pressed becomes the topic', async () => {
     serve();
