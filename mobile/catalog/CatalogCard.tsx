@@ -37,24 +37,27 @@ export function CatalogCard({ item, onPress }: CatalogCardProps) {
         pressed && { transform: [{ translateY: 3 }] },
       ]}
     >
-      <Text numberOfLines={3} style={[styles.title, { color: C.ink }]}>
-        {item.title}
-      </Text>
-      {item.summary ? (
-        <Text numberOfLines={2} style={[styles.summary, { color: C.dim }]}>
-          {item.summary}
+      {/* the label says it all; the drawn texts stay out of the name, so it is one name, not two that disagree */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.inner}>
+        <Text numberOfLines={3} style={[styles.title, { color: C.ink }]}>
+          {item.title}
         </Text>
-      ) : null}
-      <View style={styles.meta}>
-        <Author item={item} />
-        <Meta icon={<Feather aria-hidden name="star" size={14} color={C.gold} />} text={String(item.stars)} />
-        <Meta icon={<Feather aria-hidden name="users" size={14} color={C.dim} />} text={String(item.takes)} />
-        {rating ? <Meta icon={<MaterialCommunityIcons aria-hidden name="star" size={14} color={C.gold} />} text={rating} /> : null}
-        {item.taken ? (
-          <View style={[styles.chip, { backgroundColor: C.okBg }]}>
-            <Text style={[styles.chipText, { color: C.okText }]}>У тебя</Text>
-          </View>
+        {item.summary ? (
+          <Text numberOfLines={2} style={[styles.summary, { color: C.dim }]}>
+            {item.summary}
+          </Text>
         ) : null}
+        <View style={styles.meta}>
+          <Author item={item} />
+          <Meta icon={<Feather aria-hidden name="star" size={14} color={C.gold} />} text={String(item.stars)} />
+          <Meta icon={<Feather aria-hidden name="users" size={14} color={C.dim} />} text={String(item.takes)} />
+          {rating ? <Meta icon={<MaterialCommunityIcons aria-hidden name="star" size={14} color={C.gold} />} text={rating} /> : null}
+          {item.taken ? (
+            <View style={[styles.chip, { backgroundColor: C.okBg }]}>
+              <Text style={[styles.chipText, { color: C.okText }]}>У тебя</Text>
+            </View>
+          ) : null}
+        </View>
       </View>
     </Pressable>
   );
@@ -70,7 +73,8 @@ function Meta({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 20, padding: 16, gap: 6 },
+  card: { borderWidth: 1, borderRadius: 20, padding: 16 },
+  inner: { gap: 6 },
   title: { fontFamily: F.h, fontSize: 18, lineHeight: 24 },
   summary: { fontFamily: F.b, fontSize: 14, lineHeight: 20 },
   meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 },

@@ -262,6 +262,9 @@ describe('the lookup by code', () => {
 });
 
 describe('CatalogCard and Author', () => {
+  // the card's drawn texts are hidden from the accessibility tree: its label speaks for them
+  const drawn = { includeHiddenElements: true };
+
   it.each([
     ["a learner's course", item(), 'Оля'],
     ["the learner's own", item({ mine: true }), 'Оля (ты)'],
@@ -277,19 +280,19 @@ describe('CatalogCard and Author', () => {
     ['rating 4.5, taken', item({ rating: 4.5, taken: 't1' }), '4.5', true],
     ['rating 5', item({ rating: 5 }), '5.0', false],
     ['rating 4.26', item({ rating: 4.26 }), '4.3', false],
-  ])('%s: rating chip %p, "У тебя" %p', async (_n, it, rating, taken) => {
+  ])('%s', async (_n, it, rating, taken) => {
     await render(<CatalogCard item={it} onPress={() => {}} />);
-    const shown = screen.queryAllByText(/^\d\.\d$/).map((t) => t.props.children);
+    const shown = screen.queryAllByText(/^\d\.\d$/, drawn).map((t) => t.props.children);
     expect(shown).toEqual(rating ? [rating] : []);
-    expect(screen.queryByText('У тебя') !== null).toBe(taken);
+    expect(screen.queryByText('У тебя', drawn) !== null).toBe(taken);
   });
 
   it('the spoken label names the raw author of a house course; a press calls onPress', async () => {
     const onPress = jest.fn();
     await render(<CatalogCard item={item({ ours: true, author: 'Кометто', summary: 'Коротко', stars: 1, takes: 0 })} onPress={onPress} />);
     const card = btn('SQL для аналитики. 1 звёзд, взяли 0. Автор Кометто');
-    expect(screen.getByText('Пимора')).toBeTruthy();
-    expect(screen.getByText('Коротко')).toBeTruthy();
+    expect(screen.getByText('Пимора', drawn)).toBeTruthy();
+    expect(screen.getByText('Коротко', drawn)).toBeTruthy();
     await fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
