@@ -39,7 +39,7 @@ for (const theme of ['light', 'dark'] as const) {
       if (!guitar) return;
       const guitarCard = card(page, guitar.title);
       await visit('catalog: found', guitarCard);
-      await expect(guitarCard.getByText('Пимора')).toBeVisible();
+      await expect(page.getByText('Пимора').first()).toBeVisible();
       await expect(page.getByRole('button', { name: / звёзд, взяли / })).toHaveCount(items.length);
       // one search for the word, none for the letters on the way
       const typed = requests

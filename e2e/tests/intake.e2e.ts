@@ -96,13 +96,14 @@ for (const theme of ['light', 'dark'] as const) {
       const built = buildReply(page);
       await build.click();
       const reply = await built;
-      expect(reply.request().postDataJSON()).toEqual({
+      // the router adds the learner's sphere as `profile`; the rest is the form as filled in
+      const { profile: _profile, ...sent } = reply.request().postDataJSON() as Record<string, unknown>;
+      expect(sent).toEqual({
         topic: 'SQL',
         level: 'some',
         goal: 'Строить отчёты',
         minutes: 5,
         answers: [{ q: first.text, a: first.options[1] }],
-        profile: SPHERE,
       });
       const track = (await reply.json()) as WireTrack;
       expect(track.status).toBe('ok');

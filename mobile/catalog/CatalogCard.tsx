@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CatalogItem } from '../core/records';
@@ -22,22 +23,9 @@ export function ratingText(rating: number | null | undefined): string {
 /** One shared course in a list. */
 export function CatalogCard({ item, onPress }: CatalogCardProps) {
   const rating = ratingText(item.rating);
+  const [down, setDown] = useState(false);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={cardLabel(item)}
-      onPress={() => {
-        hap.tap();
-        onPress();
-      }}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: C.card, borderColor: C.line },
-        SH.card,
-        pressed && { transform: [{ translateY: 3 }] },
-      ]}
-    >
-      {/* the label says it all; the drawn texts stay out of the name, so it is one name, not two that disagree */}
+    <View style={[styles.card, { backgroundColor: C.card, borderColor: C.line }, SH.card, down && { transform: [{ translateY: 3 }] }]}>
       <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.inner}>
         <Text numberOfLines={3} style={[styles.title, { color: C.ink }]}>
           {item.title}
@@ -59,7 +47,22 @@ export function CatalogCard({ item, onPress }: CatalogCardProps) {
           ) : null}
         </View>
       </View>
-    </Pressable>
+      {/*
+        The press area lies over the drawn card, which stays out of the accessibility tree: the button's name is
+        its label alone, and no drawn text inside it disagrees with that name.
+      */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(item)}
+        onPress={() => {
+          hap.tap();
+          onPress();
+        }}
+        onPressIn={() => setDown(true)}
+        onPressOut={() => setDown(false)}
+        style={styles.press}
+      />
+    </View>
   );
 }
 
@@ -75,6 +78,7 @@ function Meta({ icon, text }: { icon: ReactNode; text: string }) {
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 20, padding: 16 },
   inner: { gap: 6 },
+  press: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 20 },
   title: { fontFamily: F.h, fontSize: 18, lineHeight: 24 },
   summary: { fontFamily: F.b, fontSize: 14, lineHeight: 20 },
   meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 },

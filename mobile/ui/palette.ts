@@ -58,7 +58,7 @@ export const DARK: Palette = {
   offD: '#544C8A',
   coralText: '#FF9C73',
   gold: '#F2B33D',
-  btnBlue: '#4A6CF0',
+  btnBlue: '#4766EC',
   btnBlueD: '#2F4FC9',
   btnOk: '#17A862',
   btnOkD: '#0E8049',

@@ -40,7 +40,8 @@ export function Btn({ title, onPress, tone = 'blue', disabled = false, loading =
   const look = soft
     ? { backgroundColor: C.card, borderColor: C.line, borderWidth: 2, borderBottomWidth: 5, borderBottomColor: C.line }
     : { backgroundColor: face, borderBottomWidth: 5, borderBottomColor: edge };
-  const titleColor = disabled ? C.dim : soft ? C.btnBlue : '#FFFFFF';
+  // a soft title in blueD: btnBlue text on the dark card falls short of a readable contrast
+  const titleColor = disabled ? C.dim : soft ? C.blueD : '#FFFFFF';
   const spinner = disabled ? C.dim : soft ? C.btnBlue : '#FFFFFF';
 
   return (
