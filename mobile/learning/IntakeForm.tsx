@@ -90,10 +90,14 @@ export function IntakeForm({ notice, initial, onStart, onCancel, onCatalog }: In
     if (at === 0) onCancel();
     else go(at - 1);
   };
-  // the first step leaves through the router's back map (home), like the header's cross
+  // the first step leaves through the router's back map (home), like the header's cross; the step is counted
+  // here too, so two presses before a redraw go back two steps
+  const atNow = useRef(at);
+  atNow.current = at;
   useBackStep(() => {
-    if (at === 0) return false;
-    go(at - 1);
+    if (atNow.current === 0) return false;
+    atNow.current -= 1;
+    setIndex(atNow.current);
     return true;
   });
 

@@ -9,6 +9,15 @@ import { IntakeForm } from '../IntakeForm';
 import type { IntakeFormProps } from '../IntakeForm';
 import { intakeSteps, shownIndex } from '../intake';
 
+// the hardware back button, as the router's own listener would see it: the latest listener first
+const mockBack: (() => boolean)[] = [];
+jest.mock('../../platform/back', () => ({
+  onBackPress: (h: () => boolean) => {
+    mockBack.push(h);
+    return () => mockBack.splice(mockBack.indexOf(h), 1);
+  },
+  armBack: () => {},
+}));
 jest.mock('../../platform/motion', () => ({ reduceMotionNow: () => true, onReduceMotionChange: () => () => {} }));
 const mockApi = jest.fn();
 jest.mock('../../core/api', () => ({ api: (...a: unknown[]) => mockApi(...a) }));
@@ -57,8 +66,10 @@ async function open(props: Partial<IntakeFormProps> = {}) {
   const onStart = jest.fn<void, [IntakeRecord]>();
   const onCancel = jest.fn();
   const onCatalog = jest.fn();
-  await render(<IntakeForm notice={null} initial={null} onStart={onStart} onCancel={onCancel} onCatalog={onCatalog} {...props} />);
-  return { onStart, onCancel, onCatalog };
+  const view = await render(
+    <IntakeForm notice={null} initial={null} onStart={onStart} onCancel={onCancel} onCatalog={onCatalog} {...props} />,
+  );
+  return { onStart, onCancel, onCatalog, view };
 }
 
 const typeTopic = (t: string) => fireEvent.changeText(screen.getByLabelText('Тема, которую хочешь изучить'), t);
@@ -409,5 +420,36 @@ describe('steps', () => {
     [-1, 5, 0],
   ])('index %i of %i steps shows %i', (index, count, shown) => {
     expect(shownIndex(index, count)).toBe(shown);
+  });
+});
+
+describe('the hardware back button', () => {
+  it('steps back through the form, two presses before a redraw two steps, and on the first step is left to the router', async () => {
+    serve();
+    const { onCancel, view } = await open();
+    await typeTopic('Гитара');
+    await press('Дальше');
+    await press('Дальше');
+    await press('Пропустить');
+    expect(caption()).toBe('Новый курс · шаг 4 из 5');
+    let consumed: boolean[] = [];
+    await act(async () => {
+      const handler = mockBack[mockBack.length - 1];
+      consumed = [handler(), handler()];
+    });
+    expect(consumed).toEqual([true, true]);
+    expect(caption()).toBe('Новый курс · шаг 2 из 5');
+    await act(async () => {
+      consumed = [mockBack[mockBack.length - 1]()];
+    });
+    expect(consumed).toEqual([true]);
+    await act(async () => {
+      consumed = [mockBack[mockBack.length - 1]()];
+    });
+    expect(consumed).toEqual([false]);
+    expect(caption()).toBe('Новый курс · шаг 1 из 5');
+    expect(onCancel).not.toHaveBeenCalled();
+    await view.unmount();
+    expect(mockBack).toHaveLength(0);
   });
 });
