@@ -159,6 +159,16 @@ export function IntakeForm({ notice, initial, onStart, onCancel, onCatalog }: In
     setIndex(4);
   };
 
+  // a new step starts at its top; an offer found below the chips is brought into view
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    scroll.current?.scrollTo?.({ y: 0, animated: false });
+  }, [at]);
+  const offered = matches.length > 0 && anyway !== topic;
+  useEffect(() => {
+    if (offered) scroll.current?.scrollToEnd?.({ animated: true });
+  }, [offered]);
+
   const ask = askFor(step, notice);
 
   return (
@@ -190,7 +200,7 @@ export function IntakeForm({ notice, initial, onStart, onCancel, onCatalog }: In
         </View>
         <Text style={styles.caption}>{`Новый курс · шаг ${at + 1} из ${total}`}</Text>
       </SpaceHeader>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Appear k={at} style={styles.appear}>
           <Ask text={ask.text} mood={ask.mood} />
           <View style={styles.content}>
@@ -198,7 +208,7 @@ export function IntakeForm({ notice, initial, onStart, onCancel, onCatalog }: In
               <TopicStep
                 topic={form.topic}
                 notice={notice}
-                matches={anyway === topic ? [] : matches}
+                matches={offered ? matches : []}
                 busy={busy}
                 onTopic={setTopic}
                 onNext={() => void onward()}
