@@ -77,6 +77,8 @@ export function Catalog({ onBack, onOpen }: CatalogProps) {
     }
   };
 
+  const canOpen = code.trim().length >= CODE_MIN && !looking;
+
   const cards = (items: CatalogItem[]) => items.map((it) => <CatalogCard key={String(it.id)} item={it} onPress={() => onOpen(it.code)} />);
 
   let area;
@@ -164,6 +166,9 @@ export function Catalog({ onBack, onOpen }: CatalogProps) {
             autoCorrect={false}
             maxLength={CODE_MAX}
             returnKeyType="go"
+            onSubmitEditing={() => {
+              if (canOpen) void openCode();
+            }}
             style={[styles.codeInput, { color: C.ink, backgroundColor: C.bg, borderColor: C.line }]}
           />
           {codeError ? (

@@ -302,6 +302,9 @@ function TopicStep({ topic, notice, matches, busy, onTopic, onNext, onAnyway, on
         onChangeText={onTopic}
         maxLength={TOPIC_MAX}
         returnKeyType="next"
+        onSubmitEditing={() => {
+          if (matches.length === 0 && !busy && topic.trim().length >= TOPIC_MIN) onNext();
+        }}
         style={fieldStyle()}
       />
       <Tag text={notice ? 'МОЖНО ТАК' : 'ПРИМЕРЫ ТЕМ'} />

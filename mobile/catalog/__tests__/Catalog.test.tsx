@@ -238,6 +238,16 @@ describe('the lookup by code', () => {
     else expect(btn('Открыть курс')).toBeDisabled();
   });
 
+  it.each([
+    ['ABCDE', []],
+    ['abcdef', ['/catalog/ABCDEF']],
+  ])('the return key on %p looks up %j', async (code, looked) => {
+    await open();
+    await typeCode(code);
+    await fireEvent(screen.getByLabelText('Код курса'), 'submitEditing');
+    expect(mockApi.mock.calls.map(([p]) => p).filter((p) => p.startsWith('/catalog/'))).toEqual(looked);
+  });
+
   it('the field takes at most 12 characters', async () => {
     await open();
     expect(screen.getByLabelText('Код курса')).toHaveProp('maxLength', 12);

@@ -265,6 +265,17 @@ describe('the topic step', () => {
     expect(calls('/intake/questions')).toEqual([]);
   });
 
+  it.each([
+    [' a ', 0],
+    ['Гитара', 1],
+  ])('the return key on topic %p searches the catalog %i times', async (topic, n) => {
+    serve();
+    await open();
+    await typeTopic(topic);
+    await fireEvent(screen.getByLabelText('Тема, которую хочешь изучить'), 'submitEditing');
+    expect(calls('/catalog/match')).toHaveLength(n);
+  });
+
   it('a failed catalog search counts as no match and moves on', async () => {
     serve({ matches: failure('Нет связи с сервером') });
     await open();
