@@ -57,7 +57,7 @@ export function TabBar({ active, onTab, due = 0 }: Props) {
               )}
               <Text
                 numberOfLines={1}
-                style={[styles.label, { color: raised ? C.btnBlue : on ? C.coralText : C.dim }]}
+                style={[styles.label, { color: raised ? C.blueD : on ? C.coralText : C.dim }]}
               >
                 {tab.label}
               </Text>
