@@ -138,7 +138,7 @@ describe('lessons', () => {
       recap: expect.any(Array),
     });
     expect(await author.ask(course, skill, 'Что такое знаменатель?', taste)).toMatch(/^Знаменатель внизу дроби.*\n\nПример: В дроби 3\/8/s);
-    expect(await author.ask(course, skill, 'Как варить борщ?', taste)).toMatch(/^Прямо об этом в уроке «Числитель и знаменатель» не сказано/);
+    expect(await author.ask(course, skill, 'Как варить борщ?', taste)).toMatch(/^В уроке «Числитель и знаменатель» об этом не говорится.* Этот урок о другом: /);
     const judged = await author.judge(course, skill, 'Целое делят на равные части; знаменатель их число, числитель сколько взяли.', taste);
     expect(judged.passed).toBe(true);
   });
