@@ -2,7 +2,9 @@
 // and the best passage of a skill's material for a learner's question. No model, only stems, so it
 // works on any machine.
 import type { Judgement } from './types';
-import { fold, isStop, nearStem, sameStem, stem, stems, words } from './stem';
+import { cyrillicOf, editDistance, fold, isStop, nearStem, sameStem, stem, stems, words } from './stem';
+
+export { cyrillicOf };
 
 /** Share of the key terms an explanation must name to pass. */
 const PASS_SHARE = 0.5;
@@ -126,9 +128,12 @@ const SHINGLE = 4;
 /** Share of the explanation's words the skill's material knows, below which it is off the topic. */
 const TOPIC_SHARE = 0.15;
 
-type Token = { stem: string; neg: boolean };
+type Token = { word: string; stem: string; neg: boolean };
 
 const NEGATIONS = new Set(['не', 'ни', 'нельзя']);
+/** Small words that carry a claim when judging ("до группировки", "все строки", "один консул"). */
+const CLAIM_WORDS = new Set(['до', 'без', 'только', 'все', 'всех', 'весь', 'один', 'одна', 'одно', 'одного', 'более', 'между']);
+const skip = (w: string) => isStop(w) && !CLAIM_WORDS.has(w);
 
 /** Stems of the meaningful words, each marked when "не" or "ни" stands before it. */
 function tokens(text: string): Token[] {
@@ -139,27 +144,11 @@ function tokens(text: string): Token[] {
       neg = true;
       continue;
     }
-    if (isStop(w)) continue;
-    out.push({ stem: stem(w), neg });
+    if (skip(w)) continue;
+    out.push({ word: w, stem: stem(w), neg });
     neg = false;
   }
   return out;
-}
-
-const LATIN: [RegExp, string][] = [
-  [/sh/g, 'ш'], [/ch/g, 'ч'], [/th/g, 'т'], [/ph/g, 'ф'], [/oo/g, 'у'], [/ee/g, 'и'], [/ou/g, 'у'], [/ck/g, 'к'],
-  [/j/g, 'дж'], [/x/g, 'кс'], [/y$/g, 'и'],
-];
-const LETTERS: Record<string, string> = {
-  a: 'а', b: 'б', c: 'к', d: 'д', e: 'е', f: 'ф', g: 'г', h: 'х', i: 'и', k: 'к', l: 'л', m: 'м', n: 'н', o: 'о', p: 'п',
-  q: 'к', r: 'р', s: 'с', t: 'т', u: 'у', v: 'в', w: 'в', y: 'ы', z: 'з',
-};
-
-/** A Latin keyword as a learner may type it in Cyrillic ("select" / "селект", "join" / "джоин"). */
-export function cyrillicOf(word: string): string {
-  let out = word;
-  for (const [from, to] of LATIN) out = out.replace(from, to);
-  return [...out].map((ch) => LETTERS[ch] ?? ch).join('');
 }
 
 /** One way of saying an idea: words that must all occur; "/" between alternatives, "+" joins words of one, "*" ends a prefix. */
@@ -173,25 +162,35 @@ function pattern(says: string): Pattern {
       neg = true;
       continue;
     }
-    const alts = raw.split('/').map((alt) => {
-      const parts = alt.split('+').filter(Boolean);
-      return { words: parts.map((p) => (p.endsWith('*') ? p.slice(0, -1) : stem(p))), prefix: parts.map((p) => p.endsWith('*')) };
-    });
+    // Words the text never keeps (stop words) cannot be required; a negation waits for the next real word.
+    const alts = raw
+      .split('/')
+      .map((alt) => alt.split('+').filter((p) => p !== '' && !skip(p.replace(/\*$/, ''))))
+      .filter((parts) => parts.length > 0)
+      .map((parts) => ({ words: parts.map((p) => (p.endsWith('*') ? p.slice(0, -1) : stem(p))), prefix: parts.map((p) => p.endsWith('*')) }));
+    if (alts.length === 0) continue;
     out.push({ neg, alts });
     neg = false;
   }
   return out;
 }
 
-function wordMatches(t: string, wanted: string, prefix: boolean): boolean {
-  if (prefix) return t.startsWith(wanted);
-  if (nearStem(t, wanted)) return true;
-  return /^[a-z]/.test(wanted) && /[а-я]/.test(t) && nearStem(t, cyrillicOf(wanted));
+/** A prefix ("переменн*") against the word as typed, one typo forgiven in a long prefix. */
+function prefixMatches(word: string, prefix: string): boolean {
+  if (word.startsWith(prefix)) return true;
+  const allowed = prefix.length >= 5 ? 1 : 0;
+  return allowed > 0 && word[0] === prefix[0] && [-1, 0, 1].some((d) => editDistance(word.slice(0, prefix.length + d), prefix) <= allowed);
+}
+
+function wordMatches(t: Token, wanted: string, prefix: boolean): boolean {
+  const latin = /^[a-z]/.test(wanted) && /[а-я]/.test(t.word);
+  if (prefix) return prefixMatches(t.word, wanted) || (latin && prefixMatches(t.word, cyrillicOf(wanted)));
+  return nearStem(t.stem, wanted) || (latin && nearStem(t.stem, cyrillicOf(wanted)));
 }
 
 function matches(segment: readonly Token[], p: Pattern): boolean {
-  return p.every((slot) =>
-    slot.alts.some((alt) => alt.words.every((w, i) => segment.some((t) => t.neg === slot.neg && wordMatches(t.stem, w, alt.prefix[i])))),
+  return p.length > 0 && p.every((slot) =>
+    slot.alts.some((alt) => alt.words.every((w, i) => segment.some((t) => t.neg === slot.neg && wordMatches(t, w, alt.prefix[i])))),
   );
 }
 
@@ -224,7 +223,7 @@ const quoted = (items: readonly string[]) => items.map((t) => `«${t}»`).join('
 
 /** How many of the ideas an explanation must express. */
 export function ideasNeeded(count: number): number {
-  return Math.min(count, Math.max(2, Math.ceil(count * 0.6)));
+  return Math.min(count, Math.max(2, Math.ceil(count * 0.5)));
 }
 
 /**
@@ -250,6 +249,10 @@ export function judgeSkill(skill: JudgeSkill, text: string): Judgement {
   const wrong = (skill.misconceptions ?? []).find((m) => said(parts, m.says));
   if (wrong) return { passed: false, feedback: `Здесь есть ошибка: ${wrong.claim} — это не так. ${wrong.fix}` };
 
+  const termStems = skill.terms.flatMap((t) => stems(t));
+  if (own.filter((t) => !termStems.some((x) => sameStem(t.stem, x))).length < OWN_WORDS_MIN) {
+    return { passed: false, feedback: 'Одних терминов мало. Объясни своими словами, как они связаны, и приведи пример.' };
+  }
   const segments = sentences(text);
   const named = ideas.filter((i) => said(segments, i.says));
   const missing = ideas.filter((i) => !named.includes(i));

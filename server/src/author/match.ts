@@ -1,5 +1,5 @@
 // How close a typed topic is to a house course's title or one of its aliases, forgiving typos.
-import { editDistance, fold, nearStem, stems } from './stem';
+import { cyrillicOf, editDistance, fold, nearStem, stems } from './stem';
 
 export type Named = { title: string; aliases: readonly string[] };
 
@@ -52,9 +52,13 @@ function closenessTo(topic: string, name: string): Closeness {
   return { score, close: score >= 0.75 || nameInTopic, related: score >= 0.5 || nameInTopic || topicInName };
 }
 
-/** The best of the course's names for this topic. */
+/** The topic with its Latin words read as Cyrillic ("gitara"), for learners typing on another keyboard. */
+const asCyrillic = (topic: string) => topic.replace(/[a-z]+/gi, (w) => cyrillicOf(w.toLowerCase()));
+
+/** The best of the course's names for this topic, as typed or with its Latin words read as Cyrillic. */
 export function closeness(topic: string, course: Named): Closeness {
-  const all = [course.title, ...course.aliases].map((name) => closenessTo(topic, name));
+  const spellings = /[a-z]/i.test(topic) ? [topic, asCyrillic(topic)] : [topic];
+  const all = [course.title, ...course.aliases].flatMap((name) => spellings.map((t) => closenessTo(t, name)));
   return {
     score: Math.max(...all.map((c) => c.score)),
     close: all.some((c) => c.close),

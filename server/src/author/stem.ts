@@ -136,3 +136,20 @@ export function nearStem(a: string, b: string): boolean {
   const allowed = typoAllowance(Math.min(a.length, b.length));
   return allowed > 0 && Math.abs(a.length - b.length) <= allowed && editDistance(a, b) <= allowed;
 }
+
+const LATIN: [RegExp, string][] = [
+  [/sh/g, 'ш'], [/ch/g, 'ч'], [/th/g, 'т'], [/ph/g, 'ф'], [/oo/g, 'у'], [/ee/g, 'и'], [/ou/g, 'у'], [/ck/g, 'к'],
+  [/j/g, 'дж'], [/x/g, 'кс'], [/y$/g, 'и'],
+];
+const LETTERS: Record<string, string> = {
+  a: 'а', b: 'б', c: 'к', d: 'д', e: 'е', f: 'ф', g: 'г', h: 'х', i: 'и', k: 'к', l: 'л', m: 'м', n: 'н', o: 'о', p: 'п',
+  q: 'к', r: 'р', s: 'с', t: 'т', u: 'у', v: 'в', w: 'в', y: 'ы', z: 'з',
+};
+
+/** A Latin keyword as a learner may type it in Cyrillic ("select" / "селект", "join" / "джоин"). */
+export function cyrillicOf(word: string): string {
+  let out = word;
+  for (const [from, to] of LATIN) out = out.replace(from, to);
+  return [...out].map((ch) => LETTERS[ch] ?? ch).join('');
+}
+
