@@ -57,7 +57,9 @@ const QUESTION_WORDS = new Set(
   stems(
     'показывает показывают означает означают значит называется называют работает работают делает делают делать бывает ' +
       'происходит получается нужен нужна нужно нужны пишут писать пишется объясни объясните расскажи расскажите скажи ' +
-      'подскажи подскажите понять понимать понял поняла понятно вопрос смысл пример примеры',
+      'подскажи подскажите понять понимать понял поняла понятно вопрос смысл пример примеры будет будут было была ' +
+      'написать пишу сделать делаю получить получается использовать выбрать может могут можно ли должен должна ' +
+      'должны сколько отличается отличаются отличие разница различие чем случится правильно верно лучше стоит',
   ),
 );
 
@@ -188,10 +190,34 @@ function wordMatches(t: Token, wanted: string, prefix: boolean): boolean {
   return nearStem(t.stem, wanted) || (latin && nearStem(t.stem, cyrillicOf(wanted)));
 }
 
-function matches(segment: readonly Token[], p: Pattern): boolean {
-  return p.length > 0 && p.every((slot) =>
-    slot.alts.some((alt) => alt.words.every((w, i) => segment.some((t) => t.neg === slot.neg && wordMatches(t, w, alt.prefix[i])))),
-  );
+function slotAt(segment: readonly Token[], slot: Pattern[number], from: number): number {
+  let best = -1;
+  for (const alt of slot.alts) {
+    // Every word of the alternative after `from`; the slot ends where its last word was found.
+    let end = -1;
+    for (let i = 0; i < alt.words.length; i++) {
+      const at = segment.findIndex((t, k) => k >= from && t.neg === slot.neg && wordMatches(t, alt.words[i], alt.prefix[i]));
+      if (at < 0) {
+        end = -1;
+        break;
+      }
+      end = Math.max(end, at);
+    }
+    if (end >= 0 && (best < 0 || end < best)) best = end;
+  }
+  return best;
+}
+
+/** All slots in the segment; in order when `ordered` (a misconception is a claim: "A меньше B" is not "B меньше A"). */
+function matches(segment: readonly Token[], p: Pattern, ordered = false): boolean {
+  if (p.length === 0) return false;
+  let from = 0;
+  for (const slot of p) {
+    const at = slotAt(segment, slot, ordered ? from : 0);
+    if (at < 0) return false;
+    if (ordered) from = at + 1;
+  }
+  return true;
 }
 
 /** Sentences for ideas; clauses for misconceptions, so "A убирает повторы, а B сортирует" is not read as "B убирает повторы". */
@@ -199,9 +225,19 @@ const sentences = (text: string) => text.split(/[.!?;\n]+/).map(tokens).filter((
 const clauses = (text: string) =>
   text.split(/[.!?;\n,()]+|\s-\s|\s(?:а|но|зато|однако|тогда как)\s/i).map(tokens).filter((t) => t.length > 0);
 
-function said(segments: readonly Token[][], says: readonly string[]): boolean {
+function said(segments: readonly Token[][], says: readonly string[], ordered = false): boolean {
   const patterns = says.map(pattern);
-  return segments.some((seg) => patterns.some((p) => matches(seg, p)));
+  return segments.some((seg) => patterns.some((p) => matches(seg, p, ordered)));
+}
+
+/** Whether a text says one of the ways of an idea (within a sentence). */
+export function expresses(text: string, says: readonly string[]): boolean {
+  return said(sentences(text), says);
+}
+
+/** Whether a text states a misconception (within a clause). */
+export function states(text: string, says: readonly string[]): boolean {
+  return said(clauses(text), says, true);
 }
 
 function shingles(text: string): string[] {
@@ -246,7 +282,7 @@ export function judgeSkill(skill: JudgeSkill, text: string): Judgement {
     };
   }
   const parts = clauses(text);
-  const wrong = (skill.misconceptions ?? []).find((m) => said(parts, m.says));
+  const wrong = (skill.misconceptions ?? []).find((m) => said(parts, m.says, true));
   if (wrong) return { passed: false, feedback: `Здесь есть ошибка: ${wrong.claim} — это не так. ${wrong.fix}` };
 
   const termStems = skill.terms.flatMap((t) => stems(t));

@@ -71,6 +71,8 @@ function strip(rv: string, endings: readonly string[]): string | null {
 /** The stem of one folded word; words without Cyrillic letters are kept whole (SQL, JOIN, 404). */
 export function stem(word: string): string {
   if (!/[а-я]/.test(word)) return word.length > 4 && word.endsWith('s') ? word.slice(0, -1) : word;
+  // Comparatives in "-че" keep the stem of their adjective: "ярче" / "яркий", "легче" / "легкий".
+  if (word.length >= 4 && word.endsWith('че')) return word.slice(0, -2) + 'к';
   const first = word.search(VOWELS);
   if (first < 0 || word.length <= 3) return word;
   const head = word.slice(0, first + 1);
