@@ -128,7 +128,7 @@ const JUDGE_WORDS_MIN = 6;
 const COPY_SHARE = 0.4;
 const SHINGLE = 4;
 /** Share of the explanation's words the skill's material knows, below which it is off the topic. */
-const TOPIC_SHARE = 0.15;
+const TOPIC_SHARE = 0.2;
 
 type Token = { word: string; stem: string; neg: boolean };
 
@@ -293,8 +293,11 @@ export function judgeSkill(skill: JudgeSkill, text: string): Judgement {
   const named = ideas.filter((i) => said(segments, i.says));
   const missing = ideas.filter((i) => !named.includes(i));
   if (named.length === 0) {
-    const vocabulary = [...new Set([...sources, ...skill.terms, ...ideas.flatMap((i) => [i.idea, ...i.says])].flatMap((t) => stems(t.replace(/[/+*]/g, ' '))))];
-    const known = own.filter((t) => vocabulary.some((v) => nearStem(t.stem, v))).length;
+    // The skill's own subject words (not its lecture, whose everyday words any text shares).
+    const subject = [skill.title ?? '', ...skill.terms, ...ideas.map((i) => i.idea)];
+    const ways = [...ideas.flatMap((i) => i.says), ...(skill.misconceptions ?? []).flatMap((m) => m.says)];
+    const vocabulary = [...subject, ...ways].flatMap((t) => pattern(t)).flatMap((slot) => slot.alts.flatMap((alt) => alt.words.map((w, k) => ({ w, prefix: alt.prefix[k] }))));
+    const known = own.filter((t) => vocabulary.some((v) => wordMatches(t, v.w, v.prefix))).length;
     if (known / own.length < TOPIC_SHARE) {
       const about = skill.title ? ` «${skill.title}»` : ' этот навык';
       return { passed: false, feedback: `Кажется, это не про${about}. Расскажи своими словами о главном в этой теме.` };
