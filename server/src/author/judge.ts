@@ -134,7 +134,7 @@ type Token = { word: string; stem: string; neg: boolean };
 
 const NEGATIONS = new Set(['не', 'ни', 'нельзя']);
 /** Small words that carry a claim when judging ("до группировки", "все строки", "один консул"). */
-const CLAIM_WORDS = new Set(['до', 'без', 'только', 'все', 'всех', 'весь', 'один', 'одна', 'одно', 'одного', 'более', 'между']);
+const CLAIM_WORDS = new Set(['до', 'без', 'только', 'все', 'всех', 'весь', 'один', 'одна', 'одно', 'одного', 'более', 'между', 'and', 'or', 'in', 'on']);
 const skip = (w: string) => isStop(w) && !CLAIM_WORDS.has(w);
 
 /** Stems of the meaningful words, each marked when "не" or "ни" stands before it. */
@@ -153,8 +153,13 @@ function tokens(text: string): Token[] {
   return out;
 }
 
-/** One way of saying an idea: words that must all occur; "/" between alternatives, "+" joins words of one, "*" ends a prefix. */
-type Pattern = { neg: boolean; alts: { words: string[]; prefix: boolean[] }[] }[];
+/**
+ * One way of saying an idea: words that must all occur. "/" separates alternatives, "+" joins the
+ * words of one alternative, "*" ends a prefix, and "не" before a word (standalone, or "не+слово"
+ * inside an alternative) asks for it negated.
+ */
+type Word = { w: string; prefix: boolean; neg: boolean };
+type Pattern = { alts: Word[][] }[];
 
 function pattern(says: string): Pattern {
   const out: Pattern = [];
@@ -165,13 +170,24 @@ function pattern(says: string): Pattern {
       continue;
     }
     // Words the text never keeps (stop words) cannot be required; a negation waits for the next real word.
-    const alts = raw
-      .split('/')
-      .map((alt) => alt.split('+').filter((p) => p !== '' && !skip(p.replace(/\*$/, ''))))
-      .filter((parts) => parts.length > 0)
-      .map((parts) => ({ words: parts.map((p) => (p.endsWith('*') ? p.slice(0, -1) : stem(p))), prefix: parts.map((p) => p.endsWith('*')) }));
+    const alts: Word[][] = [];
+    for (const alt of raw.split('/')) {
+      const words_: Word[] = [];
+      let own = false;
+      for (const part of alt.split('+').filter(Boolean)) {
+        if (NEGATIONS.has(part)) {
+          own = true;
+          continue;
+        }
+        if (skip(part.replace(/\*$/, ''))) continue;
+        const prefix = part.endsWith('*');
+        words_.push({ w: prefix ? part.slice(0, -1) : stem(part), prefix, neg: neg || own });
+        own = false;
+      }
+      if (words_.length > 0) alts.push(words_);
+    }
     if (alts.length === 0) continue;
-    out.push({ neg, alts });
+    out.push({ alts });
     neg = false;
   }
   return out;
@@ -195,8 +211,8 @@ function slotAt(segment: readonly Token[], slot: Pattern[number], from: number):
   for (const alt of slot.alts) {
     // Every word of the alternative after `from`; the slot ends where its last word was found.
     let end = -1;
-    for (let i = 0; i < alt.words.length; i++) {
-      const at = segment.findIndex((t, k) => k >= from && t.neg === slot.neg && wordMatches(t, alt.words[i], alt.prefix[i]));
+    for (const word of alt) {
+      const at = segment.findIndex((t, k) => k >= from && t.neg === word.neg && wordMatches(t, word.w, word.prefix));
       if (at < 0) {
         end = -1;
         break;
@@ -296,7 +312,7 @@ export function judgeSkill(skill: JudgeSkill, text: string): Judgement {
     // The skill's own subject words (not its lecture, whose everyday words any text shares).
     const subject = [skill.title ?? '', ...skill.terms, ...ideas.map((i) => i.idea)];
     const ways = [...ideas.flatMap((i) => i.says), ...(skill.misconceptions ?? []).flatMap((m) => m.says)];
-    const vocabulary = [...subject, ...ways].flatMap((t) => pattern(t)).flatMap((slot) => slot.alts.flatMap((alt) => alt.words.map((w, k) => ({ w, prefix: alt.prefix[k] }))));
+    const vocabulary = [...subject, ...ways].flatMap((t) => pattern(t)).flatMap((slot) => slot.alts.flat());
     const known = own.filter((t) => vocabulary.some((v) => wordMatches(t, v.w, v.prefix))).length;
     if (known / own.length < TOPIC_SHARE) {
       const about = skill.title ? ` «${skill.title}»` : ' этот навык';
