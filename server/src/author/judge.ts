@@ -135,6 +135,7 @@ type Token = { word: string; stem: string; neg: boolean };
 const NEGATIONS = new Set(['не', 'ни', 'нельзя']);
 /** Small words that carry a claim when judging ("до группировки", "все строки", "один консул"). */
 const CLAIM_WORDS = new Set(['до', 'без', 'только', 'все', 'всех', 'весь', 'один', 'одна', 'одно', 'одного', 'более', 'между', 'and', 'or', 'in', 'on']);
+const MODALS = new Set(['должен', 'должна', 'должно', 'должны', 'может', 'могут', 'стоит', 'следует', 'будет', 'будут', 'хочет', 'надо', 'нужно']);
 const skip = (w: string) => isStop(w) && !CLAIM_WORDS.has(w);
 
 /** Stems of the meaningful words, each marked when "не" or "ни" stands before it. */
@@ -148,7 +149,8 @@ function tokens(text: string): Token[] {
     }
     if (skip(w)) continue;
     out.push({ word: w, stem: stem(w), neg });
-    neg = false;
+    // "не должна останавливаться": the negation reaches past a modal word to the verb it governs.
+    neg = neg && MODALS.has(w);
   }
   return out;
 }
