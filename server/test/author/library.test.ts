@@ -172,6 +172,20 @@ describe('choosing the author by course', () => {
     expect(calls).toEqual(['build', 'intakeQuestions', 'lesson']);
   });
 
+  it('judges a model-written course offline when the model cannot answer', async () => {
+    const failing = new Proxy({} as Author, {
+      get: (_t, name: string) => async () => {
+        if (name === 'judge') throw new AuthorUnavailable();
+        return [];
+      },
+    });
+    const both = compositeAuthor({ library: author, llm: failing });
+    const house = await built('дроби');
+    const text = 'Целое делят на равные части; знаменатель их число, числитель сколько взяли.';
+    expect(await both.judge({ ...house, source: 'llm' }, house.skills[0], text, taste)).toEqual(await author.judge({ ...house, source: 'llm' }, house.skills[0], text, taste));
+    expect((await both.judge({ ...house, source: 'llm' }, house.skills[0], text, taste)).passed).toBe(true);
+  });
+
   it('without a model refuses new topics and cannot serve a model-written course', async () => {
     const only = compositeAuthor({ library: author });
     expect((await only.build(form('гитара'), taste)).status).toBe('refuse');

@@ -92,6 +92,8 @@ describe('the house library', () => {
         expect(s.lecture.recap.length, s.id).toBeLessThanOrEqual(4);
         expect(s.cards.length, s.id).toBeGreaterThanOrEqual(6);
         expect(new Set(s.cards.map((c) => c.type)).size, `${s.id}: question types`).toBeGreaterThanOrEqual(3);
+        expect(s.ideas?.length ?? 0, `${s.id}: key ideas`).toBeGreaterThanOrEqual(3);
+        expect(s.misconceptions?.length ?? 0, `${s.id}: misconceptions`).toBeGreaterThanOrEqual(2);
       }
       const beats = course.skills.flatMap((s) => s.lecture.beats);
       expect(beats.some((b) => b.example)).toBe(true);
