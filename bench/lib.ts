@@ -11,7 +11,7 @@ import { KEY_ALPHABET } from '@kometto/contract/plain';
 import { buildApp } from '../server/src/app';
 import type { Author } from '../server/src/author/types';
 import { loadConfig } from '../server/src/config';
-import { noAuthor } from '../server/src/http/no-author';
+import { noAuthor } from '../server/test/no-author';
 import type { Database } from '../server/src/store/db';
 import { createLearner } from '../server/src/store/learners';
 import { makeSealer } from '../server/src/store/secret';

@@ -39,6 +39,10 @@ export const test = base.extend<Fixtures>({
       const where = m.location().url;
       if (!allowConsoleErrors.some((re) => re.test(text))) problems.push(`console.error: ${text}${where ? ` (${where})` : ''}`);
     });
+    // Whatever the server's content security policy blocks is a fault of the page or of the policy.
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`));
+    });
     // A file of the web build that fails to load is a broken build. Browsers ask for /favicon.ico on their own.
     page.on('response', (r) => {
       const kind = r.request().resourceType();

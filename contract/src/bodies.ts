@@ -9,9 +9,15 @@ const trimmed = (min: number, max: number, what: string) =>
     .min(min, `${what}: слишком коротко`)
     .max(max, `${what}: слишком длинно`);
 
+/** Zero-width, joiner, soft-hyphen and bidirectional control characters: invisible, so two addresses could look alike. */
+const INVISIBLE = /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff]/;
+
 export const Email = z
   .string({ error: 'Почта: ожидался текст' })
+  .refine((v) => !INVISIBLE.test(v), 'В почте есть невидимые символы: набери адрес заново')
   .trim()
+  // One address however its letters were composed ("É" as one character or as "E" and an accent).
+  .normalize('NFC')
   .toLowerCase()
   .max(254, 'Почта слишком длинная')
   .regex(/^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/, 'Похоже, в почте опечатка');

@@ -1,7 +1,7 @@
 // The file format of a house course (server/library/*.json) and the shape an author hands
 // the server for a built course. The server stores the course, never the learner's progress, here.
 import { z } from 'zod';
-import { THEMES } from './plain';
+import { DIAGNOSTIC_MAX, THEMES } from './plain';
 import { IntakeQuestion } from './records';
 import { LectureCard, MicroTheoryCard, QuestionCard } from './cards';
 
@@ -27,8 +27,8 @@ export const CourseDraft = z
     understood: z.string().trim().max(400),
     theme: z.enum(THEMES),
     skills: z.array(CourseSkill).min(5).max(10),
-    diagnostic: z.array(QuestionCard).min(1).max(8),
-    diagnostic_skills: z.array(id).min(1).max(8),
+    diagnostic: z.array(QuestionCard).min(1).max(DIAGNOSTIC_MAX),
+    diagnostic_skills: z.array(id).min(1).max(DIAGNOSTIC_MAX),
   })
   .superRefine((c, ctx) => {
     const ids = checkProgramme(c.skills, ctx);

@@ -27,6 +27,8 @@ export const LEVELS = ['new', 'some', 'pro'] as const;
 export type IntakeLevel = (typeof LEVELS)[number];
 export const MINUTES = [5, 10, 20] as const;
 export type Minutes = (typeof MINUTES)[number];
+/** A course's diagnostic has one card per skill, at most this many. */
+export const DIAGNOSTIC_MAX = 8;
 
 /** The eight shop emblems first, then the six streak emblems. */
 export const EMBLEM_KEYS = [

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShareInfo, UpdateInfo } from '@kometto/contract';
 import { AdminError, runAdmin } from '../src/admin';
-import { courseApp, json } from './course/helpers';
+import { ownCourseApp, json } from './course/helpers';
 import { entry, found, published } from './catalog/helpers';
 import { DIALECTS, newKey } from './helpers';
 import type { TestApp } from './helpers';
@@ -13,7 +13,7 @@ describe.each(DIALECTS)('the admin command on %s', (dialect) => {
   let t: TestApp;
   let out: string[];
   beforeEach(async () => {
-    t = await courseApp(dialect);
+    t = await ownCourseApp(dialect);
     out = [];
   });
   afterEach(() => t.close());
@@ -23,7 +23,9 @@ describe.each(DIALECTS)('the admin command on %s', (dialect) => {
   async function hide(title: string) {
     const a = await published(t, title);
     for (const reason of ['Ошибки в фактах', 'Курс не по теме', 'Ошибки в фактах'] as const) {
-      await json(t, 'POST', `/catalog/${a.code}/report`, newKey(), { reason });
+      const reader = newKey();
+      await json(t, 'POST', `/catalog/${a.code}/take`, reader, {});
+      await json(t, 'POST', `/catalog/${a.code}/report`, reader, { reason });
     }
     return a;
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogList, Me, ShareInfo, TakeReply, Track } from '@kometto/contract';
-import { courseApp, json, withCourse } from './course/helpers';
+import { json, ownCourseApp, playLesson, withCourse } from './course/helpers';
 import { learnerOf } from './economy/helpers';
 import { countLearners } from '../src/store/learners';
 import { DIALECTS, makeTestApp, newKey } from './helpers';
@@ -65,7 +65,7 @@ describe.each(DIALECTS)('export and deletion on %s', (dialect) => {
 describe.each(DIALECTS)('courses and the catalog in export and deletion on %s', (dialect) => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await courseApp(dialect);
+    t = await ownCourseApp(dialect);
   });
   afterEach(() => t.close());
 
@@ -79,6 +79,7 @@ describe.each(DIALECTS)('courses and the catalog in export and deletion on %s', 
     const olya = await withAccount('olya@x.ru', 'пароль-оли-123');
     await json(t, 'PATCH', `/tracks/${olya.track.track_id}`, olya.key, { title: 'Дроби от Оли' });
     const mine = ShareInfo.parse(await json(t, 'POST', `/tracks/${olya.track.track_id}/publish`, olya.key, { visibility: 'catalog' }));
+    await playLesson(t, olya.key, olya.track.track_id);
     await json(t, 'POST', '/lesson/finish', olya.key, { lesson_id: 'l-1', acc: 100 });
 
     // Ivan publishes too; Olya takes, rates and reports his course.

@@ -1,4 +1,5 @@
-// Every route for the property test: a path and bodies both well-formed and not. Add your area's routes here.
+// Every route for the property test: a path and bodies both well-formed and not. Add your area's routes here;
+// route-auth.test.ts fails on a registered route that is neither here nor public.
 import fc from 'fast-check';
 
 export type FuzzRoute = {

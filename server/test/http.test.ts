@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import Sqlite from 'better-sqlite3';
 import { UpdateInfo } from '@kometto/contract';
 import { buildApp } from '../src/app';
-import { noAuthor } from '../src/http/no-author';
+import { noAuthor } from './no-author';
 import { openSqlite } from '../src/store/db';
 import { migrate } from '../src/store/migrate';
 import { makeTestApp, newKey } from './helpers';
@@ -198,6 +198,18 @@ describe('the web build', () => {
       expect(api.json().detail).toBeTruthy();
       // The API still answers beside the files.
       expect((await t.call('GET', '/me', { key: newKey() })).statusCode).toBe(200);
+
+      // The page, a bundle, an API answer, a refusal and a miss all carry the security headers.
+      const unauthorized = await t.call('GET', '/me');
+      for (const res of [root, js, api, unauthorized, await t.call('GET', '/me', { key: newKey() })]) {
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.headers['referrer-policy']).toBe('no-referrer');
+        expect(res.headers['x-frame-options']).toBe('DENY');
+        const csp = String(res.headers['content-security-policy']);
+        expect(csp).toContain("frame-ancestors 'none'");
+        expect(csp).toContain("script-src 'self'");
+        expect(csp).not.toContain('upgrade-insecure-requests');
+      }
     } finally {
       fs.rmSync(web, { recursive: true, force: true });
     }

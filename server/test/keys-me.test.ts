@@ -6,7 +6,7 @@ import { Me } from '@kometto/contract';
 import { countLearners } from '../src/store/learners';
 import { loadSecret, makeSealer } from '../src/store/secret';
 import { buildApp } from '../src/app';
-import { noAuthor } from '../src/http/no-author';
+import { noAuthor } from './no-author';
 import { DIALECTS, makeTestApp, newKey, openTestStore } from './helpers';
 import type { TestApp } from './helpers';
 

@@ -45,6 +45,18 @@ function tmp(): string {
 }
 
 describe('the server process', () => {
+  it('makes an existing data folder private at start and says so', async () => {
+    const data = tmp();
+    fs.chmodSync(data, 0o755);
+    const r = run({ KOMETTO_DATA_DIR: data, KOMETTO_WEB_DIR: path.join(data, 'no-web') });
+    children.push(r.child);
+    await address(r);
+    expect(fs.statSync(data).mode & 0o777).toBe(0o700);
+    expect(r.out()).toContain('was open to other users (mode 755); made it private (700)');
+    r.child.kill('SIGTERM');
+    expect(await r.exit).toBe(0);
+  });
+
   it('serves, stops on SIGTERM with exit 0, and a second start reuses the database', async () => {
     const data = tmp();
     const env = { KOMETTO_DATA_DIR: data, KOMETTO_WEB_DIR: path.join(data, 'no-web') };
@@ -82,6 +94,6 @@ describe('the server process', () => {
     const r = run({ KOMETTO_DATA_DIR: data, ...extra });
     children.push(r.child);
     expect(await r.exit).not.toBe(0);
-    expect(r.out()).toMatch(/Не удалось|Ошибка настройки/);
+    expect(r.out()).toMatch(/Could not prepare the database|Bad setting: PORT/);
   }, 60_000);
 });

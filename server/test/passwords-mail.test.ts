@@ -64,4 +64,26 @@ describe('the mail folder', () => {
     expect(eml).toMatch(/^From: .*no-reply@kometto\.test/m);
     expect(eml).toMatch(/^Subject: /m);
   });
+
+  it('deletes a letter once its code has expired (30 minutes), at the next send or sweep, and nothing else', async () => {
+    const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kometto-mail-')), 'mail');
+    dirs.push(path.dirname(dir));
+    let now = T0;
+    const mailer = folderMailer(dir, 'Кометто <no-reply@kometto.test>', () => now);
+    expect(await mailer.sweep!()).toBe(0);
+    await mailer.send({ to: 'a@b.ru', subject: 'Код', text: 'Твой код: 123456' });
+    fs.writeFileSync(path.join(dir, 'notes.txt'), 'not a letter');
+    now += 29 * 60_000;
+    await mailer.send({ to: 'c@b.ru', subject: 'Код', text: 'Твой код: 654321' });
+    expect(fs.readdirSync(dir).filter((f) => f.endsWith('.eml'))).toHaveLength(2);
+    now += 60_000;
+    expect(await mailer.sweep!()).toBe(1);
+    const left = fs.readdirSync(dir).sort();
+    expect(left).toHaveLength(2);
+    expect(fs.readFileSync(path.join(dir, left[0]), 'utf8')).toContain('c@b.ru');
+    expect(left[1]).toBe('notes.txt');
+    now += 30 * 60_000;
+    await mailer.send({ to: 'd@b.ru', subject: 'Код', text: 'Твой код: 111111' });
+    expect(fs.readdirSync(dir).filter((f) => f.endsWith('.eml')).map((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes('d@b.ru'))).toEqual([true]);
+  });
 });

@@ -57,6 +57,22 @@ describe('check', () => {
     expect(server.seen[0]).toMatchObject({ method: 'GET', path: '/app/latest', user: '' });
   });
 
+  it('gives up a check that hangs after 240000 ms, with the check text', async () => {
+    jest.useFakeTimers();
+    try {
+      global.fetch = jest.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new Error('aborted')))),
+      ) as unknown as typeof fetch;
+      const out = up.check(7);
+      await jest.advanceTimersByTimeAsync(240000);
+      expect(await out).toEqual({ phase: 'error', error: 'Не удалось проверить обновления. Проверь интернет.' });
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('no connection is an error with the check text', async () => {
     await server.stop();
     expect(await up.check(7)).toEqual({ phase: 'error', error: 'Не удалось проверить обновления. Проверь интернет.' });

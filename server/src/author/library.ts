@@ -3,14 +3,15 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LibraryCourse } from '@kometto/contract';
 import type { Card, CourseDraft, CourseSkill, LibrarySkill, QuestionCard } from '@kometto/contract';
+import { DIAGNOSTIC_MAX } from '@kometto/contract/plain';
 import { AuthorRefused, AuthorUnavailable } from './types';
 import type { Author, CourseRef, HouseCourse, LessonRequest } from './types';
+import { textOf } from './house';
 import { closeness, kinship } from './match';
 import { bestPassage, judgeSkill } from './judge';
 import type { Passage } from './judge';
 
 export const LIBRARY_SOURCE = 'library:';
-const DIAGNOSTIC_MAX = 8;
 const LESSON_QUESTIONS = 5;
 const NEAREST = 3;
 
@@ -87,20 +88,6 @@ export function pickQuestions(cards: readonly QuestionCard[], seen: readonly str
     if (other) picked[picked.length - 1] = other;
   }
   return picked;
-}
-
-/** The text a learner reads on a question card: how mistakes are remembered across lessons. */
-export function textOf(card: QuestionCard): string {
-  switch (card.type) {
-    case 'quiz_single':
-      return card.situation;
-    case 'challenge':
-      return card.pushback;
-    case 'find_bug':
-      return card.blocks.join(' ');
-    case 'order_steps':
-      return card.steps.join(' ');
-  }
 }
 
 /** Explanations of the skill's question cards: short answers to the questions learners meet. */

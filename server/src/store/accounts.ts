@@ -37,7 +37,12 @@ export async function setPassword(db: Db, learnerId: string, passwordHash: strin
   await db.updateTable('accounts').set({ password_hash: passwordHash }).where('learner_id', '=', learnerId).execute();
 }
 
-export type AttemptKind = 'login_fail' | 'reset_request';
+/**
+ * What an attempt row counts, and what its `email` column holds: the e-mail address (login_fail,
+ * reset_request), "{email} {client}" (login_pair), the client address (login_client, register_client)
+ * or the learner id (register_key).
+ */
+export type AttemptKind = 'login_fail' | 'login_pair' | 'login_client' | 'register_key' | 'register_client' | 'reset_request';
 
 /** Attempts of a kind for an address since `since`, and the oldest of them (for Retry-After). */
 export async function attemptsSince(

@@ -135,7 +135,8 @@ const likePattern = (w: string) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 const ftsPhrase = (w: string) => `"${w.replace(/"/g, '""')}"`;
 
 /**
- * Listed entries whose search text holds every word ("all") or any word ("any"), most taken first.
+ * Listed entries whose search text holds every word ("all") or any word ("any"): the house's own first,
+ * then well-rated ones, then the most taken.
  * SQLite answers words of three letters or more from the trigram index; PostgreSQL from pg_trgm.
  */
 export async function searchListed(store: Database, words: readonly string[], mode: SearchMode, limit: number): Promise<EntryRow[]> {
@@ -158,9 +159,21 @@ export async function searchListed(store: Database, words: readonly string[], mo
   } else {
     q = q.where((eb) => eb.or(words.map(like)));
   }
-  const rows = await q.orderBy('e.takes', 'desc').orderBy('e.seq', 'desc').limit(limit).execute();
+  const rows = await q
+    .orderBy('e.ours', 'desc')
+    .orderBy(wellRated, 'desc')
+    .orderBy('e.takes', 'desc')
+    .orderBy('e.seq', 'desc')
+    .limit(limit)
+    .execute();
   return rows.map((r) => decode(r as RawRow));
 }
+
+/** A course rated by a few learners, on average this many stars or more, ranks above fresh copies. */
+export const WELL_RATED = { ratings: 2, stars: 4 } as const;
+
+/** 1 for a well-rated entry, else 0; the same on both databases. */
+const wellRated = sql<number>`case when e.rating_count >= ${WELL_RATED.ratings} and e.rating_sum >= ${WELL_RATED.stars} * e.rating_count then 1 else 0 end`;
 
 /** Without a query: the newest and the most taken, taking turns, without repeats. */
 export async function newestAndPopular(db: Db, each: number): Promise<EntryRow[]> {

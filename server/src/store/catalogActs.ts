@@ -68,7 +68,7 @@ export async function rate(db: Db, r: { entryId: string; learnerId: string; star
 
 export const HIDE_AFTER_REPORTS = 3;
 
-/** False when this learner already reported the entry. Call with the entry locked. */
+/** False when this learner already reported the entry. Call with the entry locked. Three counted reports hide it. */
 export async function report(db: Db, r: { entryId: string; learnerId: string; reason: string; now: number }): Promise<boolean> {
   const res = await db
     .insertInto('catalog_reports')
@@ -76,7 +76,13 @@ export async function report(db: Db, r: { entryId: string; learnerId: string; re
     .onConflict((oc) => oc.columns(['entry_id', 'learner_id']).doNothing())
     .executeTakeFirst();
   if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0) return false;
-  const row = await db.selectFrom('catalog_reports').select((eb) => eb.fn.countAll().as('n')).where('entry_id', '=', r.entryId).executeTakeFirstOrThrow();
+  // Only learners who took the course have seen it: a report from anyone else is kept for the review, not counted.
+  const row = await db
+    .selectFrom('catalog_reports as r')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('r.entry_id', '=', r.entryId)
+    .where((eb) => eb.exists(eb.selectFrom('catalog_takes as t').select('t.entry_id').whereRef('t.entry_id', '=', 'r.entry_id').whereRef('t.learner_id', '=', 'r.learner_id')))
+    .executeTakeFirstOrThrow();
   if (Number(row.n) >= HIDE_AFTER_REPORTS) await db.updateTable('catalog_entries').set({ hidden: 1 }).where('id', '=', r.entryId).execute();
   return true;
 }

@@ -94,15 +94,70 @@ export async function finishOf(db: Db, learnerId: string, lessonId: string): Pro
   return row ? (JSON.parse(row.reward) as Reward) : null;
 }
 
-/** False when this lesson id was already paid. */
+/**
+ * What a finish may pay: "paid" hands back an earlier reward (this id, or the served lesson it names,
+ * was paid already), "none" pays nothing (nothing served, or the id is another learner's lesson),
+ * "pay" names the served lesson with the accuracy and star the server recorded for it.
+ */
+export type FinishClaim =
+  | { kind: 'paid'; reward: Reward }
+  | { kind: 'none' }
+  | { kind: 'pay'; servedId: string; acc: number; star_done: boolean };
+
+/**
+ * Only a lesson the server served to this learner is paid, once. The app names its finish with an id
+ * of its own, so such an id stands for the learner's current (latest served) lesson; a served lesson's
+ * own id names that lesson. Accuracy and the star come from the recorded answers and the skill's level,
+ * never from the request.
+ */
+export async function finishClaim(db: Db, learnerId: string, lessonId: string): Promise<FinishClaim> {
+  const repeat = await finishOf(db, learnerId, lessonId);
+  if (repeat) return { kind: 'paid', reward: repeat };
+  const named = await db.selectFrom('lessons').select(['id', 'learner_id']).where('id', '=', lessonId).executeTakeFirst();
+  if (named && named.learner_id !== learnerId) return { kind: 'none' };
+  let q = db
+    .selectFrom('lessons as l')
+    .innerJoin('tracks as t', 't.id', 'l.track_id')
+    .leftJoin('track_skills as s', (j) => j.onRef('s.track_id', '=', 'l.track_id').onRef('s.skill_id', '=', 'l.skill_id'))
+    .select(['l.id', 'l.progress', 't.target_level', 's.level'])
+    .where('l.learner_id', '=', learnerId);
+  q = named ? q.where('l.id', '=', lessonId) : q.orderBy('l.created_at', 'desc').orderBy('l.id', 'desc').limit(1);
+  const lesson = await q.executeTakeFirst();
+  if (!lesson) return { kind: 'none' };
+  const paid = await db
+    .selectFrom('lesson_finishes')
+    .select('reward')
+    .where('learner_id', '=', learnerId)
+    .where('served_id', '=', lesson.id)
+    .executeTakeFirst();
+  if (paid) return { kind: 'paid', reward: JSON.parse(paid.reward) as Reward };
+  const progress = JSON.parse(lesson.progress) as LessonProgress;
+  const level = Number(lesson.level ?? 0);
+  const target = Number(lesson.target_level);
+  return {
+    kind: 'pay',
+    servedId: lesson.id,
+    acc: servedAccuracy(progress),
+    // The level rises by one at most per lesson: a star was lit when that rise reached the target.
+    star_done: progress.rose && level >= target && level - 1 < target,
+  };
+}
+
+/** Whole percent of the served question cards answered right the first time; unanswered ones count as missed. */
+export function servedAccuracy(progress: Pick<LessonProgress, 'questions' | 'right'>): number {
+  const total = progress.questions.length;
+  return total === 0 ? 100 : Math.round((100 * Math.min(progress.right, total)) / total);
+}
+
+/** False when this lesson id, or the served lesson, was already paid. */
 export async function recordFinish(
   db: Db,
-  f: { learnerId: string; lessonId: string; acc: number; starDone: boolean; reward: Reward; now: number },
+  f: { learnerId: string; lessonId: string; servedId: string; acc: number; starDone: boolean; reward: Reward; now: number },
 ): Promise<boolean> {
   const res = await db
     .insertInto('lesson_finishes')
-    .values({ learner_id: f.learnerId, lesson_id: f.lessonId, acc: f.acc, star_done: f.starDone ? 1 : 0, reward: JSON.stringify(f.reward), at: f.now })
-    .onConflict((oc) => oc.columns(['learner_id', 'lesson_id']).doNothing())
+    .values({ learner_id: f.learnerId, lesson_id: f.lessonId, served_id: f.servedId, acc: f.acc, star_done: f.starDone ? 1 : 0, reward: JSON.stringify(f.reward), at: f.now })
+    .onConflict((oc) => oc.doNothing())
     .executeTakeFirst();
   return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
 }

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogAuthor, CatalogItem, MatchReply, ShareInfo, TakeReply, Track } from '@kometto/contract';
-import { houseCode } from '../../src/http/routes/tracks';
+import { houseCode } from '../../src/author/house';
 import { syncHouseEntries } from '../../src/store/catalog';
-import { courseApp, json, withCourse } from '../course/helpers';
+import { ownCourseApp, json, withCourse } from '../course/helpers';
 import { DIALECTS, newKey } from '../helpers';
 import type { TestApp } from '../helpers';
 import { entry, found, published, search } from './helpers';
@@ -11,7 +11,7 @@ import { entry, found, published, search } from './helpers';
 describe.each(DIALECTS)('the catalog on %s', (dialect) => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await courseApp(dialect);
+    t = await ownCourseApp(dialect);
   });
   afterEach(() => t.close());
 
@@ -172,10 +172,16 @@ describe.each(DIALECTS)('the catalog on %s', (dialect) => {
     expect(await entry(t, a.key, a.code)).toMatchObject({ rating: 3, ratings: 5 });
   });
 
-  it('hides an entry after three reports from different learners until it is reviewed', async () => {
+  it('hides an entry after three reports from different learners who took it, until it is reviewed', async () => {
     const a = await published(t, 'Спорный курс');
+    // Reports from learners who never took the course are kept but do not count, however many.
+    for (let i = 0; i < 4; i++) await json(t, 'POST', `/catalog/${a.code}/report`, newKey(), { reason: 'Ошибки в фактах' });
+    expect(await found(t, newKey(), 'спорный')).toEqual(['Спорный курс']);
     const reporters = [newKey(), newKey(), newKey()];
+    for (const k of reporters) await json(t, 'POST', `/catalog/${a.code}/take`, k, {});
     for (const k of reporters.slice(0, 2)) await json(t, 'POST', `/catalog/${a.code}/report`, k, { reason: 'Ошибки в фактах' });
+    // A second report of one learner is refused and counts nothing.
+    expect((await t.call('POST', `/catalog/${a.code}/report`, { key: reporters[0], body: { reason: 'Курс не по теме' } })).statusCode).toBe(409);
     expect(await found(t, newKey(), 'спорный')).toEqual(['Спорный курс']);
     await json(t, 'POST', `/catalog/${a.code}/report`, reporters[2], { reason: 'Неприемлемое содержание' });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MeStats, ShareInfo, Track } from '@kometto/contract';
 import { setDevGrant } from '../../src/store/devs';
-import { courseApp, isQuestion, json, withCourse } from '../course/helpers';
+import { ownCourseApp, isQuestion, json, withCourse } from '../course/helpers';
 import { DIALECTS, newKey } from '../helpers';
 import type { TestApp } from '../helpers';
 import type { Card } from '@kometto/contract';
@@ -11,7 +11,7 @@ const DAY = 24 * 3_600_000;
 describe.each(DIALECTS)('statistics, developer accounts and health on %s', (dialect) => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await courseApp(dialect, { env: { KOMETTO_DEV_EMAILS: 'dev@kometto.ru, boss@kometto.ru' } });
+    t = await ownCourseApp(dialect, { env: { KOMETTO_DEV_EMAILS: 'dev@kometto.ru, boss@kometto.ru' } });
   });
   afterEach(() => t.close());
 
@@ -95,6 +95,18 @@ describe.each(DIALECTS)('statistics, developer accounts and health on %s', (dial
     expect((await master(granted.key, granted.track, {})).statusCode).toBe(200);
     expect((await master(revoked.key, revoked.track, {})).statusCode).toBe(403);
     expect((await t.call('GET', '/me', { key: revoked.key })).json().dev).toBe(false);
+  });
+
+  it('ends an admin grant with the account: whoever registers the freed address is no developer', async () => {
+    const key = newKey();
+    const body = { email: 'olya@x.ru', password: 'пароль-оли-123' };
+    await json(t, 'POST', '/auth/register', key, body);
+    await setDevGrant(t.store.db, 'olya@x.ru', true, t.clock());
+    expect((await t.call('GET', '/me', { key })).json().dev).toBe(true);
+    expect((await t.call('POST', '/me/delete', { key, body: { password: body.password } })).statusCode).toBe(204);
+    const next = newKey();
+    await json(t, 'POST', '/auth/register', next, { ...body, password: 'другой-пароль-9' });
+    expect((await t.call('GET', '/me', { key: next })).json().dev).toBe(false);
   });
 
   it('answers the health check without a key while the database answers, and 503 once it does not', async () => {

@@ -258,7 +258,7 @@ describe('talking about a skill', () => {
     const thin = await author.judge(course, skill, 'Это когда что-то происходит, в общем.', TASTE);
     expect(thin.passed).toBe(false);
     expect(thin.feedback).toContain(`«${skill.terms[0]}»`);
-    const full = await author.judge(course, skill, `Тут важно: ${skill.terms.join(', ')}, и вот пример из жизни.`, { ...TASTE, tone: 'strict' });
+    const full = await author.judge(course, skill, `Своими словами: ${skill.terms.join(', потом ')} — вот как это связано между собой, и пример из жизни это показывает.`, { ...TASTE, tone: 'strict' });
     expect(full.passed).toBe(true);
     expect(fake.requests.at(-1)?.messages[0].content).toMatch(/жёсткий наставник/);
   });

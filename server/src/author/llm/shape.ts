@@ -3,13 +3,13 @@
 import { randomBytes } from 'node:crypto';
 import { CourseDraft, IntakeQuestion, LectureCard, MicroTheoryCard, QuestionCard } from '@kometto/contract';
 import type { Notice } from '@kometto/contract';
-import { THEMES } from '@kometto/contract/plain';
+import { DIAGNOSTIC_MAX, THEMES } from '@kometto/contract/plain';
 import { z } from 'zod';
+import { lengthCues } from '../cues';
 import type { Lecture } from './cache';
 import { zodErrors } from './generate';
 import type { Check, Checked } from './generate';
 
-export const DIAGNOSTIC_MAX = 8;
 export const LESSON_MIN = 4;
 export const LESSON_MAX = 6;
 
@@ -39,6 +39,15 @@ export function repeatedOptions(card: QuestionCard, where: string): string[] {
         ? sameOptions(card.blocks, `${where}.blocks`)
         : sameOptions(card.steps, `${where}.steps`);
   return [...own, ...sameOptions(card.if_wrong.options, `${where}.if_wrong.options`), ...sameOptions(card.retest.options, `${where}.retest.options`)];
+}
+
+/** Right answers that stand out by length: the model rewrites the options once, or the reply is refused. */
+export function cueErrors(cards: readonly QuestionCard[], where: string): string[] {
+  const found = lengthCues(cards);
+  if (!found.cue) return [];
+  const count = found.cue === 'longest' ? found.longest : found.shortest;
+  const what = found.cue === 'longest' ? 'самый длинный' : 'самый короткий';
+  return [`${where}: в ${count} из ${found.cards} карточек верный вариант ${what}; перепиши варианты так, чтобы они были похожей длины и длина не подсказывала ответ`];
 }
 
 const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
@@ -110,6 +119,7 @@ export function courseCheck(mayRefuse: boolean, random: () => number): Check<Cou
     if (course.diagnostic.length !== wanted) errors.push(`diagnostic: нужно ${wanted} карточек, по одной на навык, а пришло ${course.diagnostic.length}`);
     if (new Set(course.diagnostic_skills).size !== course.diagnostic_skills.length) errors.push('diagnostic: у двух карточек один skill_id, а нужна одна карточка на навык');
     course.diagnostic.forEach((c, i) => errors.push(...repeatedOptions(c, `diagnostic.${i}`)));
+    errors.push(...cueErrors(course.diagnostic, 'diagnostic'));
     return errors.length ? bad(errors) : ok({ status: 'ok', course });
   };
 }
@@ -137,6 +147,7 @@ export function questionsCheck(skillId: string, random: () => number, min = LESS
     });
     if (errors.length) return bad(errors);
     if (new Set(cards.map((c) => c.type)).size < 2) errors.push('cards: нужны карточки хотя бы двух разных видов');
+    errors.push(...cueErrors(cards, 'cards'));
     return errors.length ? bad(errors) : ok(cards);
   };
 }

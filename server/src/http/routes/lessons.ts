@@ -5,7 +5,7 @@ import { AnswerBody, BatchBody, FinishBody } from '@kometto/contract';
 import type { BatchReply, Card, FinishReply, QuestionCard, Track } from '@kometto/contract';
 import { QUESTION_TYPES, RETEST_SUFFIX } from '@kometto/contract/plain';
 import { shuffleCard } from '../../author/shuffle';
-import { textOf } from '../../author/library';
+import { textOf } from '../../author/house';
 import { applyAnswer, newLesson } from '../../engine/answers';
 import { settleHearts } from '../../engine/hearts';
 import { localDay } from '../../engine/time';
@@ -13,7 +13,7 @@ import { addXp } from '../../engine/xp';
 import { focus } from '../../engine/levels';
 import { finishLesson } from '../../engine/reward';
 import type { Reward } from '../../engine/reward';
-import { createLesson, finishOf, lessonProgress, lessonsOf, recordAnswer, recordFinish, saveProgress } from '../../store/lessons';
+import { createLesson, finishClaim, lessonProgress, lessonsOf, recordAnswer, recordFinish, saveProgress } from '../../store/lessons';
 import { addSkillCards } from '../../store/probes';
 import { saveLearnerState } from '../../store/progress';
 import type { LearnerState } from '../../store/progress';
@@ -22,7 +22,8 @@ import type { TrackRecord } from '../../store/tracks';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
-import { freshMe, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from './track-view';
+import { spending } from '../quotas';
+import { freshMe, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from '../track-view';
 
 const SEEN_LOOKBACK = 20;
 const CARD_ID_MAX = 80;
@@ -62,6 +63,11 @@ export function payLesson(state: LearnerState, body: { acc: number; star_done: b
   return { state: out.learner, reward: out.reward };
 }
 
+/** The answer to a finish that pays nothing: a 200 like a repeat's, so nobody retries it, with no gain. */
+function nothingPaid(dust: number): Reward {
+  return { base: 0, gain: 0, dust, chest: { kind: 'dust', amount: 0 } };
+}
+
 export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
 
@@ -82,7 +88,9 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
       ...new Set(past.flatMap((l) => l.cards.filter((c) => isQuestion(c) && l.progress.missed.includes(c.id)).map((c) => textOf(c as QuestionCard)))),
     ];
     // The author may take its time: nothing is held open while it writes.
-    const written = await ctx.author.lesson({ course: refOf(track), skill, taste: tasteOf(learner), withLecture: !progress.lectured, seen, mistakes });
+    const written = await spending(ctx.quotas, learner.id, ['model'], () =>
+      ctx.author.lesson({ course: refOf(track), skill, taste: tasteOf(learner), withLecture: !progress.lectured, seen, mistakes }),
+    );
     const ids = new Set<string>();
     const lessonId = newLessonId();
     const originals = written.filter((c) => !c.id.endsWith(RETEST_SUFFIX) && !ids.has(c.id) && ids.add(c.id));
@@ -131,12 +139,17 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(FinishBody, request.body ?? {});
     const learner = await requireLearner(request);
     const reward = await inLearnerTx(ctx, learner.id, async (trx) => {
-      const paid = await finishOf(trx, learner.id, body.lesson_id);
-      if (paid) return paid;
-      const now = ctx.clock();
+      // The body's accuracy and star are the app's view; what is paid is the server's record of the lesson.
+      const claim = await finishClaim(trx, learner.id, body.lesson_id);
       const state = await stateOf(trx, learner);
-      const out = payLesson(state, body, now, ctx.random);
-      await recordFinish(trx, { learnerId: learner.id, lessonId: body.lesson_id, acc: body.acc, starDone: body.star_done, reward: out.reward, now });
+      if (claim.kind === 'paid') return claim.reward;
+      if (claim.kind === 'none') return nothingPaid(state.dust);
+      const now = ctx.clock();
+      const out = payLesson(state, claim, now, ctx.random);
+      const recorded = await recordFinish(trx, {
+        learnerId: learner.id, lessonId: body.lesson_id, servedId: claim.servedId, acc: claim.acc, starDone: claim.star_done, reward: out.reward, now,
+      });
+      if (!recorded) return nothingPaid(state.dust);
       await saveLearnerState(trx, state, out.state, now);
       return out.reward;
     });

@@ -13,7 +13,7 @@ import { saveSkill, tracksOf } from '../../store/tracks';
 import type { Ctx } from '../context';
 import { parse } from '../errors';
 import { requireLearner } from '../keys';
-import { freshMe, inLearnerTx, ownTrack, stateOf } from './track-view';
+import { freshMe, inLearnerTx, ownTrack, stateOf } from '../track-view';
 
 type Tagged = { probe: Probe; track: string; skill: string };
 

@@ -9,7 +9,8 @@ import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
 import { makeLimiter } from '../limits';
-import { freshMe, inLearnerTx, ownTrack, params, refOf, skillOf, tasteOf, trackReply } from './track-view';
+import { spending } from '../quotas';
+import { freshMe, inLearnerTx, ownTrack, params, refOf, skillOf, tasteOf, trackReply } from '../track-view';
 
 /** Questions to the mascot per learner. */
 const ASK_LIMIT = { limit: 20, windowMs: 10 * 60_000 };
@@ -38,7 +39,7 @@ export default function skillRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { learner, track, skill } = await ownSkill(request);
     const hit = asks.hit(learner.id);
     if (!hit.ok) throw fail(429, 'Пим устал отвечать. Задай вопрос чуть позже.', hit.retryAfter);
-    return { answer: await ctx.author.ask(refOf(track), skill, question, tasteOf(learner)) };
+    return { answer: await spending(ctx.quotas, learner.id, ['model'], () => ctx.author.ask(refOf(track), skill, question, tasteOf(learner))) };
   });
 
   app.post('/tracks/:id/skills/:skill/teach', async (request): Promise<TeachReply> => {
@@ -46,7 +47,7 @@ export default function skillRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { learner, track, skill } = await ownSkill(request);
     // Teaching back is the last step of a star, not a shortcut past its lessons.
     if (skillOf(track, skill.id).progress.level < track.target_level) throw fail(409, TEACH_TOO_EARLY);
-    const judged = await ctx.author.judge(refOf(track), skill, text, tasteOf(learner));
+    const judged = await spending(ctx.quotas, learner.id, ['model'], () => ctx.author.judge(refOf(track), skill, text, tasteOf(learner)));
     await inLearnerTx(ctx, learner.id, async (trx) => {
       const now = ctx.clock();
       const fresh = await ownTrack(trx, learner, track.id);

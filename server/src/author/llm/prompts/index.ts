@@ -19,6 +19,11 @@ export function prompt(name: PromptName, vars: Record<string, string | number> =
   });
 }
 
+/** Every instruction as written, for telling a reply that reads them back. */
+export function instructionTexts(): string[] {
+  return [...PROMPT_NAMES.map((n) => TEXTS[n]), ...Object.values(TONE_TEXT), ...Object.values(STYLE_TEXT), ...Object.values(ANALOGY_TEXT)];
+}
+
 export const TONE_TEXT: Record<Tone, string> = {
   calm: 'спокойный: ровно, по-дружески, без лишних восклицаний.',
   peppy: 'бодрый: с азартом и лёгкими шутками, восклицания к месту.',

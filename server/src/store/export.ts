@@ -1,10 +1,19 @@
-// The learner's courses, lessons, practice, points and catalog activity, for the data export.
-import type { ExportPart } from './export';
+// The learner's data export, gathered from every area; each adds its own part here.
+import type { Db } from './db';
+
+export type ExportPart = { name: string; collect(db: Db, learnerId: string): Promise<unknown> };
 
 const iso = (ms: unknown) => (ms === null || ms === undefined ? null : new Date(Number(ms)).toISOString());
 const flag = (v: unknown) => Number(v) === 1;
 
-export const LEARNING_PARTS: ExportPart[] = [
+export const EXPORT_PARTS: ExportPart[] = [
+  {
+    name: 'account',
+    async collect(db, learnerId) {
+      const row = await db.selectFrom('accounts').select(['email', 'created_at']).where('learner_id', '=', learnerId).executeTakeFirst();
+      return row ? { email: row.email, created_at: new Date(Number(row.created_at)).toISOString() } : null;
+    },
+  },
   {
     name: 'courses',
     async collect(db, learnerId) {
