@@ -109,6 +109,8 @@ describe.each(DIALECTS)('the course loop on %s', (dialect) => {
     expect(notes.lecture?.hook).toMatch(/Пицца/);
     const asked = await post<{ answer: string }>(`/tracks/${id}/skills/parts/ask`, { question: 'Что показывает знаменатель?' });
     expect(asked.answer).toMatch(/^Знаменатель/);
+    const aside = await post<{ answer: string }>(`/tracks/${id}/skills/parts/ask`, { question: 'Как варить борщ?' });
+    expect(aside.answer).toMatch(/^В уроке «Числитель и знаменатель» об этом не говорится.* Этот урок о другом: /);
 
     // Teaching back waits for the star to reach its target, and a refusal changes nothing.
     const early = await t.call('POST', `/tracks/${id}/skills/parts/teach`, { key, body: { text: 'Целое режут на равные части: знаменатель говорит, сколько их, а числитель, сколько взяли.' } });
