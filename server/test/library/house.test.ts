@@ -148,6 +148,25 @@ describe('the house library', () => {
       expect(shortest / cards.length, `right option shortest in ${shortest} of ${cards.length}`).toBeLessThanOrEqual(0.4);
     });
 
+    it('does not give the right answer of a short probe away by its length either', () => {
+      // Lecture checks, hints after a wrong answer and retests have three options: a third by chance, at most half.
+      const probes = {
+        'lecture checks': course.skills.flatMap((s) => s.lecture.beats.flatMap((b) => (b.ask ? [b.ask] : []))),
+        hints: course.skills.flatMap((s) => [...s.cards, s.diagnostic].map((c) => c.if_wrong)),
+        retests: course.skills.flatMap((s) => [...s.cards, s.diagnostic].map((c) => c.retest)),
+      };
+      for (const [kind, list] of Object.entries(probes)) {
+        for (const pick of [Math.max, Math.min]) {
+          const given = list.filter((p) => {
+            const lengths = p.options.map((o) => o.length);
+            const edge = pick(...lengths);
+            return lengths[p.correct] === edge && lengths.filter((n) => n === edge).length === 1;
+          }).length;
+          expect(given / list.length, `${kind}: right option ${pick === Math.max ? 'longest' : 'shortest'} in ${given} of ${list.length}`).toBeLessThanOrEqual(0.5);
+        }
+      }
+    });
+
     it('moves the wrong step around its find-the-wrong-step cards', () => {
       const bugs = course.skills.flatMap((s) => [...s.cards, s.diagnostic]).flatMap((c) => (c.type === 'find_bug' ? [c] : []));
       expect(bugs.length, 'find-the-wrong-step cards').toBeGreaterThanOrEqual(4);
