@@ -4,8 +4,6 @@
 import type { Judgement } from './types';
 import { cyrillicOf, editDistance, fold, isStop, nearStem, sameStem, stem, stems, words } from './stem';
 
-export { cyrillicOf };
-
 /** Share of the key terms an explanation must name to pass. */
 const PASS_SHARE = 0.5;
 const PASS_MIN = 2;
@@ -74,8 +72,7 @@ const ASK_COVERAGE = 0.5;
  * passage covers enough of what was asked (by weight: a common word of the topic alone is not enough).
  */
 export function bestPassage(passages: readonly Passage[], question: string): Passage | null {
-  const all = [...new Set(stems(question))];
-  const asked = all.filter((q) => !QUESTION_WORDS.has(q));
+  const asked = [...new Set(stems(question))].filter((q) => !QUESTION_WORDS.has(q));
   if (asked.length === 0 || passages.length === 0) return null;
   const bags = passages.map((p) => stems(`${p.text} ${p.extra ?? ''}`));
   const avg = bags.reduce((n, b) => n + b.length, 0) / bags.length;
@@ -139,10 +136,13 @@ const MODALS = new Set(['должен', 'должна', 'должно', 'дол�
 const skip = (w: string) => isStop(w) && !CLAIM_WORDS.has(w);
 
 /** Stems of the meaningful words, each marked when "не" or "ни" stands before it. */
+/** "WHERE email = NULL" reads as "равно": a sign is part of a claim a learner makes. */
+const signs = (text: string) => text.replace(/\s*=\s*/g, ' равно ');
+
 function tokens(text: string): Token[] {
   const out: Token[] = [];
   let neg = false;
-  for (const w of words(text)) {
+  for (const w of words(signs(text))) {
     if (NEGATIONS.has(w)) {
       neg = true;
       continue;
@@ -166,7 +166,7 @@ type Pattern = { alts: Word[][] }[];
 function pattern(says: string): Pattern {
   const out: Pattern = [];
   let neg = false;
-  for (const raw of fold(says).split(/\s+/).filter(Boolean)) {
+  for (const raw of fold(signs(says)).split(/\s+/).filter(Boolean)) {
     if (NEGATIONS.has(raw)) {
       neg = true;
       continue;
