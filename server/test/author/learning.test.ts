@@ -177,7 +177,7 @@ describe('matching a typed topic to the house courses', () => {
   it('offers every house course, and says how to get any other topic, when nothing is near', async () => {
     const out = await author.build(form('Вязание крючком'), taste);
     expect(out).toEqual({ status: 'refuse', notice: { status: 'refuse', reason: REFUSE_REASON, options: expect.arrayContaining(Object.values(TITLE)) } });
-    expect(REFUSE_REASON).toMatch(/готовые курсы/);
+    expect(REFUSE_REASON).toMatch(/один из готовых курсов/);
     expect(REFUSE_REASON).toMatch(/тот, кто запускает сервер, подключит ИИ-автора/);
   });
 
