@@ -8,7 +8,7 @@ import { AuthorRefused, AuthorUnavailable } from './types';
 import type { Author, CourseRef, HouseCourse, LessonRequest } from './types';
 import { textOf } from './house';
 import { closeness, kinship } from './match';
-import { bestPassage, judgeSkill } from './judge';
+import { bestPassage, judgeSkill, states } from './judge';
 import type { Passage } from './judge';
 
 export const LIBRARY_SOURCE = 'library:';
@@ -222,6 +222,9 @@ export function libraryAuthor(courses: readonly LibraryCourse[]): LibraryAuthor 
 
     async ask(course, skill, question) {
       const s = skillOf(course, skill);
+      // A question that states a known misconception gets the correction first.
+      const wrong = s.misconceptions?.find((m) => states(question, m.says));
+      if (wrong) return `Нет, это частая ошибка. ${wrong.fix}`;
       const passage = bestPassage(passagesOf(s), question);
       if (!passage) return notCovered(s);
       return passage.extra ? `${passage.text}\n\nПример: ${passage.extra}` : passage.text;
