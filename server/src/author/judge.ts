@@ -131,8 +131,39 @@ type Token = { word: string; stem: string; neg: boolean };
 
 const NEGATIONS = new Set(['не', 'ни', 'нельзя']);
 /** Small words that carry a claim when judging ("до группировки", "все строки", "один консул"). */
-const CLAIM_WORDS = new Set(['до', 'без', 'только', 'все', 'всех', 'весь', 'один', 'одна', 'одно', 'одного', 'более', 'между', 'and', 'or', 'in', 'on']);
-const MODALS = new Set(['должен', 'должна', 'должно', 'должны', 'может', 'могут', 'стоит', 'следует', 'будет', 'будут', 'хочет', 'надо', 'нужно']);
+const CLAIM_WORDS = new Set([
+  'до',
+  'без',
+  'только',
+  'все',
+  'всех',
+  'весь',
+  'один',
+  'одна',
+  'одно',
+  'одного',
+  'более',
+  'между',
+  'and',
+  'or',
+  'in',
+  'on',
+]);
+const MODALS = new Set([
+  'должен',
+  'должна',
+  'должно',
+  'должны',
+  'может',
+  'могут',
+  'стоит',
+  'следует',
+  'будет',
+  'будут',
+  'хочет',
+  'надо',
+  'нужно',
+]);
 const skip = (w: string) => isStop(w) && !CLAIM_WORDS.has(w);
 
 /** Stems of the meaningful words, each marked when "не" or "ни" stands before it. */
@@ -239,9 +270,16 @@ function matches(segment: readonly Token[], p: Pattern, ordered = false): boolea
 }
 
 /** Sentences for ideas; clauses for misconceptions, so "A убирает повторы, а B сортирует" is not read as "B убирает повторы". */
-const sentences = (text: string) => text.split(/[.!?;\n]+/).map(tokens).filter((t) => t.length > 0);
+const sentences = (text: string) =>
+  text
+    .split(/[.!?;\n]+/)
+    .map(tokens)
+    .filter((t) => t.length > 0);
 const clauses = (text: string) =>
-  text.split(/[.!?;\n,()]+|\s-\s|\s(?:а|но|зато|однако|тогда как)\s/i).map(tokens).filter((t) => t.length > 0);
+  text
+    .split(/[.!?;\n,()]+|\s-\s|\s(?:а|но|зато|однако|тогда как)\s/i)
+    .map(tokens)
+    .filter((t) => t.length > 0);
 
 function said(segments: readonly Token[][], says: readonly string[], ordered = false): boolean {
   const patterns = says.map(pattern);
@@ -321,7 +359,10 @@ export function judgeSkill(skill: JudgeSkill, text: string): Judgement {
       return { passed: false, feedback: `Кажется, это не про${about}. Расскажи своими словами о главном в этой теме.` };
     }
   }
-  const need = skill.ideas && skill.ideas.length > 0 ? ideasNeeded(ideas.length) : Math.min(ideas.length, Math.max(PASS_MIN, Math.ceil(ideas.length * PASS_SHARE)));
+  const need =
+    skill.ideas && skill.ideas.length > 0
+      ? ideasNeeded(ideas.length)
+      : Math.min(ideas.length, Math.max(PASS_MIN, Math.ceil(ideas.length * PASS_SHARE)));
   if (named.length >= need) {
     const extra = missing.length > 0 ? ` Можно ещё добавить: ${quoted(missing.slice(0, 2).map((i) => i.idea))}.` : '';
     return { passed: true, feedback: `Хорошее объяснение, главное в нём есть: ${quoted(named.map((i) => i.idea))}.${extra}` };

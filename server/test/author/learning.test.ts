@@ -60,9 +60,19 @@ describe('judging a learner explanation against the labelled set', () => {
 
   it('names the misconception it found, and passes the same ideas told right', async () => {
     const { ref, skill } = houseSkill('sql', 'select');
-    const wrong = await author.judge(ref, skill, 'SELECT выбирает столбцы из таблицы после FROM. ORDER BY удаляет повторы, DISTINCT сортирует, LIMIT ограничивает число строк.', taste);
+    const wrong = await author.judge(
+      ref,
+      skill,
+      'SELECT выбирает столбцы из таблицы после FROM. ORDER BY удаляет повторы, DISTINCT сортирует, LIMIT ограничивает число строк.',
+      taste,
+    );
     expect(wrong).toEqual({ passed: false, feedback: expect.stringContaining('ORDER BY убирает повторы — это не так') });
-    const right = await author.judge(ref, skill, 'SELECT выбирает столбцы из таблицы после FROM. DISTINCT удаляет повторы, а ORDER BY сортирует, LIMIT ограничивает число строк.', taste);
+    const right = await author.judge(
+      ref,
+      skill,
+      'SELECT выбирает столбцы из таблицы после FROM. DISTINCT удаляет повторы, а ORDER BY сортирует, LIMIT ограничивает число строк.',
+      taste,
+    );
     expect(right.passed).toBe(true);
   });
 
@@ -173,13 +183,17 @@ describe('matching a typed topic to the house courses', () => {
       expect(out).toMatchObject({ status: 'ok', source: `library:${expected.build}` });
     } else {
       expect(out.status).toBe('refuse');
-      if (out.status === 'refuse') expect(out.notice.options.slice(0, expected.offer.length)).toEqual(expected.offer.map((id) => TITLE[id]));
+      if (out.status === 'refuse')
+        expect(out.notice.options.slice(0, expected.offer.length)).toEqual(expected.offer.map((id) => TITLE[id]));
     }
   });
 
   it('offers every house course, and says how to get any other topic, when nothing is near', async () => {
     const out = await author.build(form('Вязание крючком'), taste);
-    expect(out).toEqual({ status: 'refuse', notice: { status: 'refuse', reason: REFUSE_REASON, options: expect.arrayContaining(Object.values(TITLE)) } });
+    expect(out).toEqual({
+      status: 'refuse',
+      notice: { status: 'refuse', reason: REFUSE_REASON, options: expect.arrayContaining(Object.values(TITLE)) },
+    });
     expect(REFUSE_REASON).toMatch(/один из готовых курсов/);
     expect(REFUSE_REASON).toMatch(/тот, кто запускает сервер, подключит ИИ-автора/);
   });
