@@ -41,7 +41,7 @@ function askFor(step: Step, notice: Notice | null): { text: string; mood: PimMoo
   switch (step.kind) {
     case 'topic':
       return notice?.status === 'refuse'
-        ? { text: `${notice.reason} Зато могу помочь с этим:`, mood: 'oops' }
+        ? { text: [notice.reason.trim(), 'Зато могу помочь с этим:'].filter(Boolean).join(' '), mood: 'oops' }
         : { text: 'Что хочешь изучить? Пиши как есть — курс будет строго по этой теме.', mood: 'ask' };
     case 'level':
       return { text: 'Насколько ты уже в теме? Отвечай честно, я всё равно проверю.', mood: 'ask' };
