@@ -116,7 +116,11 @@ export function Teach({ trackId, skillId, title, onClose, onDone }: TeachProps) 
             style={[styles.bubble, { backgroundColor: bubbleBg, borderColor: passed ? C.ok : failed ? C.bad : C.line }]}
           >
             <Text style={[styles.say, { color: C.ink }]}>{line}</Text>
-            {failed && judged?.feedback ? <Text style={[styles.feedback, { color: C.ink }]}>{judged.feedback}</Text> : null}
+            {failed && judged?.feedback ? (
+              <Text testID="teach-feedback" style={[styles.feedback, { color: C.ink }]}>
+                {judged.feedback}
+              </Text>
+            ) : null}
           </View>
         </View>
         {passed && judged ? (
