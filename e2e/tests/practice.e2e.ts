@@ -112,3 +112,60 @@ for (const theme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('practice without a connection', () => {
+  let later: RunningServer | null = null;
+  test.afterEach(async () => {
+    await later?.stop({ wipe: true });
+    later = null;
+  });
+
+  test('answers given while posts fail wait in the outbox, the back button ends the run, and the badge follows once they are in', async ({
+    page,
+    visit,
+    requests,
+  }) => {
+    test.setTimeout(150_000);
+    const today = await startServer();
+    const learner = await seedAccount(today.url);
+    await twoSkillsLearned(today.url, learner.key, HOUSE_TOPIC);
+    await today.stop();
+    later = await startServer({ dataDir: today.dataDir, port: today.port, env: laterEnv(2) });
+
+    await seedStorage(page, { uid: learner.key, profile: 'Программирование', theme: 'light' });
+    await page.goto(later.url);
+    const loaded = page.waitForResponse(isReviews);
+    await practiceTab(page).click();
+    const reply = (await (await loaded).json()) as Reviews;
+    expect(reply.mode).toBe('review');
+    await visit('practice', button(page, 'Начать повтор'));
+    await button(page, 'Начать повтор').click();
+
+    // the answers cannot leave the browser
+    const answerPath = (u: URL) => u.pathname === '/reviews/answer';
+    await page.route(answerPath, (route) => route.abort('internetdisconnected'));
+    await answerRight(page, visit, reply.items[0], 1, reply.items.length, false);
+    await expect(page.getByText('Нет связи. 1 ответ отправлю, как только появится сеть.')).toBeVisible();
+    await answerRight(page, visit, reply.items[1], 2, reply.items.length, false);
+    const bar = page.getByText('Нет связи. 2 ответа отправлю, как только появится сеть.');
+    await visit('practice offline', bar);
+
+    // the browser's back button ends the run; what is due has not changed on the server yet
+    const reloaded = page.waitForResponse(isReviews);
+    await page.goBack();
+    expect(((await (await reloaded).json()) as Reviews).due).toBe(reply.due);
+    await expect(button(page, 'Начать повтор')).toBeVisible();
+    await expect(page.getByRole('tab', { name: `Практика, пора повторить: ${reply.due}` })).toBeVisible();
+
+    // the connection is back: the outbox's next round sends both, in order, and the page asks again
+    await page.unroute(answerPath);
+    await expect(bar).toBeHidden({ timeout: 30_000 });
+    await expect(page.getByRole('heading', { name: 'Всё повторено' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Практика', exact: true })).toBeVisible();
+    const delivered = requests
+      .filter((r) => r.method === 'POST' && new URL(r.url).pathname === '/reviews/answer')
+      .map((r) => (JSON.parse(r.body ?? '{}') as { card_id: string }).card_id);
+    // every try is recorded, the failed ones too: the last two are the ones that went through
+    expect(delivered.slice(-2)).toEqual([reply.items[0].card_id, reply.items[1].card_id]);
+  });
+});
