@@ -9,6 +9,7 @@ import { usePrefs } from '../core/prefs';
 import type { TeachReply, Tone, Track } from '../core/records';
 import { Btn, IconBtn } from '../ui/elements';
 import { Pim } from '../ui/mascot';
+import { useBackStep } from '../ui/screen';
 import { toneOf } from '../ui/voice';
 import { C, F, hap } from '../ui/theme';
 
@@ -23,7 +24,7 @@ export type TeachProps = {
   skillId: string;
   /** The skill's title, quoted in Пим's question. */
   title: string;
-  /** The close button: the caller takes the layer away; nothing has changed on the server. */
+  /** The close button or the back button: the caller takes the layer away; nothing has changed on the server. */
   onClose: () => void;
   /** "Отлично" after a passed judgement, with the Track the server sent back (the skill at its top level). */
   onDone: (track: Track) => void;
@@ -65,6 +66,12 @@ export function Teach({ trackId, skillId, title, onClose, onDone }: TeachProps) 
   const [judged, setJudged] = useState<TeachReply | null>(null);
   // a second press while the first is on its way sends nothing: the state has not redrawn yet
   const inFlight = useRef(false);
+
+  // the back button closes the layer, not the screen under it
+  useBackStep(() => {
+    onClose();
+    return true;
+  });
 
   const trimmed = text.trim();
   const ready = trimmed.length >= TEACH_MIN;

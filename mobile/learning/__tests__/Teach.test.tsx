@@ -7,6 +7,14 @@ import { setPrefs } from '../../core/prefs';
 import type { Tone, Track } from '../../core/records';
 import { TEACH_LINES, Teach, teachCounter } from '../Teach';
 
+const mockBack: (() => boolean)[] = [];
+jest.mock('../../platform/back', () => ({
+  onBackPress: (h: () => boolean) => {
+    mockBack.push(h);
+    return () => mockBack.splice(mockBack.indexOf(h), 1);
+  },
+  armBack: () => {},
+}));
 jest.mock('../../platform/motion', () => ({ reduceMotionNow: () => true, onReduceMotionChange: () => () => {} }));
 const mockApi = jest.fn();
 jest.mock('../../core/api', () => ({ api: (...a: unknown[]) => mockApi(...a) }));
@@ -124,12 +132,15 @@ describe('the judgement shown', () => {
     expect(btn('Попробовать ещё раз')).toBeTruthy();
   });
 
-  it('"Отлично" hands back the Track of the reply; the close button only closes', async () => {
+  it('"Отлично" hands back the Track of the reply; the close and back buttons only close', async () => {
     const next = { ...track, focus: 'where' } as Track;
     mockApi.mockResolvedValueOnce({ passed: true, feedback: '', track: next });
     const { onClose, onDone } = await open();
     await press('Закрыть');
     expect(onClose).toHaveBeenCalledTimes(1);
+    // the back button is taken by the layer and closes it too
+    expect(mockBack[mockBack.length - 1]()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(2);
     await type(GOOD);
     await press('Объяснить');
     await press('Отлично');
