@@ -1,5 +1,6 @@
 // Teach against the real learning server and its house judge: a good explanation of a house skill passes
-// and lifts the star to the top; one that misses the key ideas comes back with the server's feedback.
+// and lifts the star to the top; one that misses the key ideas comes back with the server's feedback; a
+// star below its target is refused with the server's reason.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeKeystore } from '../../core/__tests__/fakes';
@@ -30,6 +31,7 @@ let T: typeof import('../Teach');
 let trackId = '';
 let title = '';
 let target = 0;
+let early: { id: string; title: string } | null = null;
 
 beforeAll(async () => {
   server = await startRealServer();
@@ -41,6 +43,7 @@ beforeAll(async () => {
   trackId = track.track_id;
   title = skill.title;
   target = track.state.target_level;
+  early = track.state.skills.find((s) => s.level < target) ?? null;
 });
 afterAll(() => server?.stop());
 
@@ -49,9 +52,9 @@ beforeEach(() => {
   mockKs.value = KEY;
 });
 
-async function explain(text: string) {
+async function explain(text: string, skill = { id: SKILL, title: '' }) {
   const onDone = jest.fn();
-  await render(<T.Teach trackId={trackId} skillId={SKILL} title={title} onClose={() => {}} onDone={onDone} />);
+  await render(<T.Teach trackId={trackId} skillId={skill.id} title={skill.title || title} onClose={() => {}} onDone={onDone} />);
   await fireEvent.changeText(screen.getByLabelText('Твоё объяснение'), text);
   await fireEvent.press(screen.getByRole('button', { name: 'Объяснить' }));
   return onDone;
@@ -80,4 +83,23 @@ it('a good explanation passes; "Отлично" hands back the Track with the st
   expect(handed.track_id).toBe(trackId);
   expect(levelOf(handed)).toBe(5);
   expect(levelOf(await call<Track>(server.base, KEY, 'GET', `/tracks/${trackId}`))).toBe(5);
+});
+
+it('a star below its target is refused by the server, and its reason shows under the field with the text kept', async () => {
+  expect(early).not.toBeNull();
+  if (!early) return;
+  await explain(GOOD, early);
+  const alert = await screen.findByRole('alert', {}, { timeout: 30_000 });
+  // the server's own words, whatever they are: the screen adds nothing of its own
+  const refused = await nodeFetch(`${server.base}/tracks/${trackId}/skills/${early.id}/teach`, {
+    method: 'POST',
+    headers: { 'X-User': KEY, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ text: GOOD }),
+  });
+  expect(refused.status).toBe(409);
+  const { detail } = JSON.parse(await refused.text()) as { detail: string };
+  expect(alert).toHaveTextContent(detail);
+  expect(screen.getByText(T.TEACH_LINES.calm.ask(early.title))).toBeTruthy();
+  expect(screen.getByLabelText('Твоё объяснение').props.value).toBe(GOOD);
+  expect(screen.getByRole('button', { name: 'Объяснить' }).props.accessibilityState?.disabled).toBe(false);
 });
