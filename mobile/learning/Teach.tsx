@@ -112,7 +112,15 @@ export function Teach({ trackId, skillId, title, onClose, onDone }: TeachProps) 
 
   return (
     // a layer of its own over the whole window, tab bar included; the platform's back and Escape close it
-    <Modal visible transparent animationType="none" onRequestClose={onClose} aria-label="Научи Пима">
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+      aria-label="Научи Пима"
+    >
       <View
         style={[styles.layer, { backgroundColor: C.bg, paddingTop: insets.top, paddingBottom: insets.bottom }]}
         accessibilityViewIsModal
