@@ -13,7 +13,7 @@ import { installNulGuard } from './http/nul';
 import { LIMITS, makeLimiter } from './http/limits';
 import { makePasswords } from './http/passwords';
 import { makeQuotas, storeQuotaCounter } from './http/quotas';
-import { installWeb, wantsPage } from './http/static';
+import { installCompression, installWeb, wantsPage } from './http/static';
 import appRoutes from './http/routes/app';
 import authRoutes from './http/routes/auth';
 import meRoutes from './http/routes/me';
@@ -108,6 +108,7 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
     return payload;
   });
   await installHeaders(app);
+  await installCompression(app);
   installCors(app, config.corsOrigins);
   installKeys(app, ctx);
   installNulGuard(app);
