@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import Sqlite from 'better-sqlite3';
 import { UpdateInfo } from '@kometto/contract';
 import { buildApp } from '../src/app';
+import { CONTENT_SECURITY_POLICY } from '../src/http/headers';
 import { noAuthor } from './no-author';
 import { openSqlite } from '../src/store/db';
 import { migrate } from '../src/store/migrate';
@@ -336,6 +337,18 @@ describe('compressed, cacheable delivery', () => {
       expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
       expect(JSON.parse(decoded(res))).toEqual(plain.json());
     }
+  });
+});
+
+describe("the page's first paint", () => {
+  it('every inline script of the page template is allowed by its hash, and nothing else inline is', () => {
+    const page = fs.readFileSync(path.join(__dirname, '..', '..', 'mobile', 'public', 'index.html'), 'utf8');
+    const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(inline.length).toBeGreaterThan(0);
+    const allowed = CONTENT_SECURITY_POLICY['script-src'].filter((s) => s.startsWith("'sha256-"));
+    const hashes = inline.map((code) => `'sha256-${crypto.createHash('sha256').update(code).digest('base64')}'`);
+    expect(allowed.sort()).toEqual(hashes.sort());
+    expect(CONTENT_SECURITY_POLICY['script-src']).not.toContain("'unsafe-inline'");
   });
 });
 
