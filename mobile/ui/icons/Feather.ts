@@ -3,7 +3,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import glyphMap from './Feather.json';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const font = require('../../assets/fonts/Feather.ttf');
 
 export default createIconSet(glyphMap, 'feather', font);
