@@ -23,6 +23,8 @@ import type * as ShareNative from './share';
 import type * as ShareWeb from './share.web';
 import type * as SoundNative from './sound';
 import type * as SoundWeb from './sound.web';
+import type * as TitleNative from './title';
+import type * as TitleWeb from './title.web';
 import type * as UpdateNative from './update';
 import type * as UpdateWeb from './update.web';
 
@@ -54,5 +56,6 @@ export const TWINS = {
   scheme: true satisfies Twins<typeof SchemeNative, typeof SchemeWeb>,
   share: true satisfies Twins<typeof ShareNative, typeof ShareWeb>,
   sound: true satisfies Twins<typeof SoundNative, typeof SoundWeb>,
+  title: true satisfies Twins<typeof TitleNative, typeof TitleWeb>,
   update: true satisfies Twins<typeof UpdateNative, typeof UpdateWeb>,
 };
