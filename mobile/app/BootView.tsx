@@ -27,7 +27,7 @@ export function BootView({ ready, storageError, onRetry }: Props) {
       {storageError && (
         <View style={styles.problem} accessibilityLiveRegion="assertive">
           <Text style={styles.problemText} accessibilityRole="alert">
-            Не получилось прочитать данные на устройстве. Твой ключ не тронут.
+            Не получилось прочитать данные на устройстве. Твой ключ не тронут.
           </Text>
           <Pressable
             onPress={onRetry}

@@ -69,7 +69,7 @@ export function CardRun({ mode, cards, title, trackId, onAnswer, onDone, onClose
   };
 
   const closeLabel = mode === 'diag' ? 'Закрыть проверку' : 'Закрыть урок';
-  const caption = !lectureDone ? 'Лекция Пима' : card && isQuestion(card) ? `Вопрос ${number} из ${questions}` : '';
+  const caption = !lectureDone ? 'Лекция Пима' : card && isQuestion(card) ? `Вопрос ${number} из ${questions}` : '';
   const head = mode === 'diag' ? 'Проверка уровня' : (title ?? '');
 
   let body;

@@ -32,9 +32,9 @@ describe('CardRun', () => {
     await press('Таблицу');
     await press('Понятно');
     await press('Понятно, что дальше?');
-    await press('К вопросам');
+    await press('К вопросам');
 
-    expect(screen.getByText('Вопрос 1 из 2')).toBeTruthy();
+    expect(screen.getByText('Вопрос 1 из 2')).toBeTruthy();
     await press(/Все строки$/);
     await press('Проверить');
     expect(screen.getByTestId('sheet')).toHaveTextContent(/Так устроено правило\./);
@@ -45,10 +45,10 @@ describe('CardRun', () => {
     expect(screen.getByText('ГЛАВНОЕ ПРАВИЛО')).toBeTruthy();
     await press('Понятно');
 
-    expect(screen.getByText('Вопрос 2 из 2')).toBeTruthy();
+    expect(screen.getByText('Вопрос 2 из 2')).toBeTruthy();
     await press(/FROM users$/);
     await press('Проверить');
-    expect(screen.getByText('Ошибка в шаге 4: ORDER BY')).toBeTruthy();
+    expect(screen.getByText('Ошибка в шаге 4: ORDER BY')).toBeTruthy();
     await press('Дальше');
 
     expect(onAnswer.mock.calls).toEqual([
