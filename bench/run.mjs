@@ -32,6 +32,11 @@ const BENCHES = [
     what: 'Chromium at 4× CPU throttle: "Проверить" to the feedback sheet over 20 cards, and the build game field spawning for 10 s, against a bare react-native-web button and plain spawned views',
   },
   {
+    id: 'first-load',
+    script: 'first-load.ts',
+    what: "Chromium at 4× CPU throttle through the real server: to an interactive welcome, its JS (gzip) and the first visit's transfer, against a minimal react-native-web app",
+  },
+  {
     id: 'cold-start',
     script: 'cold-start.ts',
     what: 'Chromium, navigation to the welcome screen, against the first render of a minimal react-native-web app',
