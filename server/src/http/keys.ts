@@ -106,7 +106,7 @@ async function resolveLearner(request: FastifyRequest): Promise<void> {
   const hash = ctx.sealer.lookup(key);
   let learner = await learnerByKeyHash(ctx.store.db, hash);
   if (!learner) {
-    const hit = ctx.newLearners.hit(request.ip);
+    const hit = await ctx.newLearners.hit(request.ip);
     if (!hit.ok)
       throw fail(
         429,
