@@ -24,6 +24,11 @@ const BENCHES = [
     script: 'catalog-search.ts',
     what: 'GET /catalog?q= over 10 000 entries, 100 concurrent searches, against a bare Fastify JSON route',
   },
+  {
+    id: 'cluster',
+    script: 'cluster.ts',
+    what: 'POST /tracks/{id}/answers through nginx with 1, 2 and 4 processes on PostgreSQL, against a bare Fastify JSON route behind the same nginx',
+  },
   { id: 'lesson-finish', script: 'lesson-finish.ts', what: 'POST /lesson/finish, 100 learners, against a bare Fastify JSON route' },
   { id: 'bundle-size', script: 'bundle-size.ts', what: "the web export's JS and asset bytes, against a minimal react-native-web app" },
   {
