@@ -80,7 +80,7 @@ ${servers.map((s) => `    server ${s};`).join('\n')}
     proxy_http_version 1.1;
     proxy_set_header Connection "";
     proxy_set_header Host $host;
-    proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+    proxy_set_header X-Forwarded-For $remote_addr;
     location = /json { proxy_pass http://bare; }
     location / { proxy_pass http://kometto; }
   }

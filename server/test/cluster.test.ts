@@ -95,7 +95,7 @@ ${upstreams.map((u) => `    server ${u};`).join('\n')}
       proxy_http_version 1.1;
       proxy_set_header Connection "";
       proxy_set_header Host $host;
-      proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
+      proxy_set_header X-Forwarded-For $remote_addr;
       proxy_set_header X-Forwarded-Proto $scheme;
       # which process answered, for the test to see the requests spread
       add_header X-Upstream $upstream_addr always;
