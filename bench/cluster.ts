@@ -184,7 +184,11 @@ run(async () => {
           for (let n = 0; n < LESSONS; n++) {
             const { cards } = (await call(k, `/tracks/${id}/batch`, {})) as { cards: { id: string; type: string }[] };
             for (const card of cards.filter((c) => c.type !== 'lecture' && c.type !== 'micro_theory'))
-              requests.push({ method: 'POST', path: `/tracks/${id}/answers`, body: JSON.stringify({ card_id: card.id, correct: n % 3 !== 0 }) });
+              requests.push({
+                method: 'POST',
+                path: `/tracks/${id}/answers`,
+                body: JSON.stringify({ card_id: card.id, correct: n % 3 !== 0 }),
+              });
           }
           return { key: k, requests };
         }),

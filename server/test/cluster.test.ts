@@ -10,6 +10,8 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Card } from '@kometto/contract';
+import { weekDay } from '../src/engine/time';
+import { makeSealer } from '../src/store/secret';
 import { PG_SCHEMA_PREFIX, PG_URL, newKey } from './helpers';
 import { startFakeLlm } from './llm/fake-server';
 import type { FakeLlm } from './llm/fake-server';
@@ -117,6 +119,25 @@ describe.skipIf(skip !== null)('three server processes on one PostgreSQL behind 
   let proxy = '';
   let upstreams: string[] = [];
   let admin: pg.Client;
+  const secret = crypto.randomBytes(24).toString('hex');
+
+  /** Sets columns of the learner of `key` in the database, as earlier play would have. */
+  async function setLearner(key: string, cols: Record<string, string | number>): Promise<void> {
+    await ok('GET', '/me', key);
+    const names = Object.keys(cols);
+    const res = await admin.query(
+      `update ${schema}.learners set ${names.map((n, i) => `${n} = $${i + 2}`).join(', ')} where key_hash = $1`,
+      [makeSealer(secret).lookup(key), ...names.map((n) => cols[n])],
+    );
+    expect(res.rowCount).toBe(1);
+  }
+
+  /** The same request to the three processes at once; round robin hands one copy to each. */
+  async function threeAtOnce(method: string, url: string, key: string, body?: unknown): Promise<Answer[]> {
+    const copies = await Promise.all([0, 1, 2].map(() => call(method, url, key, body)));
+    expect(new Set(copies.map((c) => c.upstream)).size).toBe(3);
+    return copies;
+  }
 
   async function call(method: string, url: string, key: string, body?: unknown, base = proxy): Promise<Answer> {
     const res = await fetch(`${base}${url}`, {
@@ -125,7 +146,11 @@ describe.skipIf(skip !== null)('three server processes on one PostgreSQL behind 
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await res.text();
-    return { status: res.status, upstream: res.headers.get('x-upstream') ?? '', body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+    return {
+      status: res.status,
+      upstream: res.headers.get('x-upstream') ?? '',
+      body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+    };
   }
 
   async function ok(method: string, url: string, key: string, body?: unknown): Promise<Record<string, unknown>> {
@@ -141,7 +166,7 @@ describe.skipIf(skip !== null)('three server processes on one PostgreSQL behind 
     fake = await startFakeLlm();
     const env = {
       DATABASE_URL: inSchema(PG_URL, schema),
-      KOMETTO_SECRET: crypto.randomBytes(24).toString('hex'),
+      KOMETTO_SECRET: secret,
       KOMETTO_TRUST_PROXY: '1',
       KOMETTO_BUILDS_PER_DAY: '3',
       KOMETTO_NEW_LEARNERS_PER_HOUR: '1000',
@@ -163,7 +188,7 @@ describe.skipIf(skip !== null)('three server processes on one PostgreSQL behind 
     fs.writeFileSync(path.join(prefix, 'nginx.conf'), nginxConf(prefix, port, upstreams));
     // Never as root: a root master would also try the system's user and log paths.
     const asRoot = process.getuid?.() === 0;
-    if (asRoot) fs.chownSync(tmp, 65534, 65534), fs.chownSync(prefix, 65534, 65534);
+    if (asRoot) (fs.chownSync(tmp, 65534, 65534), fs.chownSync(prefix, 65534, 65534));
     nginx = spawn(NGINX!, ['-e', 'stderr', '-p', prefix, '-c', path.join(prefix, 'nginx.conf'), '-g', 'daemon off;'], {
       ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
     });
@@ -238,16 +263,13 @@ describe.skipIf(skip !== null)('three server processes on one PostgreSQL behind 
     const questions = cards.filter((c) => c.type !== 'lecture' && c.type !== 'micro_theory');
     const before = await ok('GET', '/me', key);
 
-    // Sent at once, round robin hands one copy to each process.
-    const copies = await Promise.all([0, 1, 2].map(() => call('POST', `/tracks/${id}/answers`, key, { card_id: questions[0].id, correct: true })));
-    expect(new Set(copies.map((c) => c.upstream)).size).toBe(3);
+    const copies = await threeAtOnce('POST', `/tracks/${id}/answers`, key, { card_id: questions[0].id, correct: true });
     for (const c of copies) expect(c.status).toBe(200);
     const after = await ok('GET', '/me', key);
     expect((after.xp as number) - (before.xp as number)).toBe(5);
 
     for (const q of questions.slice(1)) await ok('POST', `/tracks/${id}/answers`, key, { card_id: q.id, correct: true });
-    const finishes = await Promise.all([0, 1, 2].map(() => call('POST', '/lesson/finish', key, { lesson_id: 'cluster-lesson-1', acc: 100 })));
-    expect(new Set(finishes.map((c) => c.upstream)).size).toBe(3);
+    const finishes = await threeAtOnce('POST', '/lesson/finish', key, { lesson_id: 'cluster-lesson-1', acc: 100 });
     for (const f of finishes) expect(f.status, JSON.stringify(f.body)).toBe(200);
     const rewards = finishes.map((f) => JSON.stringify(f.body.reward));
     expect(new Set(rewards).size).toBe(1);
@@ -258,6 +280,23 @@ describe.skipIf(skip !== null)('three server processes on one PostgreSQL behind 
     expect(Number(rows[0].n)).toBe(1);
     const end = await ok('GET', '/me', key);
     for (const f of finishes) expect((f.body.me as { dust: number }).dust).toBe(end.dust);
+  }, 60_000);
+
+  it('pays the weekly route once and spends dust once when each process gets the claim or the purchase', async () => {
+    const key = newKey();
+    await setLearner(key, { route_week: weekDay(Date.now(), 0), route_lessons: 5, route_cards: 10, route_stars: 1, dust: 60 });
+    const claims = await threeAtOnce('POST', '/route/claim', key, {});
+    expect(claims.map((c) => c.status).sort()).toEqual([200, 409, 409]);
+    const paid = claims.find((c) => c.status === 200)!.body.reward as { dust: number };
+    expect((await ok('GET', '/me', key)).dust).toBe(paid.dust);
+
+    // Dust for exactly one freeze: one purchase goes through, the other two find the purse empty.
+    await setLearner(key, { dust: 60, freeze_stock: 0 });
+    const buys = await threeAtOnce('POST', '/shop/buy', key, { item: 'freeze' });
+    expect(buys.map((c) => c.status).sort()).toEqual([200, 409, 409]);
+    const me = await ok('GET', '/me', key);
+    expect(me.dust).toBe(0);
+    expect(me.freeze_stock).toBe(1);
   }, 60_000);
 
   it('shows a course published through one process in the other processes within the cache time', async () => {

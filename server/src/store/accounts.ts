@@ -43,14 +43,7 @@ export async function setPassword(db: Db, learnerId: string, passwordHash: strin
  * the learner id (register_key, ask) or the client address of a new learner (new_learner).
  */
 export type AttemptKind =
-  | 'login_fail'
-  | 'login_pair'
-  | 'login_client'
-  | 'register_key'
-  | 'register_client'
-  | 'reset_request'
-  | 'new_learner'
-  | 'ask';
+  'login_fail' | 'login_pair' | 'login_client' | 'register_key' | 'register_client' | 'reset_request' | 'new_learner' | 'ask';
 
 /** Attempts of a kind for an address since `since`, and the oldest of them (for Retry-After). */
 export async function attemptsSince(
