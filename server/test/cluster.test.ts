@@ -1,6 +1,6 @@
 // Three server processes on one PostgreSQL behind Debian's nginx, as an operator would run them:
 // limits, quotas and one-time payouts hold across the processes, and they start together on an empty database.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -188,7 +188,10 @@ describe.skipIf(skip !== null)('three server processes on one PostgreSQL behind 
     fs.writeFileSync(path.join(prefix, 'nginx.conf'), nginxConf(prefix, port, upstreams));
     // Never as root: a root master would also try the system's user and log paths.
     const asRoot = process.getuid?.() === 0;
-    if (asRoot) (fs.chownSync(tmp, 65534, 65534), fs.chownSync(prefix, 65534, 65534));
+    if (asRoot) {
+      fs.chownSync(tmp, 65534, 65534);
+      fs.chownSync(prefix, 65534, 65534);
+    }
     nginx = spawn(NGINX!, ['-e', 'stderr', '-p', prefix, '-c', path.join(prefix, 'nginx.conf'), '-g', 'daemon off;'], {
       ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
     });
