@@ -285,6 +285,24 @@ describe.skipIf(skip !== null)('three server processes on one PostgreSQL behind 
     for (const f of finishes) expect((f.body.me as { dust: number }).dust).toBe(end.dust);
   }, 60_000);
 
+  it('builds a form sent again to another process once, while the first build still runs', async () => {
+    const key = newKey();
+    // A slow model: the second send arrives while the first process is still building.
+    fake.script({ kind: 'course', delayMs: 1500 });
+    const form = { topic: 'Метеорные потоки' };
+    const [a, b] = await Promise.all([call('POST', '/tracks', key, form), call('POST', '/tracks', key, form)]);
+    expect(a.upstream).not.toBe(b.upstream);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(a.body.track_id).toBe(b.body.track_id);
+    const courseCalls = fake.requests.filter((r) => r.kind === 'course' && JSON.stringify(r.input).includes('Метеорные потоки'));
+    expect(courseCalls.length).toBe(1);
+    const { rows } = await admin.query<{ n: string }>(
+      `select count(*) as n from ${schema}.tracks where learner_id = (select learner_id from ${schema}.tracks where id = $1)`,
+      [a.body.track_id],
+    );
+    expect(Number(rows[0].n)).toBe(1);
+  }, 60_000);
+
   it('pays the weekly route once and spends dust once when each process gets the claim or the purchase', async () => {
     const key = newKey();
     await setLearner(key, { route_week: weekDay(Date.now(), 0), route_lessons: 5, route_cards: 10, route_stars: 1, dust: 60 });
