@@ -4,6 +4,8 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
+import { STALE_CLAIM_MS, storeBuildClaims } from '../src/http/build-claims';
+import type { Built } from '../src/http/build-once';
 import { sharedLimiter } from '../src/http/shared-limits';
 import { openPostgres } from '../src/store/db';
 import type { Database } from '../src/store/db';
@@ -95,5 +97,46 @@ describe.skipIf(!PG_URL)('several processes on one PostgreSQL', () => {
     expect(all.length).toBeGreaterThan(0);
     expect(new Set(all).size).toBe(all.length);
     expect(applied.filter((a) => a.length > 0).length).toBe(1);
+  });
+
+  it("hand a build's course to a second process, and build anew past a claim left by a dead process", async () => {
+    const { store, close } = await openTestStore('postgres');
+    open.push({ ...store, close });
+    const other = await twin(store);
+    const clock = fixedClock();
+    const WINDOW = 600_000;
+    const mine = storeBuildClaims(store, WINDOW, clock, 10);
+    const theirs = storeBuildClaims(other, WINDOW, clock, 10);
+    const alive = async () => true;
+    let builds = 0;
+    let finish!: (b: Built) => void;
+    const first = mine.around('form-1', () => (builds++, new Promise<Built>((r) => (finish = r))), alive);
+    while (builds === 0) await new Promise((r) => setTimeout(r, 10));
+    const second = theirs.around('form-1', async () => (builds++, { kind: 'track', id: 'second' }), alive);
+    await new Promise((r) => setTimeout(r, 50));
+    finish({ kind: 'track', id: 'first' });
+    expect(await first).toEqual({ kind: 'track', id: 'first' });
+    expect(await second).toEqual({ kind: 'track', id: 'first' });
+    expect(builds).toBe(1);
+
+    // A claim with no result, older than any build may run: its process is gone, so this one builds.
+    await store.db
+      .insertInto('server_meta')
+      .values({ name: 'build:form-2', value: JSON.stringify({ at: clock() - STALE_CLAIM_MS - 1 }) })
+      .execute();
+    expect(await theirs.around('form-2', async () => ({ kind: 'track', id: 'fresh' }), alive)).toEqual({ kind: 'track', id: 'fresh' });
+    // Past the window, or with the course deleted, the same form builds again.
+    clock.advance(WINDOW);
+    expect(await mine.around('form-1', async () => ({ kind: 'track', id: 'later' }), alive)).toEqual({ kind: 'track', id: 'later' });
+    expect(
+      await theirs.around(
+        'form-1',
+        async () => ({ kind: 'track', id: 'again' }),
+        async () => false,
+      ),
+    ).toEqual({
+      kind: 'track',
+      id: 'again',
+    });
   });
 });
