@@ -2,9 +2,9 @@
 //
 // Every write (a transaction, or a lone statement outside one) runs inside one open "group"
 // transaction as a savepoint of its own, and is answered only after the group's COMMIT. The group
-// commits as soon as nobody is waiting for the connection (so a lone request pays one commit as
-// before) or when it has been open `maxMs`. Requests that queue up while a commit syncs the disk
-// therefore share the next commit: one fsync for many answers, each still acknowledged only after it.
+// commits at the end of the event loop's turn (or when it is full or `maxMs` old), so the requests
+// that arrived while the last commit synced the disk share the next one: one fsync for many
+// answers, each still acknowledged only after it. A lone request still pays one commit.
 import type Sqlite from 'better-sqlite3';
 import { SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler } from 'kysely';
 import type { CompiledQuery, DatabaseConnection, Dialect, Driver, Kysely, QueryResult } from 'kysely';
@@ -16,7 +16,7 @@ export type GroupOptions = {
   maxSize: number;
 };
 
-export const GROUP_DEFAULTS: GroupOptions = { maxMs: 4, maxSize: 400 };
+export const GROUP_DEFAULTS: GroupOptions = { maxMs: 10, maxSize: 1000 };
 
 /** A first-come first-served lock; unlocking hands the lock straight to the next in line. */
 class Mutex {
@@ -37,8 +37,8 @@ class Mutex {
     else this.#held = false;
   }
 
-  get waiting(): number {
-    return this.#queue.length;
+  get held(): boolean {
+    return this.#held;
   }
 }
 
@@ -54,6 +54,10 @@ export class SqliteCore {
   readonly #statements = new Map<string, Sqlite.Statement>();
   #group: Group | null = null;
   #closed = false;
+  /** A commit waits for the end of this turn of the event loop. */
+  #scheduled = false;
+  /** The commit is overdue: the next to give up the connection makes it. */
+  #due = false;
 
   constructor(conn: Sqlite.Database, opts: GroupOptions = GROUP_DEFAULTS) {
     this.conn = conn;
@@ -124,14 +128,27 @@ export class SqliteCore {
     }
   }
 
-  /** Gives up the connection; commits the group first unless others are queued to join it. */
+  /**
+   * Gives up the connection. The group commits at the end of this turn of the event loop, once
+   * every request that arrived in it had its chance to join (or at once when it is full or old).
+   */
   unlock(): void {
     const g = this.#group;
-    if (g && (this.#mutex.waiting === 0 || g.size >= this.#opts.maxSize || Date.now() - g.opened >= this.#opts.maxMs)) this.commit();
+    if (g && (this.#due || g.size >= this.#opts.maxSize || Date.now() - g.opened >= this.#opts.maxMs)) this.commit();
+    else if (g && !this.#scheduled) {
+      this.#scheduled = true;
+      setImmediate(() => {
+        this.#scheduled = false;
+        // Someone holds the connection (a transaction between its statements): commit when they let go.
+        if (this.#mutex.held) this.#due = true;
+        else this.commit();
+      });
+    }
     this.#mutex.unlock();
   }
 
   commit(): void {
+    this.#due = false;
     const g = this.#group;
     if (!g) return;
     this.#group = null;

@@ -2,6 +2,8 @@
 // so a foreign id looks exactly like a missing one.
 import type { CourseDraft, CourseSkill } from '@kometto/contract';
 import type { Db } from './db';
+import { all, exec, one, viaKysely } from './work';
+import type { Work } from './work';
 
 export type SkillProgress = {
   skill_id: string;
@@ -85,7 +87,7 @@ function decodeSkill(row: SkillRow): SkillProgress {
 function decode(row: TrackRow, skills: SkillRow[]): TrackListRecord {
   return {
     ...row,
-    programme: JSON.parse(row.programme) as CourseSkill[],
+    programme: parsedJson<CourseSkill[]>(row.programme),
     revisions: Number(row.revisions),
     diagnosed: Number(row.diagnosed) === 1,
     target_level: Number(row.target_level),
@@ -135,16 +137,35 @@ export async function createTrack(db: Db, t: NewTrack): Promise<void> {
   await db.insertInto('track_skills').values(skillRows(t.id, t.course)).execute();
 }
 
-export async function trackOf(db: Db, learnerId: string, trackId: string): Promise<TrackRecord | null> {
-  const row = await db
-    .selectFrom('tracks')
-    .select([...LIST_COLUMNS, 'course'])
-    .where('id', '=', trackId)
-    .where('learner_id', '=', learnerId)
-    .executeTakeFirst();
+const parsed = new Map<string, unknown>();
+const PARSED_MAX = 500;
+
+/**
+ * JSON as stored, parsed once per distinct text: a course's programme is read on every answer
+ * and changes only when the course is rebuilt. Callers treat the result as read-only.
+ */
+export function parsedJson<T>(text: string): T {
+  let v = parsed.get(text);
+  if (v === undefined) {
+    if (parsed.size >= PARSED_MAX) parsed.clear();
+    v = JSON.parse(text);
+    parsed.set(text, v);
+  }
+  return v as T;
+}
+
+const TRACK_SQL = `select ${LIST_COLUMNS.join(', ')}, course from tracks where id = ? and learner_id = ?`;
+const SKILLS_SQL = 'select track_id, skill_id, position, level, review_step, next_review_at, lectured from track_skills where track_id = ?';
+
+export function* trackStep(learnerId: string, trackId: string): Work<TrackRecord | null> {
+  const row = yield* one<TrackRow & { course: string }>(TRACK_SQL, trackId, learnerId);
   if (!row) return null;
-  const skills = await db.selectFrom('track_skills').selectAll().where('track_id', '=', trackId).execute();
-  return { ...decode(row, skills), course: JSON.parse(row.course) as CourseDraft };
+  const skills = yield* all<SkillRow>(SKILLS_SQL, trackId);
+  return { ...decode(row, skills), course: parsedJson<CourseDraft>(row.course) };
+}
+
+export function trackOf(db: Db, learnerId: string, trackId: string): Promise<TrackRecord | null> {
+  return viaKysely(db, trackStep(learnerId, trackId));
 }
 
 /** The learner's courses, newest first. */
@@ -169,25 +190,28 @@ export async function tracksOf(db: Db, learnerId: string): Promise<TrackListReco
 }
 
 /** One skill's progress in the learner's own course; null when either is missing. */
-export async function skillProgress(db: Db, learnerId: string, trackId: string, skillId: string): Promise<SkillProgress | null> {
-  const row = await db
-    .selectFrom('track_skills')
-    .innerJoin('tracks', 'tracks.id', 'track_skills.track_id')
-    .selectAll('track_skills')
-    .where('track_skills.track_id', '=', trackId)
-    .where('track_skills.skill_id', '=', skillId)
-    .where('tracks.learner_id', '=', learnerId)
-    .executeTakeFirst();
+export function* skillProgressStep(learnerId: string, trackId: string, skillId: string): Work<SkillProgress | null> {
+  const row = yield* one<SkillRow>(
+    'select s.track_id, s.skill_id, s.position, s.level, s.review_step, s.next_review_at, s.lectured from track_skills s ' +
+      'join tracks t on t.id = s.track_id where s.track_id = ? and s.skill_id = ? and t.learner_id = ?',
+    trackId, skillId, learnerId,
+  );
   return row ? decodeSkill(row) : null;
 }
 
-export async function saveSkill(db: Db, trackId: string, s: SkillProgress): Promise<void> {
-  await db
-    .updateTable('track_skills')
-    .set({ level: s.level, review_step: s.review_step, next_review_at: s.next_review_at, lectured: s.lectured ? 1 : 0 })
-    .where('track_id', '=', trackId)
-    .where('skill_id', '=', s.skill_id)
-    .execute();
+export function skillProgress(db: Db, learnerId: string, trackId: string, skillId: string): Promise<SkillProgress | null> {
+  return viaKysely(db, skillProgressStep(learnerId, trackId, skillId));
+}
+
+export function* saveSkillStep(trackId: string, s: SkillProgress): Work<void> {
+  yield* exec(
+    'update track_skills set level = ?, review_step = ?, next_review_at = ?, lectured = ? where track_id = ? and skill_id = ?',
+    s.level, s.review_step, s.next_review_at, s.lectured ? 1 : 0, trackId, s.skill_id,
+  );
+}
+
+export function saveSkill(db: Db, trackId: string, s: SkillProgress): Promise<void> {
+  return viaKysely(db, saveSkillStep(trackId, s));
 }
 
 /** Only the lecture mark: progress read before a slow author call is stale by now and must not be written back. */

@@ -13,16 +13,19 @@ import { addXp } from '../../engine/xp';
 import { focus } from '../../engine/levels';
 import { finishLesson } from '../../engine/reward';
 import type { Reward } from '../../engine/reward';
-import { createLesson, finishOf, lessonProgress, lessonsOf, recordAnswer, recordFinish, saveProgress } from '../../store/lessons';
+import { createLesson, finishOf, lessonProgressStep, lessonsOf, recordAnswerStep, recordFinish, saveProgressStep } from '../../store/lessons';
 import { addSkillCards } from '../../store/probes';
-import { saveLearnerState } from '../../store/progress';
+import { learnerStateStep, lockLearnerStep, saveLearnerState, saveLearnerStateStep } from '../../store/progress';
 import type { LearnerState } from '../../store/progress';
-import { markLectured, saveSkill, skillProgress } from '../../store/tracks';
+import { markLectured, saveSkillStep, skillProgressStep, trackStep } from '../../store/tracks';
 import type { TrackRecord } from '../../store/tracks';
+import { transact } from '../../store/work';
+import type { Work } from '../../store/work';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
-import { freshMe, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from './track-view';
+import type { Authed } from '../keys';
+import { NO_TRACK, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from './track-view';
 
 const SEEN_LOOKBACK = 20;
 const CARD_ID_MAX = 80;
@@ -60,6 +63,27 @@ function lessonSkill(track: TrackRecord, asked: string | null | undefined): stri
 export function payLesson(state: LearnerState, body: { acc: number; star_done: boolean }, now: number, rand: () => number): { state: LearnerState; reward: Reward } {
   const out = finishLesson(state, body, now, rand);
   return { state: out.learner, reward: out.reward };
+}
+
+/** What one lesson answer changes; an answer to no served card, or to one already answered, changes nothing. */
+function* answerStep(learner: Authed, trackId: string, base: string, answer: AnswerBody, now: number): Work<void> {
+  const served = splitServed(base);
+  const lesson = served && (yield* lessonProgressStep(learner.id, trackId, served.lessonId));
+  if (!lesson || !lesson.progress.questions.includes(base)) return;
+  const progress = yield* skillProgressStep(learner.id, trackId, lesson.skill_id);
+  if (!progress) return;
+  const retest = answer.card_id !== base;
+  const fresh = yield* recordAnswerStep({ lessonId: lesson.id, cardId: answer.card_id, learnerId: learner.id, correct: answer.correct && !answer.skipped, retest, now });
+  if (!fresh) return;
+  const state = yield* learnerStateStep(learner.id, learner.dev);
+  if (!state) return;
+  const skill = { ...progress, id: progress.skill_id };
+  const out = applyAnswer({ lesson: lesson.progress, skill, hearts: state, dev: learner.dev, now, answer });
+  if (out.kind === 'repeat' || out.kind === 'stray') return;
+  yield* saveProgressStep(lesson.id, out.lesson);
+  if (out.skill !== skill) yield* saveSkillStep(trackId, { ...progress, level: out.skill.level, review_step: out.skill.review_step, next_review_at: out.skill.next_review_at });
+  const after: LearnerState = { ...state, ...out.hearts, ...addXp(state, out.xp, localDay(now, state.tz)) };
+  yield* saveLearnerStateStep(state, after, now);
 }
 
 export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -103,28 +127,18 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const learner = await requireLearner(request);
     const id = params(request).id;
     const base = answer.card_id.endsWith(RETEST_SUFFIX) ? answer.card_id.slice(0, -RETEST_SUFFIX.length) : answer.card_id;
-    await inLearnerTx(ctx, learner.id, async (trx) => {
-      const served = splitServed(base);
-      const lesson = served && (await lessonProgress(trx, learner.id, id, served.lessonId));
-      // An answer to no served card, or to one already answered, leaves everything as it is.
-      if (!lesson || !lesson.progress.questions.includes(base)) return;
-      const progress = await skillProgress(trx, learner.id, id, lesson.skill_id);
-      if (!progress) return;
-      const now = ctx.clock();
-      const retest = answer.card_id !== base;
-      const fresh = await recordAnswer(trx, { lessonId: lesson.id, cardId: answer.card_id, learnerId: learner.id, correct: answer.correct && !answer.skipped, retest, now });
-      if (!fresh) return;
-      const state = await stateOf(trx, learner);
-      const skill = { ...progress, id: progress.skill_id };
-      const out = applyAnswer({ lesson: lesson.progress, skill, hearts: state, dev: learner.dev, now, answer });
-      if (out.kind === 'repeat' || out.kind === 'stray') return;
-      await saveProgress(trx, lesson.id, out.lesson);
-      if (out.skill !== skill) await saveSkill(trx, id, { ...progress, level: out.skill.level, review_step: out.skill.review_step, next_review_at: out.skill.next_review_at });
-      const after: LearnerState = { ...state, ...out.hearts, ...addXp(state, out.xp, localDay(now, state.tz)) };
-      await saveLearnerState(trx, state, after, now);
+    const now = ctx.clock();
+    // One transaction: the answer, its effects and the course as the reply shows it.
+    const done = await transact(ctx.store, function* () {
+      yield* lockLearnerStep(ctx.store, learner.id);
+      yield* answerStep(learner, id, base, answer, now);
+      const track = yield* trackStep(learner.id, id);
+      return track && { track, state: yield* learnerStateStep(learner.id, learner.dev) };
     });
     // Also the 404 of a deleted or foreign course, after a transaction that found nothing to change.
-    return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner));
+    if (!done) throw fail(404, NO_TRACK);
+    if (!done.state) throw fail(401, 'Ключ не подошёл');
+    return trackReply(done.track, meOf(learner, done.state, ctx.clock()));
   });
 
   app.post('/lesson/finish', async (request): Promise<FinishReply> => {
