@@ -6,6 +6,8 @@ import type { Selectable, Updateable } from 'kysely';
 import { RULES } from '../engine/rules';
 import { isUniqueViolation } from './db';
 import type { Db } from './db';
+import { one, viaKysely } from './work';
+import type { Work } from './work';
 import type { LearnerRouteColumns } from './courseSchema';
 import type { LearnersTable } from './schema';
 
@@ -47,14 +49,20 @@ function decode(row: Omit<Row, 'key_hash' | 'key_enc'>): LearnerRecord {
   };
 }
 
-export async function learnerById(db: Db, id: string): Promise<LearnerRecord | null> {
-  const row = await db.selectFrom('learners').select(COLUMNS).where('id', '=', id).executeTakeFirst();
+const BY = { id: `select ${COLUMNS.join(', ')} from learners where id = ?`, key_hash: `select ${COLUMNS.join(', ')} from learners where key_hash = ?` };
+
+export function* learnerStep(by: keyof typeof BY, value: string): Work<LearnerRecord | null> {
+  const row = yield* one<Omit<Row, 'key_hash' | 'key_enc'>>(BY[by], value);
   return row ? decode(row) : null;
 }
 
-export async function learnerByKeyHash(db: Db, keyHash: string): Promise<LearnerRecord | null> {
-  const row = await db.selectFrom('learners').select(COLUMNS).where('key_hash', '=', keyHash).executeTakeFirst();
-  return row ? decode(row) : null;
+export function learnerById(db: Db, id: string): Promise<LearnerRecord | null> {
+  return viaKysely(db, learnerStep('id', id));
+}
+
+/** Read on every request: a prepared statement rather than a built query. */
+export function learnerByKeyHash(db: Db, keyHash: string): Promise<LearnerRecord | null> {
+  return viaKysely(db, learnerStep('key_hash', keyHash));
 }
 
 /** Creates the learner for a key, or returns the one a parallel first request just created. */

@@ -154,14 +154,29 @@ export function parsedJson<T>(text: string): T {
   return v as T;
 }
 
-const TRACK_SQL = `select ${LIST_COLUMNS.join(', ')}, course from tracks where id = ? and learner_id = ?`;
+const TRACK_SQL = `select ${LIST_COLUMNS.join(', ')} from tracks where id = ? and learner_id = ?`;
 const SKILLS_SQL = 'select track_id, skill_id, position, level, review_step, next_review_at, lectured from track_skills where track_id = ?';
 
+/**
+ * Parsed courses by id, revision and times: the content is written when the course is made and
+ * when it is rebuilt (which counts a revision and moves updated_at), never otherwise.
+ */
+const courses = new Map<string, CourseDraft>();
+
 export function* trackStep(learnerId: string, trackId: string): Work<TrackRecord | null> {
-  const row = yield* one<TrackRow & { course: string }>(TRACK_SQL, trackId, learnerId);
+  const row = yield* one<TrackRow>(TRACK_SQL, trackId, learnerId);
   if (!row) return null;
   const skills = yield* all<SkillRow>(SKILLS_SQL, trackId);
-  return { ...decode(row, skills), course: parsedJson<CourseDraft>(row.course) };
+  const key = `${trackId}/${Number(row.revisions)}/${Number(row.created_at)}/${Number(row.updated_at)}`;
+  let course = courses.get(key);
+  if (!course) {
+    const text = yield* one<{ course: string }>('select course from tracks where id = ?', trackId);
+    if (!text) return null;
+    course = JSON.parse(text.course) as CourseDraft;
+    if (courses.size >= PARSED_MAX) courses.clear();
+    courses.set(key, course);
+  }
+  return { ...decode(row, skills), course };
 }
 
 export function trackOf(db: Db, learnerId: string, trackId: string): Promise<TrackRecord | null> {
@@ -223,7 +238,7 @@ export async function markDiagnosed(db: Db, trackId: string, now: number): Promi
   await db.updateTable('tracks').set({ diagnosed: 1, updated_at: now }).where('id', '=', trackId).execute();
 }
 
-/** A rebuilt programme: skills that stay keep their progress, new ones start at zero. */
+/** A rebuilt programme: skills that stay keep their progress, new ones start at zero. The new revision names the new content (see trackStep). */
 export async function replaceCourse(db: Db, track: TrackRecord, course: CourseDraft, now: number): Promise<void> {
   await db
     .updateTable('tracks')
