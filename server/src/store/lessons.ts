@@ -20,22 +20,17 @@ function decodeCards(raw: string): Card[] {
   return Array.isArray(list) ? list.flatMap((c) => { const r = Card.safeParse(c); return r.success ? [r.data] : []; }) : [];
 }
 
-export async function createLesson(
-  db: Db,
-  l: { id: string; learnerId: string; trackId: string; skillId: string; cards: readonly Card[]; progress: LessonProgress; now: number },
-): Promise<void> {
-  await db
-    .insertInto('lessons')
-    .values({
-      id: l.id,
-      learner_id: l.learnerId,
-      track_id: l.trackId,
-      skill_id: l.skillId,
-      cards: JSON.stringify(l.cards),
-      progress: JSON.stringify(l.progress),
-      created_at: l.now,
-    })
-    .execute();
+type NewLesson = { id: string; learnerId: string; trackId: string; skillId: string; cards: readonly Card[]; progress: LessonProgress; now: number };
+
+export function* createLessonStep(l: NewLesson): Work<void> {
+  yield* exec(
+    'insert into lessons (id, learner_id, track_id, skill_id, cards, progress, created_at) values (?, ?, ?, ?, ?, ?, ?)',
+    l.id, l.learnerId, l.trackId, l.skillId, JSON.stringify(l.cards), JSON.stringify(l.progress), l.now,
+  );
+}
+
+export function createLesson(db: Db, l: NewLesson): Promise<void> {
+  return viaKysely(db, createLessonStep(l));
 }
 
 /** The learner's lessons of a course, newest first; `skillId` narrows to one skill. */

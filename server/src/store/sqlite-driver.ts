@@ -58,6 +58,8 @@ export class SqliteCore {
   #scheduled = false;
   /** The commit is overdue: the next to give up the connection makes it. */
   #due = false;
+  /** Commits made so far (how well writes share them). */
+  commits = 0;
 
   constructor(conn: Sqlite.Database, opts: GroupOptions = GROUP_DEFAULTS) {
     this.conn = conn;
@@ -154,6 +156,7 @@ export class SqliteCore {
     this.#group = null;
     try {
       if (this.conn.inTransaction) this.prepare('COMMIT').run();
+      this.commits++;
       g.resolve();
     } catch (e) {
       try {

@@ -230,8 +230,12 @@ export function saveSkill(db: Db, trackId: string, s: SkillProgress): Promise<vo
 }
 
 /** Only the lecture mark: progress read before a slow author call is stale by now and must not be written back. */
-export async function markLectured(db: Db, trackId: string, skillId: string): Promise<void> {
-  await db.updateTable('track_skills').set({ lectured: 1 }).where('track_id', '=', trackId).where('skill_id', '=', skillId).execute();
+export function* markLecturedStep(trackId: string, skillId: string): Work<void> {
+  yield* exec('update track_skills set lectured = 1 where track_id = ? and skill_id = ?', trackId, skillId);
+}
+
+export function markLectured(db: Db, trackId: string, skillId: string): Promise<void> {
+  return viaKysely(db, markLecturedStep(trackId, skillId));
 }
 
 export async function markDiagnosed(db: Db, trackId: string, now: number): Promise<void> {

@@ -13,11 +13,11 @@ import { addXp } from '../../engine/xp';
 import { focus } from '../../engine/levels';
 import { finishLesson } from '../../engine/reward';
 import type { Reward } from '../../engine/reward';
-import { createLesson, finishOf, lessonProgressStep, lessonsOf, recordAnswerStep, recordFinish, saveProgressStep } from '../../store/lessons';
-import { addSkillCards } from '../../store/probes';
+import { createLessonStep, finishOf, lessonProgressStep, lessonsOf, recordAnswerStep, recordFinish, saveProgressStep } from '../../store/lessons';
+import { addSkillCardsStep } from '../../store/probes';
 import { learnerStateStep, lockLearnerStep, saveLearnerState, saveLearnerStateStep } from '../../store/progress';
 import type { LearnerState } from '../../store/progress';
-import { markLectured, saveSkillStep, skillProgressStep, trackStep } from '../../store/tracks';
+import { markLecturedStep, saveSkillStep, skillProgressStep, trackStep } from '../../store/tracks';
 import type { TrackRecord } from '../../store/tracks';
 import { transact } from '../../store/work';
 import type { Work } from '../../store/work';
@@ -113,12 +113,16 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const cards = originals.map((c) => ({ ...shuffleCard(c, ctx.random), id: servedId(c.id, lessonId) }) as Card);
     const questions = cards.filter(isQuestion);
     const lectured = cards.some((c) => c.type === 'lecture');
-    await inLearnerTx(ctx, learner.id, async (trx) => {
-      await ownTrack(trx, learner, track.id);
-      await createLesson(trx, { id: lessonId, learnerId: learner.id, trackId: track.id, skillId, cards, progress: newLesson(questions.map((q) => q.id)), now });
-      await addSkillCards(trx, track.id, originals.filter(isQuestion).map((card) => ({ skillId, card })));
-      if (lectured && !progress.lectured) await markLectured(trx, track.id, skillId);
+    const kept = await transact(ctx.store, function* () {
+      yield* lockLearnerStep(ctx.store, learner.id);
+      // The course may have been deleted while the author wrote.
+      if (!(yield* trackStep(learner.id, track.id))) return false;
+      yield* createLessonStep({ id: lessonId, learnerId: learner.id, trackId: track.id, skillId, cards, progress: newLesson(questions.map((q) => q.id)), now });
+      yield* addSkillCardsStep(track.id, originals.filter(isQuestion).map((card) => ({ skillId, card })));
+      if (lectured && !progress.lectured) yield* markLecturedStep(track.id, skillId);
+      return true;
     });
+    if (!kept) throw fail(404, NO_TRACK);
     return { cards };
   });
 
