@@ -2,6 +2,7 @@
 import { QuestionCard } from '@kometto/contract';
 import type { Probe } from '@kometto/contract';
 import type { Db } from './db';
+import { refreshListingStep } from './summaries';
 import { exec, viaKysely } from './work';
 import type { Work } from './work';
 
@@ -28,6 +29,7 @@ export function* addSkillCardsStep(trackId: string, cards: readonly { skillId: s
     `insert into skill_cards (track_id, card_id, skill_id, card, probes) values ${values} on conflict (track_id, card_id) do nothing`,
     ...cards.flatMap(({ skillId, card }) => [trackId, card.id, skillId, JSON.stringify(card), probesOf(card).length]),
   );
+  yield* refreshListingStep(trackId);
 }
 
 export function addSkillCards(db: Db, trackId: string, cards: readonly { skillId: string; card: QuestionCard }[]): Promise<void> {

@@ -2,7 +2,8 @@
 // so a foreign id looks exactly like a missing one.
 import type { CourseDraft, CourseSkill } from '@kometto/contract';
 import type { Db } from './db';
-import { all, exec, one, viaKysely } from './work';
+import { PARSED_MAX, all, exec, one, parsedJson, viaKysely } from './work';
+import { refreshListingStep } from './summaries';
 import type { Work } from './work';
 
 export type SkillProgress = {
@@ -135,23 +136,7 @@ export async function createTrack(db: Db, t: NewTrack): Promise<void> {
     })
     .execute();
   await db.insertInto('track_skills').values(skillRows(t.id, t.course)).execute();
-}
-
-const parsed = new Map<string, unknown>();
-const PARSED_MAX = 500;
-
-/**
- * JSON as stored, parsed once per distinct text: a course's programme is read on every answer
- * and changes only when the course is rebuilt. Callers treat the result as read-only.
- */
-export function parsedJson<T>(text: string): T {
-  let v = parsed.get(text);
-  if (v === undefined) {
-    if (parsed.size >= PARSED_MAX) parsed.clear();
-    v = JSON.parse(text);
-    parsed.set(text, v);
-  }
-  return v as T;
+  await viaKysely(db, refreshListingStep(t.id));
 }
 
 const TRACK_SQL = `select ${LIST_COLUMNS.join(', ')} from tracks where id = ? and learner_id = ?`;
@@ -223,6 +208,7 @@ export function* saveSkillStep(trackId: string, s: SkillProgress): Work<void> {
     'update track_skills set level = ?, review_step = ?, next_review_at = ?, lectured = ? where track_id = ? and skill_id = ?',
     s.level, s.review_step, s.next_review_at, s.lectured ? 1 : 0, trackId, s.skill_id,
   );
+  yield* refreshListingStep(trackId);
 }
 
 export function saveSkill(db: Db, trackId: string, s: SkillProgress): Promise<void> {
@@ -261,6 +247,7 @@ export async function replaceCourse(db: Db, track: TrackRecord, course: CourseDr
   const keep = new Map(track.skills.map((s) => [s.skill_id, s]));
   await db.deleteFrom('track_skills').where('track_id', '=', track.id).execute();
   await db.insertInto('track_skills').values(skillRows(track.id, course, keep)).execute();
+  await viaKysely(db, refreshListingStep(track.id));
 }
 
 export async function renameTrack(db: Db, learnerId: string, trackId: string, title: string, now: number): Promise<boolean> {

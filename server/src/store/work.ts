@@ -101,3 +101,20 @@ export async function viaKysely<T>(db: Db, work: Work<T>): Promise<T> {
   }
   return step.value;
 }
+
+const parsed = new Map<string, unknown>();
+export const PARSED_MAX = 500;
+
+/**
+ * JSON as stored, parsed once per distinct text: a course's programme is read on every answer
+ * and changes only when the course is rebuilt. Callers treat the result as read-only.
+ */
+export function parsedJson<T>(text: string): T {
+  let v = parsed.get(text);
+  if (v === undefined) {
+    if (parsed.size >= PARSED_MAX) parsed.clear();
+    v = JSON.parse(text);
+    parsed.set(text, v);
+  }
+  return v as T;
+}
