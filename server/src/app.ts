@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
 import type { Ctx, Deps } from './http/context';
 import { installCors } from './http/cors';
+import { installEtags } from './http/etag';
 import { frameworkError, installErrors, send } from './http/errors';
 import { installKeys } from './http/keys';
 import { installNulGuard } from './http/nul';
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
   installCors(app, config.corsOrigins);
   installKeys(app, ctx);
   installNulGuard(app);
+  installEtags(app, ['/tracks', '/catalog']);
   await app.register(rateLimit, {
     global: true,
     max: config.requestsPerMinute,

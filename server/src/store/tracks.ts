@@ -139,29 +139,37 @@ export async function createTrack(db: Db, t: NewTrack): Promise<void> {
   await viaKysely(db, refreshListingStep(t.id));
 }
 
-const TRACK_SQL = `select ${LIST_COLUMNS.join(', ')} from tracks where id = ? and learner_id = ?`;
+// On SQLite the columns after the course text cost a walk through its overflow pages: the numbers
+// come from an index of their own (tracks_numbers), the texts before the course from the row, and
+// the programme and the course, which change only with a revision, are parsed once per revision.
+const TEXTS_SQL = 'select id, learner_id, topic, title, summary, understood, theme, source from tracks where id = ? and learner_id = ?';
+const NUMBERS_SQL = 'select revisions, diagnosed, target_level, from_catalog, created_at, updated_at from tracks indexed by tracks_numbers where id = ? and learner_id = ?';
 const SKILLS_SQL = 'select track_id, skill_id, position, level, review_step, next_review_at, lectured from track_skills where track_id = ?';
 
+type Content = { programme: string; course: CourseDraft };
+
 /**
- * Parsed courses by id, revision and times: the content is written when the course is made and
- * when it is rebuilt (which counts a revision and moves updated_at), never otherwise.
+ * Content by id, revision and times: the content is written when the course is made and when it
+ * is rebuilt (which counts a revision and moves updated_at), never otherwise.
  */
-const courses = new Map<string, CourseDraft>();
+const contents = new Map<string, Content>();
 
 export function* trackStep(learnerId: string, trackId: string): Work<TrackRecord | null> {
-  const row = yield* one<TrackRow>(TRACK_SQL, trackId, learnerId);
-  if (!row) return null;
+  const texts = yield* one<Pick<TrackRow, 'id' | 'learner_id' | 'topic' | 'title' | 'summary' | 'understood' | 'theme' | 'source'>>(TEXTS_SQL, trackId, learnerId);
+  if (!texts) return null;
+  const numbers = yield* one<Pick<TrackRow, 'revisions' | 'diagnosed' | 'target_level' | 'from_catalog' | 'created_at' | 'updated_at'>>(NUMBERS_SQL, trackId, learnerId);
+  if (!numbers) return null;
   const skills = yield* all<SkillRow>(SKILLS_SQL, trackId);
-  const key = `${trackId}/${Number(row.revisions)}/${Number(row.created_at)}/${Number(row.updated_at)}`;
-  let course = courses.get(key);
-  if (!course) {
-    const text = yield* one<{ course: string }>('select course from tracks where id = ?', trackId);
-    if (!text) return null;
-    course = JSON.parse(text.course) as CourseDraft;
-    if (courses.size >= PARSED_MAX) courses.clear();
-    courses.set(key, course);
+  const key = `${trackId}/${Number(numbers.revisions)}/${Number(numbers.created_at)}/${Number(numbers.updated_at)}`;
+  let content = contents.get(key);
+  if (!content) {
+    const row = yield* one<{ programme: string; course: string }>('select programme, course from tracks where id = ?', trackId);
+    if (!row) return null;
+    content = { programme: row.programme, course: JSON.parse(row.course) as CourseDraft };
+    if (contents.size >= PARSED_MAX) contents.clear();
+    contents.set(key, content);
   }
-  return { ...decode(row, skills), course };
+  return { ...decode({ ...texts, ...numbers, programme: content.programme }, skills), course: content.course };
 }
 
 export function trackOf(db: Db, learnerId: string, trackId: string): Promise<TrackRecord | null> {

@@ -36,12 +36,16 @@ function drive<T>(work: Work<T>, run: (s: Statement) => unknown): T {
 
 const pgTexts = new Map<string, { name: string; text: string }>();
 
-/** `?` placeholders as PostgreSQL's `$n`, and a stable name for the prepared statement. */
+/**
+ * `?` placeholders as PostgreSQL's `$n`, and a stable name for the prepared statement. SQLite's
+ * `indexed by` (an index SQLite's planner would not pick by itself) means nothing there.
+ */
 function pgText(sql: string): { name: string; text: string } {
   let t = pgTexts.get(sql);
   if (!t) {
     let n = 0;
-    t = { name: `k_${createHash('sha1').update(sql).digest('hex').slice(0, 16)}`, text: sql.replace(/\?/g, () => `$${++n}`) };
+    const text = sql.replace(/ indexed by \w+/g, '').replace(/\?/g, () => `$${++n}`);
+    t = { name: `k_${createHash('sha1').update(sql).digest('hex').slice(0, 16)}`, text };
     pgTexts.set(sql, t);
   }
   return t;
