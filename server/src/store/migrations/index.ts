@@ -8,6 +8,7 @@ import * as m005 from './005_llm_lessons';
 import * as m006 from './006_track_programme';
 import * as m007 from './007_catalog';
 import * as m008 from './008_track_summaries';
+import * as m009 from './009_catalog_rank';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_identity': m001,
@@ -18,4 +19,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '006_track_programme': m006,
   '007_catalog': m007,
   '008_track_summaries': m008,
+  '009_catalog_rank': m009,
 };
