@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { KEY_PATTERN } from '@kometto/contract/plain';
 import { accountOf } from '../store/accounts';
 import { isDeveloper } from '../store/devs';
-import { createLearner, learnerByKeyHash } from '../store/learners';
+import { createLearner, signedInByKeyHash } from '../store/learners';
 import type { LearnerRecord } from '../store/learners';
 import type { Ctx } from './context';
 import { fail } from './errors';
@@ -40,11 +40,19 @@ async function withAccount(ctx: Ctx, learner: LearnerRecord): Promise<Authed> {
   return { ...learner, email, dev: await isDeveloper(ctx.store.db, email, ctx.config.devEmails) };
 }
 
+/** The learner of a key with account and developer mark, in one read; null for an unknown key. */
+async function signedIn(ctx: Ctx, hash: string): Promise<Authed | null> {
+  const s = await signedInByKeyHash(ctx.store.db, hash);
+  if (!s) return null;
+  // The admin command's word first, then the setting (as isDeveloper).
+  const dev = s.email === null ? false : (s.devGrant ?? ctx.config.devEmails.includes(s.email));
+  return { ...s.learner, email: s.email, dev };
+}
+
 /** The learner of an existing key, or null; creates nothing. */
 export async function findLearner(request: FastifyRequest): Promise<Authed | null> {
   const ctx = ctxOf(request);
-  const learner = await learnerByKeyHash(ctx.store.db, ctx.sealer.lookup(keyOf(request)));
-  return learner ? withAccount(ctx, learner) : null;
+  return signedIn(ctx, ctx.sealer.lookup(keyOf(request)));
 }
 
 /** The authenticated learner of this request, created on the key's first use. Read it fresh per request. */
@@ -54,13 +62,12 @@ export async function requireLearner(request: FastifyRequest): Promise<Authed> {
   const ctx = ctxOf(request);
   const key = keyOf(request);
   const hash = ctx.sealer.lookup(key);
-  let learner = await learnerByKeyHash(ctx.store.db, hash);
-  if (!learner) {
+  let authed = await signedIn(ctx, hash);
+  if (!authed) {
     const hit = ctx.newLearners.hit(request.ip);
     if (!hit.ok) throw fail(429, 'Слишком много новых учеников с этого адреса. Попробуй позже.', hit.retryAfter);
-    learner = await createLearner(ctx.store.db, { keyHash: hash, keyEnc: ctx.sealer.seal(key), now: ctx.clock() });
+    authed = await withAccount(ctx, await createLearner(ctx.store.db, { keyHash: hash, keyEnc: ctx.sealer.seal(key), now: ctx.clock() }));
   }
-  const authed = await withAccount(ctx, learner);
   known.set(request, authed);
   return authed;
 }

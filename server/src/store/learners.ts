@@ -65,6 +65,21 @@ export function learnerByKeyHash(db: Db, keyHash: string): Promise<LearnerRecord
   return viaKysely(db, learnerStep('key_hash', keyHash));
 }
 
+const SIGNED_IN_SQL =
+  `select ${COLUMNS.map((c) => `l.${c}`).join(', ')}, a.email as account_email, d.dev as dev_grant from learners l ` +
+  'left join accounts a on a.learner_id = l.id left join dev_emails d on d.email = a.email where l.key_hash = ?';
+
+/**
+ * The learner of a key with the account's address and the admin command's developer grant for
+ * it (null when it made none): what every request reads, in one statement.
+ */
+export async function signedInByKeyHash(db: Db, keyHash: string): Promise<{ learner: LearnerRecord; email: string | null; devGrant: boolean | null } | null> {
+  const row = await viaKysely(db, one<Omit<Row, 'key_hash' | 'key_enc'> & { account_email: string | null; dev_grant: number | null }>(SIGNED_IN_SQL, keyHash));
+  if (!row) return null;
+  const { account_email, dev_grant, ...learner } = row;
+  return { learner: decode(learner), email: account_email, devGrant: dev_grant === null ? null : Number(dev_grant) === 1 };
+}
+
 /** Creates the learner for a key, or returns the one a parallel first request just created. */
 export async function createLearner(
   db: Db,

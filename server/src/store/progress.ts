@@ -26,8 +26,8 @@ const STATE_SQL =
   'select id, tz, xp, xp_today, xp_day, streak, best_streak, last_day, hearts, hearts_max, heart_clock, dust, freeze_stock, ' +
   'emblems, route_week, route_lessons, route_cards, route_stars, route_claimed from learners where id = ?';
 
-export function* learnerStateStep(id: string, dev: boolean): Work<LearnerState | null> {
-  const row = yield* one<StateRow>(STATE_SQL, id);
+export function* learnerStateStep(id: string, dev: boolean, forUpdate = false): Work<LearnerState | null> {
+  const row = yield* one<StateRow>(forUpdate ? `${STATE_SQL} for update` : STATE_SQL, id);
   if (!row) return null;
   let emblems: Learner['emblems'] = [];
   try {
@@ -43,6 +43,11 @@ export function* learnerStateStep(id: string, dev: boolean): Work<LearnerState |
     route_claimed: Number(row.route_claimed) === 1,
     dev,
   };
+}
+
+/** The counters, the row held until the transaction ends on PostgreSQL (SQLite runs one writer at a time): one statement for both. */
+export function lockedStateStep(store: Pick<Database, 'dialect'>, id: string, dev: boolean): Work<LearnerState | null> {
+  return learnerStateStep(id, dev, store.dialect === 'postgres');
 }
 
 export function learnerState(db: Db, id: string, dev: boolean): Promise<LearnerState | null> {

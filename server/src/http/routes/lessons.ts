@@ -15,7 +15,7 @@ import { finishLesson } from '../../engine/reward';
 import type { Reward } from '../../engine/reward';
 import { createLessonStep, finishOf, lessonProgressStep, lessonsOf, recordAnswerStep, recordFinish, saveProgressStep } from '../../store/lessons';
 import { addSkillCardsStep } from '../../store/probes';
-import { learnerStateStep, lockLearnerStep, saveLearnerState, saveLearnerStateStep } from '../../store/progress';
+import { lockLearnerStep, lockedStateStep, saveLearnerState, saveLearnerStateStep } from '../../store/progress';
 import type { LearnerState } from '../../store/progress';
 import { markLecturedStep, saveSkillStep, skillProgressStep, trackStep } from '../../store/tracks';
 import type { TrackRecord } from '../../store/tracks';
@@ -65,25 +65,27 @@ export function payLesson(state: LearnerState, body: { acc: number; star_done: b
   return { state: out.learner, reward: out.reward };
 }
 
-/** What one lesson answer changes; an answer to no served card, or to one already answered, changes nothing. */
-function* answerStep(learner: Authed, trackId: string, base: string, answer: AnswerBody, now: number): Work<void> {
+/**
+ * What one lesson answer changes; answers the counters after it, or null when it changed nothing
+ * (an answer to no served card, or to one already answered).
+ */
+function* answerStep(learner: Authed, trackId: string, base: string, answer: AnswerBody, now: number, state: LearnerState): Work<LearnerState | null> {
   const served = splitServed(base);
   const lesson = served && (yield* lessonProgressStep(learner.id, trackId, served.lessonId));
-  if (!lesson || !lesson.progress.questions.includes(base)) return;
+  if (!lesson || !lesson.progress.questions.includes(base)) return null;
   const progress = yield* skillProgressStep(learner.id, trackId, lesson.skill_id);
-  if (!progress) return;
+  if (!progress) return null;
   const retest = answer.card_id !== base;
   const fresh = yield* recordAnswerStep({ lessonId: lesson.id, cardId: answer.card_id, learnerId: learner.id, correct: answer.correct && !answer.skipped, retest, now });
-  if (!fresh) return;
-  const state = yield* learnerStateStep(learner.id, learner.dev);
-  if (!state) return;
+  if (!fresh) return null;
   const skill = { ...progress, id: progress.skill_id };
   const out = applyAnswer({ lesson: lesson.progress, skill, hearts: state, dev: learner.dev, now, answer });
-  if (out.kind === 'repeat' || out.kind === 'stray') return;
+  if (out.kind === 'repeat' || out.kind === 'stray') return null;
   yield* saveProgressStep(lesson.id, out.lesson);
   if (out.skill !== skill) yield* saveSkillStep(trackId, { ...progress, level: out.skill.level, review_step: out.skill.review_step, next_review_at: out.skill.next_review_at });
   const after: LearnerState = { ...state, ...out.hearts, ...addXp(state, out.xp, localDay(now, state.tz)) };
   yield* saveLearnerStateStep(state, after, now);
+  return after;
 }
 
 export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -134,10 +136,10 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.clock();
     // One transaction: the answer, its effects and the course as the reply shows it.
     const done = await transact(ctx.store, function* () {
-      yield* lockLearnerStep(ctx.store, learner.id);
-      yield* answerStep(learner, id, base, answer, now);
+      const state = yield* lockedStateStep(ctx.store, learner.id, learner.dev);
+      const after = state && (yield* answerStep(learner, id, base, answer, now, state));
       const track = yield* trackStep(learner.id, id);
-      return track && { track, state: yield* learnerStateStep(learner.id, learner.dev) };
+      return track && { track, state: after ?? state };
     });
     // Also the 404 of a deleted or foreign course, after a transaction that found nothing to change.
     if (!done) throw fail(404, NO_TRACK);

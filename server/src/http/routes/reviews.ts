@@ -7,7 +7,7 @@ import { shuffleProbe } from '../../author/shuffle';
 import { pickPractice } from '../../engine/practice';
 import { reviewAnswer } from '../../engine/practiceAnswer';
 import { probesOf, skillCards } from '../../store/probes';
-import { learnerStateStep, lockLearnerStep, saveLearnerStateStep } from '../../store/progress';
+import { lockedStateStep, saveLearnerStateStep } from '../../store/progress';
 import { addReviewItems, markReviewAnsweredStep, reviewItemStep } from '../../store/reviews';
 import { saveSkillStep, trackStep, tracksOf } from '../../store/tracks';
 import { transact } from '../../store/work';
@@ -59,21 +59,21 @@ export default function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.clock();
     // One transaction: the answer, what it pays and the counters as the reply shows them.
     const state = await transact(ctx.store, function* () {
-      yield* lockLearnerStep(ctx.store, learner.id);
+      const before = yield* lockedStateStep(ctx.store, learner.id, learner.dev);
       const track = yield* trackStep(learner.id, body.track_id);
       if (!track) return undefined;
       const item = yield* reviewItemStep(learner.id, body.card_id);
       // Unknown, expired or already answered: nothing changes, the answer still succeeds.
       if (item && !item.answered && item.track_id === body.track_id) {
         const progress = track.skills.find((s) => s.skill_id === item.skill_id);
-        const before = (yield* markReviewAnsweredStep(learner.id, item.item_id, body.correct)) && progress && (yield* learnerStateStep(learner.id, learner.dev));
-        if (progress && before) {
+        if ((yield* markReviewAnsweredStep(learner.id, item.item_id, body.correct)) && progress && before) {
           const out = reviewAnswer(before, progress, body.correct, now);
           yield* saveSkillStep(track.id, out.skill);
           yield* saveLearnerStateStep(before, out.learner, now);
+          return out.learner;
         }
       }
-      return yield* learnerStateStep(learner.id, learner.dev);
+      return before;
     });
     if (state === undefined) throw fail(404, NO_TRACK);
     if (!state) throw fail(401, 'Ключ не подошёл');
