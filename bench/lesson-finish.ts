@@ -37,6 +37,8 @@ async function measure(store: Database, dir: string, what: string, pg?: { url: s
   const failed = table(`lesson finish, ${LEARNERS} learners (${what})`, subjects, await rounds(subjects));
   await app.close();
   await bare.close();
+  // Requests the load tool dropped mid-way still finish on the server; let them before the store closes.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   return failed;
 }
 

@@ -28,6 +28,8 @@ run(() =>
     const failed = table('server load (SQLite file, WAL, synchronous=FULL)', subjects, await rounds(subjects));
     await app.close();
     await bare.close();
+    // Requests the load tool dropped mid-way still finish on the server; let them before the store closes.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     await store.close();
     return failed;
   }),
