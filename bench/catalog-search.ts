@@ -13,10 +13,38 @@ import type { Plan, Subject } from './lib';
 
 const SIZES = (process.env.BENCH_CATALOG_SIZES ?? '10000,50000').split(',').map(Number);
 
-const SUBJECTS = ['Английский', 'Python', 'SQL', 'Акварель', 'Гитара', 'Химия', 'Бухучёт', 'Маркетинг', 'Шахматы', 'Фотография', 'Ёлочные игрушки', 'Статистика', 'Дроби', 'История Рима', 'Налоги'];
+const SUBJECTS = [
+  'Английский',
+  'Python',
+  'SQL',
+  'Акварель',
+  'Гитара',
+  'Химия',
+  'Бухучёт',
+  'Маркетинг',
+  'Шахматы',
+  'Фотография',
+  'Ёлочные игрушки',
+  'Статистика',
+  'Дроби',
+  'История Рима',
+  'Налоги',
+];
 const FOR = ['для начинающих', 'для работы', 'с нуля', 'за месяц', 'для школьников', 'для аналитиков', 'на практике', 'без воды'];
 const SKILLS = ['Основы', 'Первые шаги', 'Частые ошибки', 'Практика', 'Итоги', 'Словарь', 'Задачи', 'Разбор примеров'];
-const POPULAR = ['англ', 'python', 'для начинающих', 'елочные', 'SQL аналитиков', 'гитара с нуля', 'ошибки', 'рим', 'ан', 'налоги за месяц', 'нет такого'];
+const POPULAR = [
+  'англ',
+  'python',
+  'для начинающих',
+  'елочные',
+  'SQL аналитиков',
+  'гитара с нуля',
+  'ошибки',
+  'рим',
+  'ан',
+  'налоги за месяц',
+  'нет такого',
+];
 /** Pieces of words every entry's summary holds: a query with them is as broad as its subject. */
 const EVERYWHERE = ['кур', 'курс', 'кор', 'корот', 'коротко', 'глав', 'главн', 'главном', 'мно', 'много', 'прак', 'практ', 'практики'];
 
@@ -75,14 +103,20 @@ async function fill(store: Database, count: number): Promise<string[]> {
     };
   });
   await store.db.transaction().execute(async (trx) => {
-    for (let i = 0; i < rows.length; i += 500) await trx.insertInto('catalog_entries').values(rows.slice(i, i + 500)).execute();
+    for (let i = 0; i < rows.length; i += 500)
+      await trx
+        .insertInto('catalog_entries')
+        .values(rows.slice(i, i + 500))
+        .execute();
   });
   if (store.dialect === 'postgres') await sql`analyze catalog_entries`.execute(store.db);
   console.log(`set up ${count} catalog entries in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return learners.map((l) => l.key);
 }
 
-const each = (keys: string[], paths: string[]): Plan => ({ walks: keys.map((key, i) => ({ key, requests: paths.map((_, j) => ({ path: paths[(i + j) % paths.length] })) })) });
+const each = (keys: string[], paths: string[]): Plan => ({
+  walks: keys.map((key, i) => ({ key, requests: paths.map((_, j) => ({ path: paths[(i + j) % paths.length] })) })),
+});
 
 async function measure(store: Database, dir: string, count: number, what: string): Promise<number> {
   const keys = await fill(store, count);
@@ -90,12 +124,23 @@ async function measure(store: Database, dir: string, count: number, what: string
   const url = await listen(app);
   const bare = await bareServer(dir);
   const fresh: Plan = {
-    shared: Array.from({ length: 300_000 }, (_, n) => ({ key: keys[n % keys.length], path: `/catalog?q=${encodeURIComponent(freshQuery(n, count))}` })),
+    shared: Array.from({ length: 300_000 }, (_, n) => ({
+      key: keys[n % keys.length],
+      path: `/catalog?q=${encodeURIComponent(freshQuery(n, count))}`,
+    })),
   };
   const n = count.toLocaleString('en');
   const subjects: Subject[] = [
     { name: 'bare GET /json', url: bare.url, plan: BARE_GET },
-    { name: `GET /catalog?q=<popular words> (${n})`, url, plan: each(keys, POPULAR.map((q) => `/catalog?q=${encodeURIComponent(q)}`)), base: 'bare GET /json' },
+    {
+      name: `GET /catalog?q=<popular words> (${n})`,
+      url,
+      plan: each(
+        keys,
+        POPULAR.map((q) => `/catalog?q=${encodeURIComponent(q)}`),
+      ),
+      base: 'bare GET /json',
+    },
     { name: `GET /catalog?q= (front page, ${n})`, url, plan: each(keys, ['/catalog?q=']), base: 'bare GET /json' },
     { name: `GET /catalog?q=<never asked> (${n})`, url, plan: fresh, base: 'bare GET /json', goal: { p99: count <= 10_000 ? 30 : 60 } },
   ];

@@ -20,7 +20,13 @@ function caller(app: FastifyInstance): Call {
   // Each learner from an address of its own, as real phones are: the new-learner limit is per address.
   return async (k, method, url, body) => {
     const remoteAddress = `10.${k.charCodeAt(0)}.${k.charCodeAt(1)}.${k.charCodeAt(2)}`;
-    const res = await app.inject({ method, url, remoteAddress, headers: { 'x-user': k, 'content-type': 'application/json' }, payload: JSON.stringify(body ?? {}) });
+    const res = await app.inject({
+      method,
+      url,
+      remoteAddress,
+      headers: { 'x-user': k, 'content-type': 'application/json' },
+      payload: JSON.stringify(body ?? {}),
+    });
     if (res.statusCode !== 200) throw new Error(`${method} ${url}: ${res.statusCode} ${res.body}`);
     return res.json() as Record<string, unknown>;
   };
@@ -60,8 +66,12 @@ async function measure(store: Database, dir: string, what: string, pg?: { url: s
   }
   const one = await learnersWith(call, 10, 1);
   const hundred = await learnersWith(call, 10, 100);
-  console.log(`set up ${LEARNERS} learners × 20 courses (${LESSONS} lessons each), 10 × 1 and 10 × 100, in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  const list = (ls: { key: string }[]): Plan => ({ walks: ls.map((l) => ({ key: l.key, requests: [{ method: 'GET', path: '/tracks' }] })) });
+  console.log(
+    `set up ${LEARNERS} learners × 20 courses (${LESSONS} lessons each), 10 × 1 and 10 × 100, in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
+  const list = (ls: { key: string }[]): Plan => ({
+    walks: ls.map((l) => ({ key: l.key, requests: [{ method: 'GET', path: '/tracks' }] })),
+  });
   const payload = JSON.stringify(await call(twenty[0].key, 'GET', '/tracks'));
 
   const bare = await bareServer(dir, { payload, pgUrl: pg?.url, pgSchema: pg?.schema });

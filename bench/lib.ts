@@ -13,7 +13,7 @@ import { KEY_ALPHABET } from '@kometto/contract/plain';
 import { buildApp } from '../server/src/app';
 import type { Author } from '../server/src/author/types';
 import { loadConfig } from '../server/src/config';
-import { noAuthor } from '../server/src/http/no-author';
+import { noAuthor } from '../server/test/no-author';
 import type { Database } from '../server/src/store/db';
 import { createLearner } from '../server/src/store/learners';
 import { makeSealer } from '../server/src/store/secret';
@@ -36,7 +36,10 @@ export type Plan = { walks: { key?: string; requests: Shot[] }[]; offsets?: numb
 
 /** A fresh learner key in the app's own format. */
 export function key(): string {
-  return Array.from(crypto.randomBytes(20), (b) => KEY_ALPHABET[b % 31]).join('').match(/.{4}/g)!.join('-');
+  return Array.from(crypto.randomBytes(20), (b) => KEY_ALPHABET[b % 31])
+    .join('')
+    .match(/.{4}/g)!
+    .join('-');
 }
 
 export async function listen(app: FastifyInstance): Promise<string> {
@@ -84,7 +87,9 @@ export async function rounds(subjects: readonly Subject[], n: number = ROUNDS): 
   const out = new Map<string, Result[]>(subjects.map((s) => [s.name, []]));
   // BENCH_ONLY=<text>: only the subjects whose name contains it (and their baselines), for profiling one
   const only = process.env.BENCH_ONLY;
-  const wanted = only ? subjects.filter((s) => s.name.includes(only) || subjects.some((o) => o.name.includes(only) && o.base === s.name)) : subjects;
+  const wanted = only
+    ? subjects.filter((s) => s.name.includes(only) || subjects.some((o) => o.name.includes(only) && o.base === s.name))
+    : subjects;
   for (let r = 0; r < n; r++) {
     for (const s of wanted) out.get(s.name)!.push(await load(s.url, s.plan));
   }
@@ -103,7 +108,9 @@ function median(xs: readonly number[]): number {
  */
 export function table(title: string, subjects: readonly Subject[], results: Map<string, Result[]>): number {
   const width = Math.max(...subjects.map((s) => s.name.length)) + 1;
-  console.log(`${title}; ${LEARNERS} connections, ${SECONDS} s a run, ${Math.max(...[...results.values()].map((r) => r.length))} rounds interleaved, median (min–max)`);
+  console.log(
+    `${title}; ${LEARNERS} connections, ${SECONDS} s a run, ${Math.max(...[...results.values()].map((r) => r.length))} rounds interleaved, median (min–max)`,
+  );
   let failed = 0;
   let missed = 0;
   for (const s of subjects) {
@@ -123,7 +130,9 @@ export function table(title: string, subjects: readonly Subject[], results: Map<
       if (s.goal) {
         const ok = (s.goal.ratio === undefined || ratio >= s.goal.ratio) && (s.goal.p99 === undefined || median(p99) <= s.goal.p99);
         if (!ok) missed++;
-        const want = [s.goal.ratio !== undefined ? `≥ ${s.goal.ratio}` : '', s.goal.p99 !== undefined ? `p99 ≤ ${s.goal.p99} ms` : ''].filter(Boolean).join(', ');
+        const want = [s.goal.ratio !== undefined ? `≥ ${s.goal.ratio}` : '', s.goal.p99 !== undefined ? `p99 ≤ ${s.goal.p99} ms` : '']
+          .filter(Boolean)
+          .join(', ');
         line += `  goal ${want}: ${ok ? 'ok' : 'MISSED'}`;
       }
     }
@@ -152,11 +161,16 @@ export async function bareServer(dir: string, opts: { payload?: string; pgUrl?: 
   const bare = Fastify();
   bare.get('/json', async () => ({ hello: 'world' }));
   const reply = { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' }, card_id: { type: 'string' } } } } };
-  bare.post('/post', { schema: { body: ANSWER_SCHEMA, ...reply } }, async (req) => ({ ok: true, card_id: (req.body as { card_id: string }).card_id }));
+  bare.post('/post', { schema: { body: ANSWER_SCHEMA, ...reply } }, async (req) => ({
+    ok: true,
+    card_id: (req.body as { card_id: string }).card_id,
+  }));
   const file = new Sqlite(path.join(dir, 'bare.db'));
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = FULL');
-  file.exec('create table if not exists answers (id integer primary key, card_id text not null, correct integer not null, at integer not null)');
+  file.exec(
+    'create table if not exists answers (id integer primary key, card_id text not null, correct integer not null, at integer not null)',
+  );
   const insert = file.prepare('insert into answers (card_id, correct, at) values (?, ?, ?)');
   bare.post('/insert', { schema: { body: ANSWER_SCHEMA, ...reply } }, async (req) => {
     const b = req.body as { card_id: string; correct: boolean };
@@ -166,10 +180,16 @@ export async function bareServer(dir: string, opts: { payload?: string; pgUrl?: 
   let pool: pg.Pool | null = null;
   if (opts.pgUrl) {
     pool = new pg.Pool({ connectionString: opts.pgUrl, max: 10, ...(opts.pgSchema ? { options: `-c search_path=${opts.pgSchema}` } : {}) });
-    await pool.query('create table if not exists bare_answers (id bigserial primary key, card_id text not null, correct integer not null, at bigint not null)');
+    await pool.query(
+      'create table if not exists bare_answers (id bigserial primary key, card_id text not null, correct integer not null, at bigint not null)',
+    );
     bare.post('/pg-insert', { schema: { body: ANSWER_SCHEMA, ...reply } }, async (req) => {
       const b = req.body as { card_id: string; correct: boolean };
-      await pool!.query({ name: 'bare-insert', text: 'insert into bare_answers (card_id, correct, at) values ($1, $2, $3)', values: [b.card_id, b.correct ? 1 : 0, Date.now()] });
+      await pool!.query({
+        name: 'bare-insert',
+        text: 'insert into bare_answers (card_id, correct, at) values ($1, $2, $3)',
+        values: [b.card_id, b.correct ? 1 : 0, Date.now()],
+      });
       return { ok: true, card_id: b.card_id };
     });
   }
@@ -192,7 +212,11 @@ export async function bareServer(dir: string, opts: { payload?: string; pgUrl?: 
 export function barePosts(route: string): Plan {
   return {
     walks: Array.from({ length: LEARNERS }, (_, i) => ({
-      requests: Array.from({ length: 50 }, (_, n) => ({ method: 'POST' as const, path: route, body: JSON.stringify({ card_id: `c${i}-${n}`, correct: n % 3 !== 0 }) })),
+      requests: Array.from({ length: 50 }, (_, n) => ({
+        method: 'POST' as const,
+        path: route,
+        body: JSON.stringify({ card_id: `c${i}-${n}`, correct: n % 3 !== 0 }),
+      })),
     })),
   };
 }

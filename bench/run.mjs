@@ -15,13 +15,37 @@ const TSX = path.join(HERE, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 /** id, script, what it measures against which baseline. */
 const BENCHES = [
-  { id: 'server', script: 'server.ts', what: 'GET /auth/me and PATCH /me, 100 learners, against bare Fastify routes (GET, and one durable insert)' },
-  { id: 'course', script: 'course.ts', what: 'POST /tracks/{id}/answers against one durable insert; GET /tracks (1, 20, 100 courses) against a bare route with the same payload' },
-  { id: 'catalog-search', script: 'catalog-search.ts', what: 'GET /catalog?q= over 10 000 and 50 000 entries, new queries every time, against a bare Fastify JSON route' },
-  { id: 'lesson-finish', script: 'lesson-finish.ts', what: 'POST /lesson/finish, 100 learners, against one durable insert of a bare route' },
-  { id: 'server-start', script: 'server-start.ts', what: 'the compiled server from spawn to its first answer, and idle memory, against a bare Fastify process' },
+  {
+    id: 'server',
+    script: 'server.ts',
+    what: 'GET /auth/me and PATCH /me, 100 learners, against bare Fastify routes (GET, and one durable insert)',
+  },
+  {
+    id: 'course',
+    script: 'course.ts',
+    what: 'POST /tracks/{id}/answers against one durable insert; GET /tracks (1, 20, 100 courses) against a bare route with the same payload',
+  },
+  {
+    id: 'catalog-search',
+    script: 'catalog-search.ts',
+    what: 'GET /catalog?q= over 10 000 and 50 000 entries, new queries every time, against a bare Fastify JSON route',
+  },
+  {
+    id: 'lesson-finish',
+    script: 'lesson-finish.ts',
+    what: 'POST /lesson/finish, 100 learners, against one durable insert of a bare route',
+  },
+  {
+    id: 'server-start',
+    script: 'server-start.ts',
+    what: 'the compiled server from spawn to its first answer, and idle memory, against a bare Fastify process',
+  },
   { id: 'bundle-size', script: 'bundle-size.ts', what: "the web export's JS and asset bytes, against a minimal react-native-web app" },
-  { id: 'cold-start', script: 'cold-start.ts', what: 'Chromium, navigation to the welcome screen, against the first render of a minimal react-native-web app' },
+  {
+    id: 'cold-start',
+    script: 'cold-start.ts',
+    what: 'Chromium, navigation to the welcome screen, against the first render of a minimal react-native-web app',
+  },
 ];
 
 function runOne(b) {

@@ -27,7 +27,8 @@ function rssMb(pid: number): number {
   const kb = (p: number): number => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? 0);
   let total = kb(pid);
   try {
-    for (const child of fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean)) total += kb(Number(child));
+    for (const child of fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean))
+      total += kb(Number(child));
   } catch {
     // no children file on this kernel: the process alone
   }
@@ -39,7 +40,11 @@ type Sample = { ms: number; mb: number };
 /** Spawns `args`, waits for `url` to answer 200, then measures memory after a second of quiet. */
 async function startOnce(args: string[], env: Record<string, string>, url: string): Promise<Sample> {
   const started = performance.now();
-  const child: ChildProcess = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child: ChildProcess = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   try {
     for (;;) {
       if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited with ${child.exitCode}`);
@@ -64,7 +69,10 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 run(() =>
   inTempDir(async (dir) => {
-    const { buildServer, SERVER_BUNDLE } = (await import(path.join(ROOT, 'server', 'build.mjs'))) as { buildServer(): Promise<boolean>; SERVER_BUNDLE: string };
+    const { buildServer, SERVER_BUNDLE } = (await import(path.join(ROOT, 'server', 'build.mjs'))) as {
+      buildServer(): Promise<boolean>;
+      SERVER_BUNDLE: string;
+    };
     await buildServer();
     const bare = path.join(dir, 'bare.mjs');
     fs.writeFileSync(
@@ -83,7 +91,14 @@ run(() =>
         const port = await freePort();
         // a fresh data folder each time: the start includes creating and migrating the database
         const data = fs.mkdtempSync(path.join(dir, 'data-'));
-        const env = { PORT: String(port), HOST: '127.0.0.1', KOMETTO_DATA_DIR: data, KOMETTO_WEB_DIR: path.join(dir, 'no-web'), LOG_LEVEL: 'warn', KOMETTO_SECRET: 'bench-secret-0123456789abcdef' };
+        const env = {
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          KOMETTO_DATA_DIR: data,
+          KOMETTO_WEB_DIR: path.join(dir, 'no-web'),
+          LOG_LEVEL: 'warn',
+          KOMETTO_SECRET: 'bench-secret-0123456789abcdef',
+        };
         samples.get(k.name)!.push(await startOnce(k.args, env, `http://127.0.0.1:${port}/healthz`));
       }
     }

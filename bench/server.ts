@@ -17,11 +17,25 @@ run(() =>
     const subjects: Subject[] = [
       { name: 'bare GET /json', url: bare.url, plan: BARE_GET },
       { name: 'bare durable insert', url: bare.url, plan: barePosts('/insert') },
-      { name: 'GET /auth/me', url, plan: { walks: keys.map((key) => ({ key, requests: [{ method: 'GET', path: '/auth/me' }] })) }, base: 'bare GET /json' },
+      {
+        name: 'GET /auth/me',
+        url,
+        plan: { walks: keys.map((key) => ({ key, requests: [{ method: 'GET', path: '/auth/me' }] })) },
+        base: 'bare GET /json',
+      },
       {
         name: 'PATCH /me',
         url,
-        plan: { walks: keys.map((key, i) => ({ key, requests: Array.from({ length: 50 }, (_, n) => ({ method: 'PATCH' as const, path: '/me', body: JSON.stringify({ tz: 180, name: `Ученик ${i}-${n}` }) })) })) },
+        plan: {
+          walks: keys.map((key, i) => ({
+            key,
+            requests: Array.from({ length: 50 }, (_, n) => ({
+              method: 'PATCH' as const,
+              path: '/me',
+              body: JSON.stringify({ tz: 180, name: `Ученик ${i}-${n}` }),
+            })),
+          })),
+        },
         base: 'bare durable insert',
       },
     ];

@@ -16,7 +16,13 @@ function walk(dir, out) {
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, e.name);
     if (e.isDirectory()) walk(full, out);
-    else if (e.isFile() && /\.(ts|mts|json)$/.test(e.name) && !/\.test\.ts$/.test(e.name) && !full.includes(`${path.sep}__tests__${path.sep}`)) out.push(full);
+    else if (
+      e.isFile() &&
+      /\.(ts|mts|json)$/.test(e.name) &&
+      !/\.test\.ts$/.test(e.name) &&
+      !full.includes(`${path.sep}__tests__${path.sep}`)
+    )
+      out.push(full);
   }
 }
 

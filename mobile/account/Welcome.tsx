@@ -4,10 +4,10 @@ import { Pim } from '../ui/mascot';
 import { Btn, SpaceHeader } from '../ui/elements';
 import { C, F, SPACE } from '../ui/theme';
 
-type Props = { onStart: () => void; onRestore: () => void };
+export type WelcomeProps = { onStart: () => void; onRestore: () => void };
 
 /** First contact: the mascot says hello, the learner makes an account or signs in. */
-export function Welcome({ onStart, onRestore }: Props) {
+export function Welcome({ onStart, onRestore }: WelcomeProps) {
   // short phones get a smaller halo so the buttons stay on the first screen; the page scrolls if still short
   const compact = useWindowDimensions().height < COMPACT_BELOW;
   const halo = compact ? 170 : 230;
@@ -35,9 +35,7 @@ export function Welcome({ onStart, onRestore }: Props) {
       </SpaceHeader>
       <View style={[styles.sheet, { backgroundColor: C.card }]}>
         <Text style={[styles.title, { color: C.ink }]}>Изучи любую тему</Text>
-        <Text style={[styles.text, { color: C.dim }]}>
-          Курс собирается под тебя за полминуты. Учиться — пять минут в день.
-        </Text>
+        <Text style={[styles.text, { color: C.dim }]}>Курс собирается под тебя за полминуты. Учиться — пять минут в день.</Text>
         <View style={styles.buttons}>
           <Btn title="Создать аккаунт" onPress={onStart} />
           <Btn title="Войти" soft onPress={onRestore} />

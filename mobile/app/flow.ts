@@ -7,8 +7,9 @@ import { GOAL_XP } from '../core/goal';
 import { messageOf } from '../core/failure';
 import { flushWait, pendingCount, send } from '../core/outbox';
 import { scheduleReminders } from '../core/reminders';
+import { reminderTexts } from '../ui/voice';
 import type { Router } from './state';
-import type { Answers, IntakeForm, LessonResult, LessonStats } from './types';
+import type { DiagnosticAnswers, IntakeRecord, LessonResult, LessonStats } from '../core/course';
 
 /** How long the end of a lesson waits for the outbox, and then for the chest. */
 export const LESSON_RACE_MS = 5000;
@@ -35,13 +36,7 @@ export function lessonId(now: number = Date.now(), fraction: number = Math.rando
 type Gains = { acc: number; star_done: boolean; review: boolean; levelUps: LessonResult['levelUps'] };
 
 /** What a lesson changed between the Track at its start and the Track at its end. */
-export function lessonGains(
-  before: Track,
-  after: Track,
-  lessonSkill: string | null,
-  stats: LessonStats,
-  now: number,
-): Gains {
+export function lessonGains(before: Track, after: Track, lessonSkill: string | null, stats: LessonStats, now: number): Gains {
   const levelsBefore = new Map(before.state.skills.map((k) => [k.id, k.level]));
   const was = (id: string) => levelsBefore.get(id) ?? 0;
   const target = after.state.target_level;
@@ -52,9 +47,7 @@ export function lessonGains(
     acc: stats.total > 0 ? Math.round((100 * stats.correct) / stats.total) : 100,
     star_done: after.state.skills.some((k) => k.level >= target && was(k.id) < target),
     review: Number.isFinite(due) && due <= now,
-    levelUps: after.state.skills
-      .filter((k) => k.level > was(k.id))
-      .map((k) => ({ title: k.title, from: was(k.id), to: k.level })),
+    levelUps: after.state.skills.filter((k) => k.level > was(k.id)).map((k) => ({ title: k.title, from: was(k.id), to: k.level })),
   };
 }
 
@@ -83,7 +76,7 @@ export function makeFlow(r: Router, opts: FlowOptions = {}) {
   };
 
   return {
-    async start(form: IntakeForm): Promise<void> {
+    async start(form: IntakeRecord): Promise<void> {
       r.patch({ errorText: '', done: false, initial: form, screen: 'build' });
       try {
         const answer = await api<Track | Notice>('/tracks', { ...form, profile: r.get().profile });
@@ -106,7 +99,7 @@ export function makeFlow(r: Router, opts: FlowOptions = {}) {
       });
     },
 
-    finishDiag(answers: Answers): Promise<void> {
+    finishDiag(answers: DiagnosticAnswers): Promise<void> {
       return r.run(async () => {
         const track = await api<Track>(`${trackPath(openId())}/diagnostic`, { answers });
         r.patch({ track, screen: 'map' });
@@ -134,7 +127,7 @@ export function makeFlow(r: Router, opts: FlowOptions = {}) {
     },
 
     /** Not via run: the lesson stays in view until the result is ready. */
-    async finishLesson(_answers: Answers, stats: LessonStats): Promise<void> {
+    async finishLesson(_answers: DiagnosticAnswers, stats: LessonStats): Promise<void> {
       const current = r.get().track;
       const before = r.held.lessonStart ?? current;
       let after = current;
@@ -188,7 +181,7 @@ export function makeFlow(r: Router, opts: FlowOptions = {}) {
       const open = r.get().track;
       const newlyMastered = !!open?.mastered && !r.held.lessonStart?.mastered;
       const courses = newlyMastered ? await countCourses() : null;
-      void scheduleReminders();
+      void scheduleReminders(reminderTexts);
       r.patch(courses === null ? { screen: 'map' } : { courses, screen: 'courseDone' });
     },
 

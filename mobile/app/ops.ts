@@ -4,8 +4,9 @@ import { signOut } from '../core/key';
 import { prefsFromMe, resetPrefs } from '../core/prefs';
 import { saveGoal } from '../core/goal';
 import type { Goal } from '../core/goal';
-import { writeQuietly } from '../platform/storage';
+import { saveStored, STORED } from '../core/stored';
 import { scheduleReminders } from '../core/reminders';
+import { reminderTexts } from '../ui/voice';
 import type { ScreenId } from './screens';
 import { backAction } from './screens';
 import type { Router } from './state';
@@ -22,14 +23,14 @@ export function makeOps(r: Router) {
   const keepSphere = (sphere?: string | null) => {
     const profile = sphere ? sphere : 'Не указано';
     r.patch({ profile });
-    writeQuietly('profile', profile);
+    saveStored(STORED.profile, profile);
   };
 
   /** Steps of entering with an account; resolves to the screen they lead to. */
   const prepareEnter = async (): Promise<ScreenId> => {
     const me = await api<Me>('/me', { tz: tzOffset() }, 'PATCH');
     prefsFromMe(me);
-    void scheduleReminders();
+    void scheduleReminders(reminderTexts);
     keepSphere(me.sphere);
     return me.name ? 'home' : 'meet';
   };

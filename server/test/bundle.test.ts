@@ -20,9 +20,18 @@ describe('the compiled server', () => {
     const data = fs.mkdtempSync(path.join(os.tmpdir(), 'kometto-bundle-'));
     dirs.push(data);
     const child = spawn(process.execPath, [SERVER_BUNDLE], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', KOMETTO_DATA_DIR: data, KOMETTO_WEB_DIR: path.join(data, 'no-web'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
+        KOMETTO_DATA_DIR: data,
+        KOMETTO_WEB_DIR: path.join(data, 'no-web'),
         // the prompts are read when the model author is made
-        KOMETTO_LLM_BASE_URL: 'http://127.0.0.1:9/v1', KOMETTO_LLM_MODEL: 'none', KOMETTO_LLM_API_KEY: 'none' },
+        KOMETTO_LLM_BASE_URL: 'http://127.0.0.1:9/v1',
+        KOMETTO_LLM_MODEL: 'none',
+        KOMETTO_LLM_API_KEY: 'none',
+      },
     });
     let out = '';
     child.stdout.on('data', (d) => (out += String(d)));
@@ -36,7 +45,9 @@ describe('the compiled server', () => {
       expect(base, out).not.toBe('');
       const res = await fetch(`${base}/catalog?q=`, { headers: { 'x-user': newKey() } });
       const list = CatalogList.parse(await res.json());
-      expect(list.items.filter((i) => i.ours).length).toBe(fs.readdirSync(path.resolve(import.meta.dirname, '../library')).filter((f) => f.endsWith('.json')).length);
+      expect(list.items.filter((i) => i.ours).length).toBe(
+        fs.readdirSync(path.resolve(import.meta.dirname, '../library')).filter((f) => f.endsWith('.json')).length,
+      );
     } finally {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));

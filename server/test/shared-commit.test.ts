@@ -25,9 +25,10 @@ async function fileStore(dirs: string[]): Promise<{ store: Database; committed()
   };
 }
 
-const put = (store: Database, v: number) => transact(store, function* () {
-  yield* exec('insert into n (v) values (?)', v);
-});
+const put = (store: Database, v: number) =>
+  transact(store, function* () {
+    yield* exec('insert into n (v) values (?)', v);
+  });
 
 describe('shared commits on SQLite', () => {
   const dirs: string[] = [];
@@ -48,25 +49,31 @@ describe('shared commits on SQLite', () => {
     // The work has run by now; its commit waits for the end of the event loop's turn.
     for (let i = 0; i < 5; i++) await Promise.resolve();
     expect([answered, committed()]).toEqual([false, []]);
+    // A read arriving meanwhile answers only once what it would show is on disk.
+    const read = sql<{ n: number }>`select count(*) as n from n`.execute(store.db).then((r) => [Number(r.rows[0].n), committed()]);
     await write;
     expect(answered).toBe(true);
+    expect(await read).toEqual([1, [1]]);
   });
 
   it('lets concurrent writes of every kind share commits, each answered after its own is durable', async () => {
     const { store, committed } = await fileStore(dirs);
     stores.push(store);
     const before = store.core!.commits;
-    const writes = Array.from({ length: 60 }, (_, i) => {
-      const v = i + 1;
-      if (i % 3 === 0) return put(store, v);
+    const write = (i: number, v: number): Promise<unknown> => {
+      if (i % 4 === 0) return put(store, v);
       // a Kysely transaction awaiting between its statements, and a lone statement outside one
-      if (i % 3 === 1) return store.db.transaction().execute(async (trx) => {
-        await sql`insert into n (v) values (${v})`.execute(trx);
-        await sql`select count(*) from n`.execute(trx);
-      });
+      if (i % 4 === 1)
+        return store.db.transaction().execute(async (trx) => {
+          await sql`insert into n (v) values (${v})`.execute(trx);
+          await sql`select count(*) from n`.execute(trx);
+        });
+      // a write that hands rows back is a write all the same
+      if (i % 4 === 2) return sql`insert into n (v) values (${v}) returning v`.execute(store.db);
       return sql`insert into n (v) values (${v})`.execute(store.db);
-    });
-    await Promise.all(writes.map((w) => w.then(() => expect(committed().length).toBeGreaterThan(0))));
+    };
+    // each one's own row is on disk by the time it is answered
+    await Promise.all(Array.from({ length: 60 }, (_, i) => write(i, i + 1).then(() => expect(committed()).toContain(i + 1))));
     expect(committed()).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
     const commits = store.core!.commits - before;
     expect(commits).toBeGreaterThan(0);

@@ -19,11 +19,17 @@ jest.mock('../../platform/appState', () => ({
     return () => (mockForeground = null);
   },
 }));
-jest.mock('../placeholders', () => require('./fakes').homeAsButton());
+jest.mock('../../home/Home', () => require('./fakes').homeAsButton());
+jest.mock('../../map/SkillMap', () => require('./fakes').standIn('SkillMap'));
 
 const KEY = 'AAAA-BBBB-CCCC-DDDD-EEEE';
 const TRACK = {
-  track_id: 't1', topic: 'SQL', theme: 'code', mastered: false, from_catalog: false, focus: 's1',
+  track_id: 't1',
+  topic: 'SQL',
+  theme: 'code',
+  mastered: false,
+  from_catalog: false,
+  focus: 's1',
   me: { xp: 0, xp_today: 0, streak: 0, hearts: 5, pim: 'fresh' },
   state: { diagnosed: true, target_level: 2, skills: [{ id: 's1', title: 'SELECT', level: 0 }], title: 'SQL' },
 };
@@ -32,7 +38,11 @@ it('counts the waiting answers over every screen; once sent, the bar goes and th
   mockKs = fakeKeystore();
   mockKs.value = KEY;
   const user = keyFingerprint(KEY);
-  const entry = (id: string) => ({ user, path: '/tracks/t1/answers', body: { card_id: id, correct: true, unprompted: true, skipped: false } });
+  const entry = (id: string) => ({
+    user,
+    path: '/tracks/t1/answers',
+    body: { card_id: id, correct: true, unprompted: true, skipped: false },
+  });
   await AsyncStorage.multiSet([
     ['profile', 'Код'],
     ['outbox', JSON.stringify([entry('c1'), entry('c2')])],
@@ -54,7 +64,7 @@ it('counts the waiting answers over every screen; once sent, the bar goes and th
   expect(bar).toBeTruthy();
 
   await fireEvent.press(screen.getByText('Открыть курс'));
-  expect(await screen.findByText('SkillMap')).toBeTruthy();
+  expect(await screen.findByTestId('screen-map')).toBeTruthy();
   expect(screen.getByText('Нет связи. 2 ответа отправлю, как только появится сеть.')).toBeTruthy();
 
   answersReach = true;
@@ -70,5 +80,5 @@ it('counts the waiting answers over every screen; once sent, the bar goes and th
   expect(sent.length).toBeGreaterThanOrEqual(2);
   // the drained callback fetched the map's course again
   expect(calls.filter((c) => c === 'GET /tracks/t1')).toHaveLength(before + 1);
-  expect(screen.getByText('SkillMap')).toBeTruthy();
+  expect(screen.getByTestId('screen-map')).toBeTruthy();
 });

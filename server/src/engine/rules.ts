@@ -1,5 +1,5 @@
 // Every number of the learning rules lives here, so a change is one edit.
-import { EMBLEM_KEYS, SHOP_EMBLEMS } from '@kometto/contract/plain';
+import { DIAGNOSTIC_MAX, EMBLEM_KEYS, SHOP_EMBLEMS } from '@kometto/contract/plain';
 import type { EmblemKey } from '@kometto/contract/plain';
 
 const MINUTE = 60_000;
@@ -19,13 +19,15 @@ export const RULES = {
     stages_max: 4,
     target_level: 4,
     level_max: 5,
-    diagnostic_max: 8,
+    diagnostic_max: DIAGNOSTIC_MAX,
     /** Level a right diagnostic answer puts its skill at. */
     diagnostic_level: 2,
     /** An `after` skill counts as learned from this level on (focus, map hint). */
     after_level: 2,
     /** Level a passed teach lifts the skill to. */
     teach_level: 5,
+    /** The same form from the same learner within this long of a build gets that build's course. */
+    repeat_build_ms: 10 * MINUTE,
   },
 
   lesson: {

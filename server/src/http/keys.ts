@@ -15,9 +15,54 @@ export const BAD_KEY = 'Ключ не подошёл';
 const contexts = new WeakMap<FastifyRequest, Ctx>();
 const known = new WeakMap<FastifyRequest, Authed>();
 
+/**
+ * Routes that answer without a learner ("METHOD /url" as registered); every other route resolves one
+ * before its handler runs. A HEAD route follows its GET.
+ */
+export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
+  // checks the key itself: an unknown key answers 401 and creates nothing
+  'GET /key/check',
+  // these hand a key back to someone who has lost theirs
+  'POST /auth/login',
+  'POST /auth/reset/request',
+  'POST /auth/reset/confirm',
+  // the update check and the package, for any installed app
+  'GET /app/latest',
+  'GET /app/apk',
+  // load balancers
+  'GET /healthz',
+  // the web app's files
+  'GET /*',
+]);
+
+export type RegisteredRoute = { method: string; url: string; public: boolean };
+
+const tables = new WeakMap<FastifyInstance, RegisteredRoute[]>();
+
+/** Every route registered on the app, as the learner hook saw it. */
+export function routesOf(app: FastifyInstance): readonly RegisteredRoute[] {
+  return tables.get(app) ?? [];
+}
+
+function isPublic(method: string, url: string): boolean {
+  return PUBLIC_ROUTES.has(`${method === 'HEAD' ? 'GET' : method} ${url}`);
+}
+
+/** Call before any route is registered: routes added earlier would miss the learner hook. */
 export function installKeys(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onRequest', async (request) => {
     contexts.set(request, ctx);
+  });
+  const table: RegisteredRoute[] = [];
+  tables.set(app, table);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const open = methods.every((m) => isPublic(m, route.url));
+    if (!open && methods.some((m) => isPublic(m, route.url))) throw new Error(`${route.url}: public for some methods only`);
+    for (const method of methods) table.push({ method, url: route.url, public: open });
+    if (open) return;
+    const own = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
+    route.preHandler = [resolveLearner, ...own];
   });
 }
 
@@ -55,19 +100,25 @@ export async function findLearner(request: FastifyRequest): Promise<Authed | nul
   return signedIn(ctx, ctx.sealer.lookup(keyOf(request)));
 }
 
-/** The authenticated learner of this request, created on the key's first use. Read it fresh per request. */
+/** The learner the hook resolved for this request; only routes off the public list have one. */
 export async function requireLearner(request: FastifyRequest): Promise<Authed> {
-  const cached = known.get(request);
-  if (cached) return cached;
+  const learner = known.get(request);
+  if (!learner) throw new Error(`no learner on ${request.method} ${request.routeOptions.url}: the route is public`);
+  return learner;
+}
+
+/** The learner of the key, created on the key's first use; runs before the handler of every route off the public list. */
+async function resolveLearner(request: FastifyRequest): Promise<void> {
   const ctx = ctxOf(request);
   const key = keyOf(request);
   const hash = ctx.sealer.lookup(key);
-  let authed = await signedIn(ctx, hash);
-  if (!authed) {
+  let learner = await signedIn(ctx, hash);
+  if (!learner) {
     const hit = ctx.newLearners.hit(request.ip);
     if (!hit.ok) throw fail(429, 'Слишком много новых учеников с этого адреса. Попробуй позже.', hit.retryAfter);
-    authed = await withAccount(ctx, await createLearner(ctx.store.db, { keyHash: hash, keyEnc: ctx.sealer.seal(key), now: ctx.clock() }));
+    const made = await createLearner(ctx.store.db, { keyHash: hash, keyEnc: ctx.sealer.seal(key), now: ctx.clock() });
+    // A new learner has no account yet; one a parallel first request made is read whole.
+    learner = (await signedIn(ctx, hash)) ?? (await withAccount(ctx, made));
   }
-  known.set(request, authed);
-  return authed;
+  known.set(request, learner);
 }

@@ -37,12 +37,35 @@ export type EntryRow = {
 export type EntryWithCourse = EntryRow & { course: CourseDraft };
 
 const LIST = [
-  'e.seq', 'e.id', 'e.code', 'e.learner_id', 'e.track_id', 'e.ours', 'e.author_key', 'e.visibility', 'e.hidden', 'e.topic',
-  'e.title', 'e.summary', 'e.understood', 'e.theme', 'e.tone', 'e.personal', 'e.source', 'e.sample', 'e.stars', 'e.takes',
-  'e.rating_sum', 'e.rating_count', 'e.created_at',
+  'e.seq',
+  'e.id',
+  'e.code',
+  'e.learner_id',
+  'e.track_id',
+  'e.ours',
+  'e.author_key',
+  'e.visibility',
+  'e.hidden',
+  'e.topic',
+  'e.title',
+  'e.summary',
+  'e.understood',
+  'e.theme',
+  'e.tone',
+  'e.personal',
+  'e.source',
+  'e.sample',
+  'e.stars',
+  'e.takes',
+  'e.rating_sum',
+  'e.rating_count',
+  'e.created_at',
 ] as const;
 
-type RawRow = Record<(typeof LIST)[number] extends `e.${infer K}` ? K : never, unknown> & { author_name: string | null; author_avatar: string | null };
+type RawRow = Record<(typeof LIST)[number] extends `e.${infer K}` ? K : never, unknown> & {
+  author_name: string | null;
+  author_avatar: string | null;
+};
 
 function decode(r: RawRow): EntryRow {
   const visibility = String(r.visibility);
@@ -113,7 +136,9 @@ export async function entryByTrack(db: Db, trackId: string): Promise<EntryRow | 
 
 export async function entriesByIds(db: Db, ids: readonly string[]): Promise<EntryRow[]> {
   if (ids.length === 0) return [];
-  const rows = await entries(db).where('e.id', 'in', [...ids]).execute();
+  const rows = await entries(db)
+    .where('e.id', 'in', [...ids])
+    .execute();
   return rows.map((r) => decode(r as RawRow));
 }
 
@@ -127,8 +152,17 @@ export type SearchMode = 'all' | 'any';
 /** Folded words of a query, longest first, at most a handful. */
 export function queryWords(q: string): string[] {
   // Control characters never match anything and PostgreSQL refuses a NUL in text.
-  const words = [...new Set(fold(q.replace(/[\u0000-\u001f\u007f]/g, ' ')).split(/[\s,.;:!?()«»"]+/).filter((w) => w.length > 0))];
-  return words.sort((a, b) => b.length - a.length).slice(0, 8).map((w) => w.slice(0, 60));
+  const words = [
+    ...new Set(
+      fold(q.replace(/[\u0000-\u001f\u007f]/g, ' '))
+        .split(/[\s,.;:!?()«»"]+/)
+        .filter((w) => w.length > 0),
+    ),
+  ];
+  return words
+    .sort((a, b) => b.length - a.length)
+    .slice(0, 8)
+    .map((w) => w.slice(0, 60));
 }
 
 const likePattern = (w: string) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -138,10 +172,11 @@ const ftsPhrase = (w: string) => `"${w.replace(/"/g, '""')}"`;
 export const SEARCH_CANDIDATES = 100;
 
 /**
- * Listed entries whose search text holds every word ("all") or any word ("any"), most taken first
- * among the newest SEARCH_CANDIDATES matches. SQLite answers words of three letters or more from
- * the trigram index, which drives the search (CROSS JOIN keeps the planner from walking every
- * listed entry in order of takes, checking each against the matches); PostgreSQL from pg_trgm.
+ * Listed entries whose search text holds every word ("all") or any word ("any"): the house's own first,
+ * then well-rated ones, then the most taken; ranked among the house's matches and the newest
+ * SEARCH_CANDIDATES others. SQLite answers words of three letters or more from the trigram index,
+ * which drives the search (CROSS JOIN keeps the planner from walking every listed entry in order of
+ * takes and checking each against the matches); PostgreSQL from pg_trgm.
  */
 export async function searchListed(store: Database, words: readonly string[], mode: SearchMode, limit: number): Promise<EntryRow[]> {
   if (words.length === 0) return [];
@@ -151,34 +186,66 @@ export async function searchListed(store: Database, words: readonly string[], mo
   const listed = sql`e.visibility = 'catalog' and e.hidden = 0`;
   const seqs = new Set<number>();
   const add = (rows: { seq: number }[]) => rows.forEach((r) => seqs.add(Number(r.seq)));
+  const all = joined(words.map(like), mode === 'all' ? 'and' : 'or');
   if (store.dialect === 'sqlite') {
     const long = words.filter((w) => [...w].length >= 3);
     const short = words.filter((w) => [...w].length < 3);
     const match = long.map(ftsPhrase).join(mode === 'all' ? ' AND ' : ' OR ');
     if (long.length > 0) {
       const also = mode === 'all' && short.length > 0 ? sql`and ${joined(short.map(like), 'and')}` : sql``;
-      add((await sql<{ seq: number }>`select e.seq as seq from catalog_fts f cross join catalog_entries e on e.seq = f.rowid
-        where catalog_fts match ${match} and ${listed} ${also} order by f.rowid desc limit ${SEARCH_CANDIDATES}`.execute(db)).rows);
+      add(
+        (
+          await sql<{ seq: number }>`select e.seq as seq from catalog_fts f cross join catalog_entries e on e.seq = f.rowid
+        where catalog_fts match ${match} and ${listed} ${also} order by f.rowid desc limit ${SEARCH_CANDIDATES}`.execute(db)
+        ).rows,
+      );
     }
     // Words too short for the trigram index: the newest listed entries that hold them.
     if (short.length > 0 && (mode === 'any' || long.length === 0)) {
-      add((await sql<{ seq: number }>`select e.seq as seq from catalog_entries e where ${listed} and (${joined(short.map(like), mode === 'all' ? 'and' : 'or')})
-        order by e.seq desc limit ${SEARCH_CANDIDATES}`.execute(db)).rows);
+      add(
+        (
+          await sql<{
+            seq: number;
+          }>`select e.seq as seq from catalog_entries e where ${listed} and (${joined(short.map(like), mode === 'all' ? 'and' : 'or')})
+        order by e.seq desc limit ${SEARCH_CANDIDATES}`.execute(db)
+        ).rows,
+      );
     }
   } else {
-    add((await sql<{ seq: number }>`select e.seq as seq from catalog_entries e where ${listed} and (${joined(words.map(like), mode === 'all' ? 'and' : 'or')})
-      order by e.seq desc limit ${SEARCH_CANDIDATES}`.execute(db)).rows);
+    add(
+      (
+        await sql<{ seq: number }>`select e.seq as seq from catalog_entries e where ${listed} and (${all})
+      order by e.seq desc limit ${SEARCH_CANDIDATES}`.execute(db)
+      ).rows,
+    );
   }
+  // The house's own courses are few and rank first: each is a candidate whenever it matches.
+  const house = store.dialect === 'sqlite' ? sql`indexed by catalog_entries_house` : sql``;
+  add(
+    (
+      await sql<{ seq: number }>`select e.seq as seq from catalog_entries e ${house} where e.ours = 1 and ${listed} and (${all})`.execute(
+        db,
+      )
+    ).rows,
+  );
   if (seqs.size === 0) return [];
-  // Ranked from an index of (seq, takes): on SQLite the takes column lies after the course text.
+  // Ranked from an index of its own: on SQLite the counters lie after the course text in the row.
   const rank = store.dialect === 'sqlite' ? sql`indexed by catalog_entries_rank` : sql``;
-  const ranked = await sql<{ seq: number }>`select seq from catalog_entries ${rank}
-    where seq in (${sql.join([...seqs])}) order by takes desc, seq desc limit ${limit}`.execute(db);
-  const top = ranked.rows.map((r) => Number(r.seq));
-  if (top.length === 0) return [];
-  const rows = await entries(db).where('e.seq', 'in', top).orderBy('e.takes', 'desc').orderBy('e.seq', 'desc').execute();
-  return rows.map((r) => decode(r as RawRow));
+  const ranked = await sql<{ seq: number }>`select e.seq as seq from catalog_entries e ${rank} where e.seq in (${sql.join([...seqs])})
+    order by e.ours desc, ${wellRated} desc, e.takes desc, e.seq desc limit ${limit}`.execute(db);
+  const order = new Map(ranked.rows.map((r, i) => [Number(r.seq), i]));
+  if (order.size === 0) return [];
+  const rows = await entries(db)
+    .where('e.seq', 'in', [...order.keys()])
+    .execute();
+  return rows.map((r) => decode(r as RawRow)).sort((x, y) => (order.get(Number(x.seq)) ?? 0) - (order.get(Number(y.seq)) ?? 0));
 }
+
+/** A course rated by a few learners, on average this many stars or more, ranks above fresh copies. */
+export const WELL_RATED = { ratings: 2, stars: 4 } as const;
+
+/** 1 for a well-rated entry, else 0; the same on both databases. */
+const wellRated = sql<number>`case when e.rating_count >= ${WELL_RATED.ratings} and e.rating_sum >= ${WELL_RATED.stars} * e.rating_count then 1 else 0 end`;
 
 /** Without a query: the newest and the most taken, taking turns, without repeats. */
 export async function newestAndPopular(db: Db, each: number): Promise<EntryRow[]> {
@@ -205,7 +272,17 @@ export async function listedOfThemes(db: Db, themes: readonly string[], notLearn
   const rows = await listedQuery(db)
     .where('e.theme', 'in', [...themes])
     .where((eb) => eb.or([eb('e.learner_id', 'is', null), eb('e.learner_id', '!=', notLearner)]))
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('catalog_takes as t').select('t.entry_id').whereRef('t.entry_id', '=', 'e.id').where('t.learner_id', '=', notLearner))))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('catalog_takes as t')
+            .select('t.entry_id')
+            .whereRef('t.entry_id', '=', 'e.id')
+            .where('t.learner_id', '=', notLearner),
+        ),
+      ),
+    )
     .orderBy('e.takes', 'desc')
     .orderBy('e.seq', 'desc')
     .limit(limit)
@@ -220,7 +297,12 @@ export async function listedByAuthor(db: Db, authorKey: string): Promise<EntryRo
 
 /** The learner behind an author id, when any entry of theirs is still there. */
 export async function learnerOfAuthor(db: Db, authorKey: string): Promise<string | null> {
-  const row = await db.selectFrom('catalog_entries').select('learner_id').where('author_key', '=', authorKey).where('learner_id', 'is not', null).executeTakeFirst();
+  const row = await db
+    .selectFrom('catalog_entries')
+    .select('learner_id')
+    .where('author_key', '=', authorKey)
+    .where('learner_id', 'is not', null)
+    .executeTakeFirst();
   return row?.learner_id ?? null;
 }
 
@@ -264,7 +346,10 @@ async function freeCode(db: Db): Promise<string> {
   }
 }
 
-export async function insertEntry(db: Db, e: { learnerId: string; trackId: string; visibility: Visibility; content: EntryContent; now: number }): Promise<void> {
+export async function insertEntry(
+  db: Db,
+  e: { learnerId: string; trackId: string; visibility: Visibility; content: EntryContent; now: number },
+): Promise<void> {
   await db
     .insertInto('catalog_entries')
     .values({
@@ -283,7 +368,11 @@ export async function insertEntry(db: Db, e: { learnerId: string; trackId: strin
 
 /** A new visibility and a fresh copy of the content; code, takes and ratings stay. */
 export async function updateEntry(db: Db, id: string, visibility: Visibility, content: EntryContent, now: number): Promise<void> {
-  await db.updateTable('catalog_entries').set({ visibility, ...contentColumns(content, now) }).where('id', '=', id).execute();
+  await db
+    .updateTable('catalog_entries')
+    .set({ visibility, ...contentColumns(content, now) })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** The house courses as entries, by their fixed codes; content follows the library on every start. */
@@ -295,11 +384,26 @@ export async function syncHouseEntries(
   for (const h of house) {
     const columns = contentColumns(h.content, now);
     // A learner's random code that happens to equal a house code keeps it; that house course waits.
-    const clash = await db.selectFrom('catalog_entries').select('id').where('code', '=', h.code).where('id', '!=', `house:${h.id}`).executeTakeFirst();
+    const clash = await db
+      .selectFrom('catalog_entries')
+      .select('id')
+      .where('code', '=', h.code)
+      .where('id', '!=', `house:${h.id}`)
+      .executeTakeFirst();
     if (clash) continue;
     await db
       .insertInto('catalog_entries')
-      .values({ id: `house:${h.id}`, code: h.code, learner_id: null, track_id: null, ours: 1, author_key: HOUSE_AUTHOR_KEY, visibility: 'catalog', ...columns, created_at: now })
+      .values({
+        id: `house:${h.id}`,
+        code: h.code,
+        learner_id: null,
+        track_id: null,
+        ours: 1,
+        author_key: HOUSE_AUTHOR_KEY,
+        visibility: 'catalog',
+        ...columns,
+        created_at: now,
+      })
       .onConflict((oc) => oc.column('id').doUpdateSet({ ...columns, visibility: 'catalog' }))
       .execute();
   }

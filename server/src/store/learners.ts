@@ -13,7 +13,10 @@ import type { LearnersTable } from './schema';
 
 type Row = Selectable<LearnersTable> & Selectable<LearnerRouteColumns>;
 
-export type LearnerRecord = Omit<Row, 'key_hash' | 'key_enc' | 'emblems' | 'route_claimed'> & { emblems: EmblemKey[]; route_claimed: boolean };
+export type LearnerRecord = Omit<Row, 'key_hash' | 'key_enc' | 'emblems' | 'route_claimed'> & {
+  emblems: EmblemKey[];
+  route_claimed: boolean;
+};
 
 /** Fields a caller may write; `emblems` as a list, encoded here. */
 export type LearnerChange = Omit<Updateable<LearnersTable>, 'id' | 'key_hash' | 'key_enc' | 'created_at' | 'emblems'> & {
@@ -21,9 +24,34 @@ export type LearnerChange = Omit<Updateable<LearnersTable>, 'id' | 'key_hash' | 
 };
 
 const COLUMNS = [
-  'id', 'created_at', 'name', 'sphere', 'avatar', 'tone', 'style', 'why', 'birthday', 'analogies', 'tz',
-  'xp', 'xp_today', 'xp_day', 'streak', 'best_streak', 'last_day', 'hearts', 'hearts_max', 'heart_clock',
-  'dust', 'freeze_stock', 'emblems', 'route_week', 'route_lessons', 'route_cards', 'route_stars', 'route_claimed',
+  'id',
+  'created_at',
+  'name',
+  'sphere',
+  'avatar',
+  'tone',
+  'style',
+  'why',
+  'birthday',
+  'analogies',
+  'tz',
+  'xp',
+  'xp_today',
+  'xp_day',
+  'streak',
+  'best_streak',
+  'last_day',
+  'hearts',
+  'hearts_max',
+  'heart_clock',
+  'dust',
+  'freeze_stock',
+  'emblems',
+  'route_week',
+  'route_lessons',
+  'route_cards',
+  'route_stars',
+  'route_claimed',
 ] as const;
 
 function parseEmblems(raw: string): EmblemKey[] {
@@ -49,7 +77,10 @@ function decode(row: Omit<Row, 'key_hash' | 'key_enc'>): LearnerRecord {
   };
 }
 
-const BY = { id: `select ${COLUMNS.join(', ')} from learners where id = ?`, key_hash: `select ${COLUMNS.join(', ')} from learners where key_hash = ?` };
+const BY = {
+  id: `select ${COLUMNS.join(', ')} from learners where id = ?`,
+  key_hash: `select ${COLUMNS.join(', ')} from learners where key_hash = ?`,
+};
 
 export function* learnerStep(by: keyof typeof BY, value: string): Work<LearnerRecord | null> {
   const row = yield* one<Omit<Row, 'key_hash' | 'key_enc'>>(BY[by], value);
@@ -73,28 +104,42 @@ const SIGNED_IN_SQL =
  * The learner of a key with the account's address and the admin command's developer grant for
  * it (null when it made none): what every request reads, in one statement.
  */
-export async function signedInByKeyHash(db: Db, keyHash: string): Promise<{ learner: LearnerRecord; email: string | null; devGrant: boolean | null } | null> {
-  const row = await viaKysely(db, one<Omit<Row, 'key_hash' | 'key_enc'> & { account_email: string | null; dev_grant: number | null }>(SIGNED_IN_SQL, keyHash));
+export async function signedInByKeyHash(
+  db: Db,
+  keyHash: string,
+): Promise<{ learner: LearnerRecord; email: string | null; devGrant: boolean | null } | null> {
+  const row = await viaKysely(
+    db,
+    one<Omit<Row, 'key_hash' | 'key_enc'> & { account_email: string | null; dev_grant: number | null }>(SIGNED_IN_SQL, keyHash),
+  );
   if (!row) return null;
   const { account_email, dev_grant, ...learner } = row;
   return { learner: decode(learner), email: account_email, devGrant: dev_grant === null ? null : Number(dev_grant) === 1 };
 }
 
 /** Creates the learner for a key, or returns the one a parallel first request just created. */
-export async function createLearner(
-  db: Db,
-  input: { keyHash: string; keyEnc: string; now: number },
-): Promise<LearnerRecord> {
+export async function createLearner(db: Db, input: { keyHash: string; keyEnc: string; now: number }): Promise<LearnerRecord> {
   const id = crypto.randomUUID();
   try {
-    await db
+    const made = await db
       .insertInto('learners')
       // Hearts from the rules, not the column default, so a change of the rule reaches new learners.
-      .values({ id, key_hash: input.keyHash, key_enc: input.keyEnc, created_at: input.now, hearts: RULES.hearts.max, hearts_max: RULES.hearts.max })
-      .execute();
+      .values({
+        id,
+        key_hash: input.keyHash,
+        key_enc: input.keyEnc,
+        created_at: input.now,
+        hearts: RULES.hearts.max,
+        hearts_max: RULES.hearts.max,
+      })
+      .returning(COLUMNS)
+      .executeTakeFirst()
+      .then((row) => (row ? decode(row) : null));
+    if (made) return made;
   } catch (e) {
     if (!isUniqueViolation(e)) throw e;
   }
+  // A parallel first request made it.
   const made = await learnerByKeyHash(db, input.keyHash);
   if (!made) throw new Error('learner vanished right after creation');
   return made;
@@ -113,6 +158,9 @@ export async function sealedKeyOf(db: Db, id: string): Promise<string | null> {
 }
 
 export async function countLearners(db: Db): Promise<number> {
-  const row = await db.selectFrom('learners').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('learners')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }

@@ -64,14 +64,31 @@ export function* saveLearnerStateStep(before: LearnerState, after: LearnerState,
   const gained = after.xp - before.xp;
   yield* exec(
     SAVE_SQL,
-    after.xp, after.xp_today, after.xp_day, after.streak, after.best_streak, after.last_day, after.hearts, after.hearts_max,
-    after.heart_clock, after.dust, after.freeze_stock, JSON.stringify(after.emblems), after.route_week, after.route_lessons,
-    after.route_cards, after.route_stars, after.route_claimed ? 1 : 0, after.id,
+    after.xp,
+    after.xp_today,
+    after.xp_day,
+    after.streak,
+    after.best_streak,
+    after.last_day,
+    after.hearts,
+    after.hearts_max,
+    after.heart_clock,
+    after.dust,
+    after.freeze_stock,
+    JSON.stringify(after.emblems),
+    after.route_week,
+    after.route_lessons,
+    after.route_cards,
+    after.route_stars,
+    after.route_claimed ? 1 : 0,
+    after.id,
   );
   if (gained > 0) {
     yield* exec(
       'insert into xp_days (learner_id, day, xp) values (?, ?, ?) on conflict (learner_id, day) do update set xp = xp_days.xp + excluded.xp',
-      after.id, localDay(now, after.tz), gained,
+      after.id,
+      localDay(now, after.tz),
+      gained,
     );
   }
 }

@@ -8,8 +8,17 @@ export type ReviewItem = { item_id: string; track_id: string; skill_id: string; 
 /** Items older than this are forgotten; an answer to one changes nothing. */
 const KEEP_MS = 14 * 24 * 60 * 60 * 1000;
 
-export async function addReviewItems(db: Db, learnerId: string, items: readonly Omit<ReviewItem, 'answered'>[], now: number): Promise<void> {
-  await db.deleteFrom('review_items').where('learner_id', '=', learnerId).where('at', '<', now - KEEP_MS).execute();
+export async function addReviewItems(
+  db: Db,
+  learnerId: string,
+  items: readonly Omit<ReviewItem, 'answered'>[],
+  now: number,
+): Promise<void> {
+  await db
+    .deleteFrom('review_items')
+    .where('learner_id', '=', learnerId)
+    .where('at', '<', now - KEEP_MS)
+    .execute();
   if (items.length === 0) return;
   await db
     .insertInto('review_items')
@@ -20,7 +29,8 @@ export async function addReviewItems(db: Db, learnerId: string, items: readonly 
 export function* reviewItemStep(learnerId: string, itemId: string): Work<ReviewItem | null> {
   const row = yield* one<Omit<ReviewItem, 'answered'> & { answered: number }>(
     'select item_id, track_id, skill_id, answered from review_items where learner_id = ? and item_id = ?',
-    learnerId, itemId,
+    learnerId,
+    itemId,
   );
   return row ? { ...row, answered: Number(row.answered) === 1 } : null;
 }
@@ -33,7 +43,9 @@ export function reviewItemOf(db: Db, learnerId: string, itemId: string): Promise
 export function* markReviewAnsweredStep(learnerId: string, itemId: string, correct: boolean): Work<boolean> {
   const n = yield* exec(
     'update review_items set answered = 1, correct = ? where learner_id = ? and item_id = ? and answered = 0',
-    correct ? 1 : 0, learnerId, itemId,
+    correct ? 1 : 0,
+    learnerId,
+    itemId,
   );
   return n > 0;
 }

@@ -226,10 +226,23 @@ class Lease implements DatabaseConnection {
       await core.lock();
       this.held = true;
     }
+    const stmt = core.prepare(q.sql);
+    // What writes (an INSERT … RETURNING too) is a member of the group, whatever it hands back.
+    const writes = !stmt.readonly;
+    // A read outside a transaction waits for the writes pending at its arrival to be committed:
+    // nobody is shown what is not yet on disk (and a request cannot overtake the one whose write
+    // it would read).
+    const pending = this.#group || writes ? null : core.current;
+    if (pending) {
+      this.held = false;
+      core.unlock();
+      await pending.done.catch(() => {});
+      await core.lock();
+      this.held = true;
+    }
     // Like the stock driver: after SQLite ended the transaction, nothing more may run in it.
     if (this.#group && this.#group !== core.current) throw new Error('the transaction was ended by an earlier error');
-    const stmt = core.prepare(q.sql);
-    if (this.#group || stmt.reader) {
+    if (this.#group || !writes) {
       try {
         return resultOf(stmt, q.parameters) as QueryResult<R>;
       } catch (e) {

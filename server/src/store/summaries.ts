@@ -15,14 +15,20 @@ export type Listing = Pick<TrackSummary, 'mastered' | 'next' | 'pct' | 'done' | 
 
 type SkillLevel = { skill_id: string; level: number; next_review_at: number | null };
 
-export function listingOf(programme: readonly CourseSkill[], skills: readonly SkillLevel[], probes: ReadonlyMap<string, number>, target: number): Listing {
+export function listingOf(
+  programme: readonly CourseSkill[],
+  skills: readonly SkillLevel[],
+  probes: ReadonlyMap<string, number>,
+  target: number,
+): Listing {
   const levels = new Map(skills.map((s) => [s.skill_id, Number(s.level)]));
   const map = programme.map((s) => ({ ...s, level: levels.get(s.id) ?? 0 }));
   const n = summaryNumbers(map, target);
   const due: [number, number][] = [];
   for (const s of skills) {
     const cards = probes.get(s.skill_id) ?? 0;
-    if (Number(s.level) >= RULES.review.learned_level && s.next_review_at !== null && cards > 0) due.push([Number(s.next_review_at), cards]);
+    if (Number(s.level) >= RULES.review.learned_level && s.next_review_at !== null && cards > 0)
+      due.push([Number(s.next_review_at), cards]);
   }
   return { mastered: mastered(map, target), next: n.next, pct: n.pct, done: n.done, skills: map.length, due };
 }
@@ -31,8 +37,16 @@ function* computeStep(trackId: string): Work<Listing | null> {
   const row = yield* one<{ programme: string; target_level: number }>('select programme, target_level from tracks where id = ?', trackId);
   if (!row) return null;
   const skills = yield* all<SkillLevel>('select skill_id, level, next_review_at from track_skills where track_id = ?', trackId);
-  const probes = yield* all<{ skill_id: string; n: number }>('select skill_id, sum(probes) as n from skill_cards where track_id = ? group by skill_id', trackId);
-  return listingOf(parsedJson<CourseSkill[]>(row.programme), skills, new Map(probes.map((p) => [p.skill_id, Number(p.n)])), Number(row.target_level));
+  const probes = yield* all<{ skill_id: string; n: number }>(
+    'select skill_id, sum(probes) as n from skill_cards where track_id = ? group by skill_id',
+    trackId,
+  );
+  return listingOf(
+    parsedJson<CourseSkill[]>(row.programme),
+    skills,
+    new Map(probes.map((p) => [p.skill_id, Number(p.n)])),
+    Number(row.target_level),
+  );
 }
 
 /** Works the course's listing out again from its rows and stores it. */

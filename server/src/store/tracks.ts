@@ -69,8 +69,21 @@ type SkillRow = {
 };
 
 const LIST_COLUMNS = [
-  'id', 'learner_id', 'topic', 'title', 'summary', 'understood', 'theme', 'source', 'programme', 'revisions', 'diagnosed',
-  'target_level', 'from_catalog', 'created_at', 'updated_at',
+  'id',
+  'learner_id',
+  'topic',
+  'title',
+  'summary',
+  'understood',
+  'theme',
+  'source',
+  'programme',
+  'revisions',
+  'diagnosed',
+  'target_level',
+  'from_catalog',
+  'created_at',
+  'updated_at',
 ] as const;
 
 function decodeSkill(row: SkillRow): SkillProgress {
@@ -143,7 +156,8 @@ export async function createTrack(db: Db, t: NewTrack): Promise<void> {
 // come from an index of their own (tracks_numbers), the texts before the course from the row, and
 // the programme and the course, which change only with a revision, are parsed once per revision.
 const TEXTS_SQL = 'select id, learner_id, topic, title, summary, understood, theme, source from tracks where id = ? and learner_id = ?';
-const NUMBERS_SQL = 'select revisions, diagnosed, target_level, from_catalog, created_at, updated_at from tracks indexed by tracks_numbers where id = ? and learner_id = ?';
+const NUMBERS_SQL =
+  'select revisions, diagnosed, target_level, from_catalog, created_at, updated_at from tracks indexed by tracks_numbers where id = ? and learner_id = ?';
 const SKILLS_SQL = 'select track_id, skill_id, position, level, review_step, next_review_at, lectured from track_skills where track_id = ?';
 
 type Content = { programme: string; course: CourseDraft };
@@ -155,9 +169,17 @@ type Content = { programme: string; course: CourseDraft };
 const contents = new Map<string, Content>();
 
 export function* trackStep(learnerId: string, trackId: string): Work<TrackRecord | null> {
-  const texts = yield* one<Pick<TrackRow, 'id' | 'learner_id' | 'topic' | 'title' | 'summary' | 'understood' | 'theme' | 'source'>>(TEXTS_SQL, trackId, learnerId);
+  const texts = yield* one<Pick<TrackRow, 'id' | 'learner_id' | 'topic' | 'title' | 'summary' | 'understood' | 'theme' | 'source'>>(
+    TEXTS_SQL,
+    trackId,
+    learnerId,
+  );
   if (!texts) return null;
-  const numbers = yield* one<Pick<TrackRow, 'revisions' | 'diagnosed' | 'target_level' | 'from_catalog' | 'created_at' | 'updated_at'>>(NUMBERS_SQL, trackId, learnerId);
+  const numbers = yield* one<Pick<TrackRow, 'revisions' | 'diagnosed' | 'target_level' | 'from_catalog' | 'created_at' | 'updated_at'>>(
+    NUMBERS_SQL,
+    trackId,
+    learnerId,
+  );
   if (!numbers) return null;
   const skills = yield* all<SkillRow>(SKILLS_SQL, trackId);
   const key = `${trackId}/${Number(numbers.revisions)}/${Number(numbers.created_at)}/${Number(numbers.updated_at)}`;
@@ -190,7 +212,11 @@ export async function tracksOf(db: Db, learnerId: string): Promise<TrackListReco
   const skills = await db
     .selectFrom('track_skills')
     .selectAll()
-    .where('track_id', 'in', rows.map((r) => r.id))
+    .where(
+      'track_id',
+      'in',
+      rows.map((r) => r.id),
+    )
     .execute();
   const byTrack = new Map<string, SkillRow[]>();
   for (const s of skills) byTrack.set(s.track_id, [...(byTrack.get(s.track_id) ?? []), s]);
@@ -202,7 +228,9 @@ export function* skillProgressStep(learnerId: string, trackId: string, skillId: 
   const row = yield* one<SkillRow>(
     'select s.track_id, s.skill_id, s.position, s.level, s.review_step, s.next_review_at, s.lectured from track_skills s ' +
       'join tracks t on t.id = s.track_id where s.track_id = ? and s.skill_id = ? and t.learner_id = ?',
-    trackId, skillId, learnerId,
+    trackId,
+    skillId,
+    learnerId,
   );
   return row ? decodeSkill(row) : null;
 }
@@ -214,7 +242,12 @@ export function skillProgress(db: Db, learnerId: string, trackId: string, skillI
 export function* saveSkillStep(trackId: string, s: SkillProgress): Work<void> {
   yield* exec(
     'update track_skills set level = ?, review_step = ?, next_review_at = ?, lectured = ? where track_id = ? and skill_id = ?',
-    s.level, s.review_step, s.next_review_at, s.lectured ? 1 : 0, trackId, s.skill_id,
+    s.level,
+    s.review_step,
+    s.next_review_at,
+    s.lectured ? 1 : 0,
+    trackId,
+    s.skill_id,
   );
   yield* refreshListingStep(trackId);
 }
@@ -254,7 +287,10 @@ export async function replaceCourse(db: Db, track: TrackRecord, course: CourseDr
     .execute();
   const keep = new Map(track.skills.map((s) => [s.skill_id, s]));
   await db.deleteFrom('track_skills').where('track_id', '=', track.id).execute();
-  await db.insertInto('track_skills').values(skillRows(track.id, course, keep)).execute();
+  await db
+    .insertInto('track_skills')
+    .values(skillRows(track.id, course, keep))
+    .execute();
   await viaKysely(db, refreshListingStep(track.id));
 }
 

@@ -1,9 +1,9 @@
 // The course list reads listings kept on write: after every kind of change they must say what
 // the course's own rows say (worked out here the long way, from programme, progress and cards).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BatchReply, ReviewsReply, TrackList } from '@kometto/contract';
+import { BatchReply, CatalogList, ReviewsReply, TrackList } from '@kometto/contract';
 import { dueCount } from '../../src/engine/practice';
-import { summaryOf } from '../../src/http/routes/track-view';
+import { summaryOf } from '../../src/http/track-view';
 import { probeCounts } from '../../src/store/probes';
 import { replaceCourse, trackOf, tracksOf } from '../../src/store/tracks';
 import { DIALECTS, newKey } from '../helpers';
@@ -22,12 +22,15 @@ describe.each(DIALECTS)('course listings on %s', (dialect) => {
   /** GET /tracks as it would be from the rows alone. */
   async function fromRows(learnerId: string): Promise<Pick<TrackList, 'tracks' | 'reviews_due'>> {
     const tracks = await tracksOf(t.store.db, learnerId);
-    const counts = await probeCounts(t.store.db, tracks.map((tr) => tr.id));
+    const counts = await probeCounts(
+      t.store.db,
+      tracks.map((tr) => tr.id),
+    );
     const skills = tracks.flatMap((tr) => tr.skills.map((s) => ({ ...s, probe_count: counts.get(`${tr.id}/${s.skill_id}`) ?? 0 })));
     return { tracks: tracks.map(summaryOf), reviews_due: dueCount(skills, t.clock()) };
   }
 
-  it('match the rows after a build, the diagnostic, answers, reviews, teaching, a rebuild, a rename and a take', async () => {
+  it('match the rows after a build, the diagnostic, answers, reviews, a rebuild, a rename and a take', async () => {
     const key = newKey();
     const post = <T>(url: string, body: unknown = {}) => json<T>(t, 'POST', url, key, body);
     const id = (await post<{ track_id: string }>('/tracks', { topic: 'Дроби' })).track_id;
@@ -51,20 +54,18 @@ describe.each(DIALECTS)('course listings on %s', (dialect) => {
     const review = ReviewsReply.parse(await json(t, 'GET', '/reviews', key));
     await post('/reviews/answer', { track_id: review.items[0].track_id, card_id: review.items[0].card_id, correct: false });
     await check('a review answered');
-    await post(`/tracks/${id}/skills/parts/teach`, {
-      text: 'Целое режут на равные части: знаменатель говорит, сколько их, а числитель, сколько взяли. Например, 3/8 пиццы.',
-    });
-    await check('taught');
     // A rebuild (the model author's work) through the store: one skill fewer, the others keep their progress.
     const old = (await trackOf(t.store.db, row.learner_id, id))!;
     await replaceCourse(t.store.db, old, { ...old.course, skills: old.course.skills.slice(1) }, t.clock());
     await check('rebuilt');
     await json(t, 'PATCH', `/tracks/${other}`, key, { title: 'Мои дроби' });
     await check('renamed');
-    const shared = await post<{ code: string }>(`/tracks/${id}/publish`, { visibility: 'link' });
+    // A course taken from the catalog starts with a listing of its own.
     const taker = newKey();
-    await json(t, 'POST', `/catalog/${shared.code}/take`, taker, {});
-    const takerId = (await t.store.db.selectFrom('tracks').select('learner_id').where('from_catalog', '=', 1).executeTakeFirstOrThrow()).learner_id;
+    const house = CatalogList.parse(await json(t, 'GET', '/catalog?q=', taker)).items[0];
+    await json(t, 'POST', `/catalog/${house.code}/take`, taker, {});
+    const takerId = (await t.store.db.selectFrom('tracks').select('learner_id').where('from_catalog', '=', 1).executeTakeFirstOrThrow())
+      .learner_id;
     expect(TrackList.parse(await json(t, 'GET', '/tracks', taker))).toMatchObject(await fromRows(takerId));
   });
 

@@ -7,7 +7,7 @@ import { saveSkill } from '../../store/tracks';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
-import { NO_SKILL, freshMe, inLearnerTx, ownTrack, params, trackReply } from './track-view';
+import { NO_SKILL, freshMe, inLearnerTx, ownTrack, params, trackReply } from '../track-view';
 
 export const NOT_DEV = 'Это доступно только на аккаунте разработчика';
 

@@ -14,7 +14,7 @@ import { transact } from '../../store/work';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
-import { NO_TRACK, meOf } from './track-view';
+import { NO_TRACK, meOf } from '../track-view';
 
 type Tagged = { probe: Probe; track: string; skill: string };
 
@@ -24,7 +24,10 @@ export default function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/reviews', async (request): Promise<ReviewsReply> => {
     const learner = await requireLearner(request);
     const tracks = await tracksOf(db, learner.id);
-    const cards = await skillCards(db, tracks.map((t) => t.id));
+    const cards = await skillCards(
+      db,
+      tracks.map((t) => t.id),
+    );
     const now = ctx.clock();
     const skills = tracks.flatMap((t) =>
       t.skills.map((s) => {
@@ -80,4 +83,3 @@ export default function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { me: meOf(learner, state, ctx.clock()) };
   });
 }
-

@@ -6,7 +6,7 @@ import { saveLearnerState } from '../../store/progress';
 import type { Ctx } from '../context';
 import { fail } from '../errors';
 import { requireLearner } from '../keys';
-import { freshMe, inLearnerTx, stateOf } from './track-view';
+import { freshMe, inLearnerTx, stateOf } from '../track-view';
 
 export default function routeRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/route/claim', async (request): Promise<ClaimReply> => {

@@ -7,7 +7,7 @@ import { saveLearnerState } from '../../store/progress';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
-import { freshMe, inLearnerTx, stateOf } from './track-view';
+import { freshMe, inLearnerTx, stateOf } from '../track-view';
 
 export default function shopRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/shop/buy', async (request): Promise<ShopReply> => {

@@ -9,29 +9,19 @@ import { shuffleQuestion } from '../../author/shuffle';
 import { RULES } from '../../engine/rules';
 import { applyDiagnostic } from '../../engine/levels';
 import { dueCount } from '../../engine/practice';
-import { createTrack, deleteTrack, markDiagnosed, renameTrack, replaceCourse, saveSkill } from '../../store/tracks';
+import { createTrack, deleteTrack, markDiagnosed, renameTrack, replaceCourse, saveSkill, trackOf } from '../../store/tracks';
 import { addSkillCards } from '../../store/probes';
 import { listingsOf } from '../../store/summaries';
 import { listCacheOf } from '../catalog-cache';
+import { buildOnce } from '../build-once';
+import type { Built } from '../build-once';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
-import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, tasteOf, trackReply } from './track-view';
+import { spending } from '../quotas';
+import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, tasteOf, trackReply } from '../track-view';
 
 const MAX_REVISIONS = 2;
-
-/** A stable 8-character code for a house course, in the catalog's alphabet. */
-export function houseCode(id: string): string {
-  const alphabet = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
-  let h = 2166136261;
-  for (const ch of id) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0;
-  let code = '';
-  for (let i = 0; i < 8; i++) {
-    code += alphabet[h % alphabet.length];
-    h = Math.imul(h ^ (i + 1), 2654435761) >>> 0;
-  }
-  return code;
-}
 
 /** A course as the author wrote it; one that breaks the course rules is the author's fault (502), not the learner's. */
 function authored(course: unknown): CourseDraft {
@@ -42,22 +32,44 @@ function authored(course: unknown): CourseDraft {
 
 export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
+  const builds = buildOnce(RULES.course.repeat_build_ms, ctx.clock);
 
   app.post('/tracks', async (request): Promise<Track | Notice> => {
     const form = parse(BuildBody, request.body ?? {});
     const learner = await requireLearner(request);
-    const outcome = await ctx.author.build(form, tasteOf(learner));
-    if (outcome.status !== 'ok') return outcome.notice;
-    const course = authored(outcome.course);
-    const rand = ctx.random;
-    const stored = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, rand)) };
-    const id = randomUUID();
-    const now = ctx.clock();
-    await inLearnerTx(ctx, learner.id, async (trx) => {
-      await createTrack(trx, { id, learnerId: learner.id, topic: form.topic, form, course: stored, source: outcome.source, targetLevel: RULES.course.target_level, now });
-      await addSkillCards(trx, id, stored.diagnostic.map((card, i) => ({ skillId: stored.diagnostic_skills[i], card })));
-    });
-    return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner), 'ok');
+    const build = async (): Promise<Built> => {
+      const outcome = await spending(ctx.quotas, learner.id, ['build', 'model'], () =>
+        ctx.builds.run((signal) => ctx.author.build(form, tasteOf(learner), signal)),
+      );
+      if (outcome.status !== 'ok') return { kind: 'notice', notice: outcome.notice };
+      const course = authored(outcome.course);
+      const rand = ctx.random;
+      const stored = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, rand)) };
+      const id = randomUUID();
+      const now = ctx.clock();
+      await inLearnerTx(ctx, learner.id, async (trx) => {
+        await createTrack(trx, {
+          id,
+          learnerId: learner.id,
+          topic: form.topic,
+          form,
+          course: stored,
+          source: outcome.source,
+          targetLevel: RULES.course.target_level,
+          now,
+        });
+        await addSkillCards(
+          trx,
+          id,
+          stored.diagnostic.map((card, i) => ({ skillId: stored.diagnostic_skills[i], card })),
+        );
+      });
+      return { kind: 'track', id };
+    };
+    const alive = async (id: string) => (await trackOf(db, learner.id, id)) !== null;
+    const built = await builds.run(learner.id, form, build, alive);
+    if (built.kind === 'notice') return built.notice;
+    return trackReply(await ownTrack(db, learner, built.id), await freshMe(ctx, learner), 'ok');
   });
 
   app.get('/tracks', async (request): Promise<TrackList> => {
@@ -103,14 +115,18 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = params(request).id;
     const track = await ownTrack(db, learner, id);
     if (track.revisions >= MAX_REVISIONS) throw fail(409, 'Программу уже перестроили дважды: больше перестроек нет.');
-    let course = authored(await ctx.author.revise(refOf(track), feedback, tasteOf(learner)));
+    let course = authored(await ctx.builds.run((signal) => ctx.author.revise(refOf(track), feedback, tasteOf(learner), signal)));
     course = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, ctx.random)) };
     await inLearnerTx(ctx, learner.id, async (trx) => {
       const now = await ownTrack(trx, learner, id);
       // Two rebuilds racing: the later one must not pass the limit.
       if (now.revisions >= MAX_REVISIONS) throw fail(409, 'Программу уже перестроили дважды: больше перестроек нет.');
       await replaceCourse(trx, now, course, ctx.clock());
-      await addSkillCards(trx, id, course.diagnostic.map((card, i) => ({ skillId: course.diagnostic_skills[i], card })));
+      await addSkillCards(
+        trx,
+        id,
+        course.diagnostic.map((card, i) => ({ skillId: course.diagnostic_skills[i], card })),
+      );
     });
     return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner));
   });

@@ -2,9 +2,9 @@
 import type { CatalogItem, CourseDraft } from '@kometto/contract';
 import { TONES } from '@kometto/contract/plain';
 import type { Tone } from '@kometto/contract/plain';
-import { ratingsOf, takesOf } from '../../store/catalogActs';
-import type { EntryRow, EntryWithCourse } from '../../store/catalog';
-import type { Db } from '../../store/db';
+import { ratingsOf, takesOf } from '../store/catalogActs';
+import type { EntryRow, EntryWithCourse } from '../store/catalog';
+import type { Db } from '../store/db';
 
 export const HOUSE_AUTHOR = 'Пимора';
 export const NAMELESS_AUTHOR = 'Автор без имени';

@@ -1,6 +1,6 @@
-// Stands in until a course author is wired in: every call answers "unavailable" (503), never a fake course.
-import { AuthorUnavailable } from '../author/types';
-import type { Author } from '../author/types';
+// The author for tests that need none: every call answers "unavailable" (503), never a fake course.
+import { AuthorUnavailable } from '../src/author/types';
+import type { Author } from '../src/author/types';
 
 const off = async (): Promise<never> => {
   throw new AuthorUnavailable('Автор курсов ещё не подключён к серверу');

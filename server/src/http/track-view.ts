@@ -1,18 +1,18 @@
 // What the course routes share: the owned track or 404, the learner's counters as Me, the Track record.
 import type { FastifyRequest } from 'fastify';
 import type { Me, Skill, Track, TrackSummary } from '@kometto/contract';
-import type { CourseRef, LearnerTaste } from '../../author/types';
-import { focus, mastered, summaryNumbers } from '../../engine/levels';
-import { weeklyRoute } from '../../engine/route';
-import { learnerState, lockLearner, withState } from '../../store/progress';
-import type { LearnerState } from '../../store/progress';
-import { trackOf } from '../../store/tracks';
-import type { TrackListRecord, TrackRecord } from '../../store/tracks';
-import type { Db } from '../../store/db';
-import type { Ctx } from '../context';
-import { fail } from '../errors';
-import type { Authed } from '../keys';
-import { meRecord } from '../me-record';
+import type { CourseRef, LearnerTaste } from '../author/types';
+import { focus, mastered, summaryNumbers } from '../engine/levels';
+import { weeklyRoute } from '../engine/route';
+import { learnerState, lockLearner, withState } from '../store/progress';
+import type { LearnerState } from '../store/progress';
+import { trackOf } from '../store/tracks';
+import type { TrackListRecord, TrackRecord } from '../store/tracks';
+import type { Db } from '../store/db';
+import type { Ctx } from './context';
+import { fail } from './errors';
+import type { Authed } from './keys';
+import { meRecord } from './me-record';
 
 export const NO_TRACK = 'Такого курса нет';
 export const NO_SKILL = 'Такого навыка в курсе нет';
@@ -38,7 +38,7 @@ export function params(request: FastifyRequest): { id: string; skill: string } {
 
 export function tasteOf(l: Authed): LearnerTaste {
   const me = meRecord(l, l.dev, 0);
-  return { tone: me.tone, style: me.style, analogies: me.analogies, sphere: l.sphere };
+  return { tone: me.tone, style: me.style, analogies: me.analogies, sphere: l.sphere, learner: l.id };
 }
 
 export function refOf(track: TrackRecord): CourseRef {
