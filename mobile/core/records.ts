@@ -19,6 +19,10 @@ export type {
   MeReply,
   KeyReply,
   CatalogItem,
+  CatalogList,
+  IntakeQuestion,
+  IntakeQuestionsReply,
+  MatchReply,
 } from '@kometto/contract';
 export type { CardType, Theme, Tone, Style, PimForm } from '@kometto/contract/plain';
 

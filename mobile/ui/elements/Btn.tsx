@@ -40,14 +40,17 @@ export function Btn({ title, onPress, tone = 'blue', disabled = false, loading =
   const look = soft
     ? { backgroundColor: C.card, borderColor: C.line, borderWidth: 2, borderBottomWidth: 5, borderBottomColor: C.line }
     : { backgroundColor: face, borderBottomWidth: 5, borderBottomColor: edge };
-  const titleColor = disabled ? C.dim : soft ? C.btnBlue : '#FFFFFF';
-  const spinner = disabled ? C.dim : soft ? C.btnBlue : '#FFFFFF';
+  // blue text on the card colour is blueD: btnBlue is a face for white titles and too faint as text in the dark
+  const titleColor = disabled ? C.dim : soft ? C.blueD : '#FFFFFF';
+  const spinner = disabled ? C.dim : soft ? C.blueD : '#FFFFFF';
 
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: blocked, busy: loading }}
+      // the web reads aria-* only; Pressable itself adds aria-disabled
+      aria-busy={loading}
       disabled={blocked}
       onPress={press}
       style={({ pressed }) => [styles.btn, look, pressed && !blocked && styles.pressed]}

@@ -115,7 +115,12 @@ async function resolveLearner(request: FastifyRequest): Promise<void> {
   let learner = await signedIn(ctx, hash);
   if (!learner) {
     const hit = ctx.newLearners.hit(request.ip);
-    if (!hit.ok) throw fail(429, 'Слишком много новых учеников с этого адреса. Попробуй позже.', hit.retryAfter);
+    if (!hit.ok)
+      throw fail(
+        429,
+        `Слишком много новых учеников с этого адреса. Попробуй через ${Math.max(1, Math.ceil(hit.retryAfter / 60))} мин.`,
+        hit.retryAfter,
+      );
     const made = await createLearner(ctx.store.db, { keyHash: hash, keyEnc: ctx.sealer.seal(key), now: ctx.clock() });
     // A new learner has no account yet; one a parallel first request made is read whole.
     learner = (await signedIn(ctx, hash)) ?? (await withAccount(ctx, made));
