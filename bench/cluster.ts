@@ -1,6 +1,6 @@
 // Several server processes on one PostgreSQL behind Debian's nginx: POST /tracks/{id}/answers through
 // the proxy with 1, 2 and 4 processes, beside the bare Fastify route behind the same proxy. The servers
-// and nginx are child processes; the load generator is this process. Three rounds, median and spread.
+// and nginx are child processes, the load generator one more; rounds interleaved, median and spread.
 // Needs BENCH_DATABASE_URL (or TEST_DATABASE_URL) and nginx; says it is skipped otherwise.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
@@ -8,15 +8,13 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import pg from 'pg';
-import { LEARNERS, SECONDS, bareRoute, inTempDir, key, load, run } from './lib';
-import type { Result, Shot } from './lib';
+import { BARE_GET, LEARNERS, bareServer, inTempDir, key, load, pgSchema, rounds, run, table } from './lib';
+import type { Plan, Shot, Subject } from './lib';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '../server');
 const MAIN = path.join(SERVER_DIR, 'src/main.ts');
 const URL_ = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? '';
 const COUNTS = [1, 2, 4] as const;
-const ROUNDS = 3;
 const LESSONS = 4;
 
 function findNginx(): string | null {
@@ -117,20 +115,6 @@ async function startNginx(bin: string, dir: string, servers: string[], bare: str
   };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function line(name: string, rs: Result[], base: number): string {
-  const rps = rs.map((r) => r.rps);
-  const p99 = rs.map((r) => r.p99);
-  const m = median(rps);
-  const bad = rs.reduce((n, r) => n + r.errors + r.non2xx, 0);
-  return (
-    `${name.padEnd(34)} ${m.toFixed(0).padStart(7)} req/s (${Math.min(...rps).toFixed(0)}–${Math.max(...rps).toFixed(0)})` +
-    `  p99 ${String(median(p99)).padStart(4)} ms (${Math.min(...p99)}–${Math.max(...p99)})  ratio ${(m / base).toFixed(3)}` +
-    (bad ? `  (failed ${bad})` : '')
-  );
-}
-
 run(async () => {
   const nginx = findNginx();
   if (!URL_ || !nginx) {
@@ -138,12 +122,9 @@ run(async () => {
     return;
   }
   return inTempDir(async (dir) => {
-    const schema = `kometto_test_${crypto.randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: URL_ });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
+    const { schema, drop } = await pgSchema(URL_);
     const procs: ChildProcess[] = [];
-    const bare = await bareRoute();
+    const bare = await bareServer(dir);
     try {
       const db = new URL(URL_);
       db.searchParams.set('options', `-c search_path=${schema}`);
@@ -175,7 +156,7 @@ run(async () => {
         if (res.status !== 200) throw new Error(`POST ${url}: ${res.status} ${await res.text()}`);
         return (await res.json()) as Record<string, unknown>;
       };
-      const plan: { key: string; requests: Shot[] }[] = await Promise.all(
+      const walks: { key: string; requests: Shot[] }[] = await Promise.all(
         Array.from({ length: LEARNERS }, async () => {
           const k = key();
           const id = String((await call(k, '/tracks', { topic: 'SQL для аналитики' })).track_id);
@@ -194,37 +175,34 @@ run(async () => {
         }),
       );
       console.log(`set up ${LEARNERS} learners, ${LESSONS} lessons each, in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-      const walk = (i: number, n: number): Shot => {
-        const mine = plan[i % plan.length];
-        return { ...mine.requests[n % mine.requests.length], key: mine.key };
-      };
-
+      // One plan for every run: each goes on where the last stopped.
+      const answers: Plan = { walks };
       const bareHost = new URL(bare.url).host;
       const proxies = new Map<number, Awaited<ReturnType<typeof startNginx>>>();
       for (const n of COUNTS) proxies.set(n, await startNginx(nginx, dir, servers.slice(0, n), bareHost));
-      // A warm-up pass answers every served card once, so each measured run sees the same mix of repeats.
-      await load(proxies.get(1)!.url, walk);
+      // A warm-up pass answers the served cards, so each measured run sees the same mix: mostly answers
+      // sent again (the outbox's repeat path, a locked read per learner), a first answer now and then.
+      await load(proxies.get(1)!.url, answers);
 
-      const bareRuns: Result[] = [];
-      const runs = new Map<number, Result[]>(COUNTS.map((n) => [n, []]));
-      for (let r = 0; r < ROUNDS; r++) {
-        bareRuns.push(await load(proxies.get(1)!.url, () => ({ method: 'GET', path: '/json' })));
-        for (const n of COUNTS) runs.get(n)!.push(await load(proxies.get(n)!.url, walk));
-      }
-      const base = median(bareRuns.map((r) => r.rps));
-      console.log(`answers through nginx on PostgreSQL, ${LEARNERS} connections, ${ROUNDS} rounds of ${SECONDS} s: median (min–max)`);
-      console.log(line('bare Fastify GET /json via nginx', bareRuns, base));
-      for (const n of COUNTS) console.log(line(`POST answers, ${n} process${n > 1 ? 'es' : ''}`, runs.get(n)!, base));
-      const one = median(runs.get(1)!.map((r) => r.rps));
-      const top = Math.max(...COUNTS);
-      console.log(`${top} processes / 1 process: ${(median(runs.get(top)!.map((r) => r.rps)) / one).toFixed(2)}× (aim ≥ 3×)`);
+      const BARE = 'bare Fastify GET /json via nginx';
+      const ONE = 'POST answers, 1 process';
+      const subjects: Subject[] = [
+        { name: BARE, url: proxies.get(1)!.url, plan: BARE_GET },
+        ...COUNTS.map((n) => ({
+          name: n === 1 ? ONE : `POST answers, ${n} processes`,
+          url: proxies.get(n)!.url,
+          plan: answers,
+          ...(n === 1 ? { base: BARE } : { base: ONE, goal: n === Math.max(...COUNTS) ? { ratio: 3 } : undefined }),
+        })),
+      ];
+      const results = await rounds(subjects);
+      const failed = table('answers through nginx, N server processes on one PostgreSQL', subjects, results);
       for (const p of proxies.values()) await p.stop();
-      return [...runs.values(), bareRuns].flat().reduce((n, r) => n + r.errors + r.non2xx, 0);
+      return failed;
     } finally {
       for (const c of procs) c.kill('SIGTERM');
       await bare.close();
-      await admin.query(`drop schema ${schema} cascade`).catch(() => undefined);
-      await admin.end();
+      await drop().catch(() => undefined);
     }
   });
 });
