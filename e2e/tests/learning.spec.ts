@@ -7,7 +7,16 @@ import { freePort, startServer } from '../support/server';
 import type { RunningServer } from '../support/server';
 import type { WireCard, WireTrack } from '../support/learning';
 import {
-  ASK_PATH, HOUSE_TOPIC, answerCards, button, holdBuild, openHome, startBuild, startLesson, throughDiagnostic, walkLecture,
+  ASK_PATH,
+  HOUSE_TOPIC,
+  answerCards,
+  button,
+  holdBuild,
+  openHome,
+  startBuild,
+  startLesson,
+  throughDiagnostic,
+  walkLecture,
 } from '../support/learning';
 
 /** Taps ideas until one is caught: targets live 1.5 s, so a tap may find its target gone. */

@@ -23,14 +23,35 @@ const RACE = 150;
 const NOW = Date.parse('2026-01-05T10:00:00Z');
 
 const me = (p: Partial<Me> = {}): Me => ({
-  name: 'Аня', sphere: '', avatar: '', tone: 'calm', style: 'examples', why: '', birthday: '', birthday_today: false,
-  analogies: 'auto' as Me['analogies'], xp: 100, xp_today: 10, streak: 3, hearts: 5, hearts_max: 5, pim: 'missing', dev: false,
+  name: 'Аня',
+  sphere: '',
+  avatar: '',
+  tone: 'calm',
+  style: 'examples',
+  why: '',
+  birthday: '',
+  birthday_today: false,
+  analogies: 'auto' as Me['analogies'],
+  xp: 100,
+  xp_today: 10,
+  streak: 3,
+  hearts: 5,
+  hearts_max: 5,
+  pim: 'missing',
+  dev: false,
   ...p,
 });
 const skill = (id: string, level: number, extra: Partial<Skill> = {}): Skill => ({ id, title: `Навык ${id}`, level, ...extra });
 const track = (skills: Skill[], p: Partial<Track> = {}, m: Partial<Me> = {}): Track => ({
-  track_id: 't1', topic: 'SQL', theme: 'code' as Track['theme'], mastered: false, from_catalog: false, focus: 's1',
-  me: me(m), state: { diagnosed: true, target_level: 2, skills, title: 'SQL' }, ...p,
+  track_id: 't1',
+  topic: 'SQL',
+  theme: 'code' as Track['theme'],
+  mastered: false,
+  from_catalog: false,
+  focus: 's1',
+  me: me(m),
+  state: { diagnosed: true, target_level: 2, skills, title: 'SQL' },
+  ...p,
 });
 
 type Route = (req: Seen) => Reply | Promise<Reply>;
@@ -41,7 +62,10 @@ function routes(table: Record<string, Route | Reply>) {
     return typeof hit === 'function' ? hit(req) : hit;
   });
 }
-const later = (ms: number, reply: Reply): Route => () => new Promise((res) => setTimeout(() => res(reply), ms));
+const later =
+  (ms: number, reply: Reply): Route =>
+  () =>
+    new Promise((res) => setTimeout(() => res(reply), ms));
 const bodyOf = (method: string, path: string) => server.seen.find((s) => s.method === method && s.path === path)?.body;
 const pause = (ms: number) => new Promise((res) => setTimeout(res, ms));
 const REWARD = { base: 10, gain: 2, dust: 5, chest: { kind: 'dust' as const, amount: 5 } };
@@ -85,8 +109,17 @@ describe('finishLesson', () => {
 
     expect(r.s.screen).toBe('done');
     expect(r.s.r).toEqual<LessonResult>({
-      reward: REWARD, xp: 50, total: 0, correct: 0, seconds: 95, streak: 4, streakUp: true, wasForm: 'sleep',
-      xpToday: 60, goalXp: 120, levelUps: [{ title: 'Навык s2', from: 0, to: 2 }],
+      reward: REWARD,
+      xp: 50,
+      total: 0,
+      correct: 0,
+      seconds: 95,
+      streak: 4,
+      streakUp: true,
+      wasForm: 'sleep',
+      xpToday: 60,
+      goalXp: 120,
+      levelUps: [{ title: 'Навык s2', from: 0, to: 2 }],
     });
     const body = bodyOf('POST', '/lesson/finish') as Record<string, unknown>;
     expect(body).toMatchObject({ acc: 100, star_done: true, review: false });
@@ -182,8 +215,18 @@ describe('finishLesson', () => {
 
 describe('answer', () => {
   it.each([
-    ['goes straight through: the new Track replaces the open one', { status: 200, body: track([skill('s1', 2)], {}, { hearts: 4 }) }, 4, ''],
-    ['is refused: the banner, and the lesson goes on', { status: 409, body: { detail: 'Карточка уже отвечена' } }, 5, 'Ответ не сохранён: Карточка уже отвечена.'],
+    [
+      'goes straight through: the new Track replaces the open one',
+      { status: 200, body: track([skill('s1', 2)], {}, { hearts: 4 }) },
+      4,
+      '',
+    ],
+    [
+      'is refused: the banner, and the lesson goes on',
+      { status: 409, body: { detail: 'Карточка уже отвечена' } },
+      5,
+      'Ответ не сохранён: Карточка уже отвечена.',
+    ],
   ])('%s', async (_name, reply, hearts, errorText) => {
     routes({ 'POST /tracks/t1/answers': reply });
     const r = inLesson(track([]), track([]));
@@ -242,7 +285,12 @@ describe('after the results and on map updates', () => {
 });
 
 describe('course loop calls', () => {
-  const cards = [{ ...lecture, id: 'a' }, { id: 'b', type: 'video' }, { ...quiz, id: 'c' }, { ...quiz, id: 'd', correct: 7 }];
+  const cards = [
+    { ...lecture, id: 'a' },
+    { id: 'b', type: 'video' },
+    { ...quiz, id: 'c' },
+    { ...quiz, id: 'd', correct: 7 },
+  ];
 
   it('a lesson start asks for the chosen skill, keeps the start Track and shows the known cards in order', async () => {
     routes({ 'POST /tracks/t1/batch': { status: 200, body: { cards } } });

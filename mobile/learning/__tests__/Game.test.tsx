@@ -161,12 +161,11 @@ function gameTimers() {
   const wrap = (name: 'setTimeout' | 'setInterval') => {
     const real = global[name];
     jest.spyOn(global, name).mockImplementation(((fn: () => void, ms?: number, ...rest: unknown[]) => {
-      let id: unknown;
       const run = () => {
         if (name === 'setTimeout') live.delete(id);
         fn();
       };
-      id = (real as (f: () => void, ms?: number, ...r: unknown[]) => unknown)(run, ms, ...rest);
+      const id = (real as (f: () => void, ms?: number, ...r: unknown[]) => unknown)(run, ms, ...rest);
       if (ms !== undefined && lengths.has(ms)) live.set(id, `${name} ${ms}`);
       return id;
     }) as typeof setTimeout);
