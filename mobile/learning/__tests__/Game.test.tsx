@@ -161,11 +161,14 @@ function gameTimers() {
   const wrap = (name: 'setTimeout' | 'setInterval') => {
     const real = global[name];
     jest.spyOn(global, name).mockImplementation(((fn: () => void, ms?: number, ...rest: unknown[]) => {
+      // read by `run`, which is made before the timer that gives the id
+      // eslint-disable-next-line prefer-const
+      let id: unknown;
       const run = () => {
         if (name === 'setTimeout') live.delete(id);
         fn();
       };
-      const id = (real as (f: () => void, ms?: number, ...r: unknown[]) => unknown)(run, ms, ...rest);
+      id = (real as (f: () => void, ms?: number, ...r: unknown[]) => unknown)(run, ms, ...rest);
       if (ms !== undefined && lengths.has(ms)) live.set(id, `${name} ${ms}`);
       return id;
     }) as typeof setTimeout);
