@@ -21,7 +21,7 @@ for (const theme of ['light', 'dark'] as const) {
       await page.goto(baseURL as string);
       await visit('home', page.getByRole('tab', { name: 'Новый курс' }));
       await page.getByRole('tab', { name: 'Новый курс' }).click();
-      // the front page: searched at once with an empty query (waited for before the press that opens it)
+      // the front page: searched at once with an empty query, so the wait starts before the press that opens it
       const front = searchReply(page, '');
       await button(page, 'Выбрать из каталога').click();
       const search = page.getByLabel('Поиск по каталогу');

@@ -23,6 +23,9 @@ export type {
   IntakeQuestion,
   IntakeQuestionsReply,
   MatchReply,
+  PracticeItem,
+  ReviewsReply,
+  TeachReply,
 } from '@kometto/contract';
 export type { CardType, Theme, Tone, Style, PimForm } from '@kometto/contract/plain';
 
