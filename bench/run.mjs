@@ -40,6 +40,11 @@ const BENCHES = [
     script: 'server-start.ts',
     what: 'the compiled server from spawn to its first answer, and idle memory, against a bare Fastify process',
   },
+  {
+    id: 'cluster',
+    script: 'cluster.ts',
+    what: 'POST /tracks/{id}/answers through nginx with 1, 2 and 4 processes on PostgreSQL, against a bare Fastify JSON route behind the same nginx',
+  },
   { id: 'bundle-size', script: 'bundle-size.ts', what: "the web export's JS and asset bytes, against a minimal react-native-web app" },
   {
     id: 'cards',
