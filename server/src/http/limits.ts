@@ -22,6 +22,8 @@ export const LIMITS = {
   /** Registration attempts (taken addresses included) per key and per client address. */
   registerPerKey: { limit: 10, windowMs: 60 * 60_000 },
   registerPerClient: { limit: 30, windowMs: 60 * 60_000 },
+  /** Questions to the mascot per learner. */
+  asks: { limit: 20, windowMs: 10 * 60_000 },
   /** Password hashes one client address may have running or waiting at once (the pool is shared). */
   hashesPerClient: 4,
   /** How long a stop waits for course builds in flight before it cuts them. */
