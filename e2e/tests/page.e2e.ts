@@ -2,7 +2,8 @@
 // sends compressed, its landmarks and headings, the tab bar under the keyboard, and the title naming the screen.
 import { expect, test } from '../fixtures';
 import { heading, welcome } from '../support/app';
-import { seedAccount, seedStorage } from '../support/seed';
+import type { Page } from '@playwright/test';
+import { makeKey, seedStorage } from '../support/seed';
 
 const LIGHT_BG = 'rgb(255, 248, 241)';
 const DARK_BG = 'rgb(17, 14, 38)';
@@ -80,11 +81,19 @@ test('a page head is the one level-1 heading, inside the one main landmark, and 
   await expect(h1).toHaveText(/Создать аккаунт|Signup/);
 });
 
+/**
+ * Home with its tab bar, without an account: a stored sphere and no answer from the server (registrations per
+ * address are limited, and the journeys together make many).
+ */
+async function homeWithoutServer(page: Page): Promise<void> {
+  await page.route(/\/(auth|me|key)(\/|$|\?)/, (route) => route.abort('connectionrefused'));
+  await seedStorage(page, { uid: makeKey(), profile: 'Программирование' });
+  await page.goto('/');
+}
+
 test.describe('the tab bar', () => {
-  test('the arrow keys, Home and End move between the tabs; Tab reaches only the selected one', async ({ page, baseURL, visit }) => {
-    const learner = await seedAccount(baseURL as string);
-    await seedStorage(page, { uid: learner.key });
-    await page.goto('/');
+  test('the arrow keys, Home and End move between the tabs; Tab reaches only the selected one', async ({ page, visit }) => {
+    await homeWithoutServer(page);
     const courses = page.getByRole('tab', { name: 'Курсы', selected: true });
     await visit('home', courses);
     await expect(page).toHaveTitle('Мои курсы · Кометто');
@@ -113,10 +122,8 @@ test.describe('the tab bar', () => {
     await expect(page).toHaveTitle('Практика · Кометто');
   });
 
-  test("the new-course block rises 24 above the bar, and the bar's corners stay inside the window", async ({ page, baseURL }) => {
-    const learner = await seedAccount(baseURL as string);
-    await seedStorage(page, { uid: learner.key });
-    await page.goto('/');
+  test("the new-course block rises 24 above the bar, and the bar's corners stay inside the window", async ({ page }) => {
+    await homeWithoutServer(page);
     await expect(page.getByRole('tab', { name: 'Курсы', selected: true })).toBeVisible();
     const bar = await page.getByRole('tablist').boundingBox();
     const block = await page.getByRole('tab', { name: 'Новый курс' }).locator('div').first().boundingBox();
