@@ -1,13 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { armBack, onBackPress } from '../platform/back';
 import type { PimMood } from '../ui/mascot';
 import { Pim } from '../ui/mascot';
 import { Appear, Btn } from '../ui/elements';
+import { useBackStep } from '../ui/screen';
 import { C, F } from '../ui/theme';
 
 type Slide = { mood: PimMood; glyph: ComponentProps<typeof MaterialCommunityIcons>['name']; title: string; text: string };
@@ -33,10 +33,10 @@ export const SLIDES: readonly Slide[] = [
   },
 ];
 
-type Props = { onDone: () => void };
+export type OnboardingProps = { onDone: () => void };
 
 /** The three slides on how the app works. */
-export function Onboarding({ onDone }: Props) {
+export function Onboarding({ onDone }: OnboardingProps) {
   const [i, setI] = useState(0);
   const slide = SLIDES[i];
   const last = i === SLIDES.length - 1;
@@ -44,19 +44,13 @@ export function Onboarding({ onDone }: Props) {
   // the hardware back steps through the slides; on the first one the router's back map takes over
   const index = useRef(i);
   index.current = i;
-  useEffect(
-    () =>
-      onBackPress(() => {
-        if (index.current === 0) return false;
-        // stepped here at once: a second press before the redraw goes one slide further
-        index.current -= 1;
-        setI(index.current);
-        // the browser spent its guard entry on this press; keep the next back inside the app too
-        armBack(true);
-        return true;
-      }),
-    [],
-  );
+  useBackStep(() => {
+    if (index.current === 0) return false;
+    // stepped here at once: a second press before the redraw goes one slide further
+    index.current -= 1;
+    setI(index.current);
+    return true;
+  });
 
   const back = () => (i === 0 ? onDone() : setI(i - 1));
   // Btn gives the tap haptic itself

@@ -4,10 +4,10 @@ import { Pim } from '../ui/mascot';
 import { Btn, SpaceHeader } from '../ui/elements';
 import { C, F, SPACE } from '../ui/theme';
 
-type Props = { onStart: () => void; onRestore: () => void };
+export type WelcomeProps = { onStart: () => void; onRestore: () => void };
 
 /** First contact: the mascot says hello, the learner makes an account or signs in. */
-export function Welcome({ onStart, onRestore }: Props) {
+export function Welcome({ onStart, onRestore }: WelcomeProps) {
   // short phones get a smaller halo so the buttons stay on the first screen; the page scrolls if still short
   const compact = useWindowDimensions().height < COMPACT_BELOW;
   const halo = compact ? 170 : 230;

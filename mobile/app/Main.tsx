@@ -20,7 +20,7 @@ import { makeFlow } from './flow';
 import { Loader } from './Loader';
 import { C, isDark, preloadSfx } from '../ui/theme';
 import { makeOps } from './ops';
-import { CourseMenu } from './placeholders';
+import { CourseMenu } from '../map/CourseMenu';
 import { TabBar } from '../ui/elements';
 import { OfflineBar } from '../ui/OfflineBar';
 import { backAction } from './screens';

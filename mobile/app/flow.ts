@@ -7,8 +7,9 @@ import { GOAL_XP } from '../core/goal';
 import { messageOf } from '../core/failure';
 import { flushWait, pendingCount, send } from '../core/outbox';
 import { scheduleReminders } from '../core/reminders';
+import { reminderTexts } from '../ui/voice';
 import type { Router } from './state';
-import type { Answers, IntakeForm, LessonResult, LessonStats } from './types';
+import type { DiagnosticAnswers, IntakeRecord, LessonResult, LessonStats } from '../core/course';
 
 /** How long the end of a lesson waits for the outbox, and then for the chest. */
 export const LESSON_RACE_MS = 5000;
@@ -83,7 +84,7 @@ export function makeFlow(r: Router, opts: FlowOptions = {}) {
   };
 
   return {
-    async start(form: IntakeForm): Promise<void> {
+    async start(form: IntakeRecord): Promise<void> {
       r.patch({ errorText: '', done: false, initial: form, screen: 'build' });
       try {
         const answer = await api<Track | Notice>('/tracks', { ...form, profile: r.get().profile });
@@ -106,7 +107,7 @@ export function makeFlow(r: Router, opts: FlowOptions = {}) {
       });
     },
 
-    finishDiag(answers: Answers): Promise<void> {
+    finishDiag(answers: DiagnosticAnswers): Promise<void> {
       return r.run(async () => {
         const track = await api<Track>(`${trackPath(openId())}/diagnostic`, { answers });
         r.patch({ track, screen: 'map' });
@@ -134,7 +135,7 @@ export function makeFlow(r: Router, opts: FlowOptions = {}) {
     },
 
     /** Not via run: the lesson stays in view until the result is ready. */
-    async finishLesson(_answers: Answers, stats: LessonStats): Promise<void> {
+    async finishLesson(_answers: DiagnosticAnswers, stats: LessonStats): Promise<void> {
       const current = r.get().track;
       const before = r.held.lessonStart ?? current;
       let after = current;
@@ -188,7 +189,7 @@ export function makeFlow(r: Router, opts: FlowOptions = {}) {
       const open = r.get().track;
       const newlyMastered = !!open?.mastered && !r.held.lessonStart?.mastered;
       const courses = newlyMastered ? await countCourses() : null;
-      void scheduleReminders();
+      void scheduleReminders(reminderTexts);
       r.patch(courses === null ? { screen: 'map' } : { courses, screen: 'courseDone' });
     },
 

@@ -6,6 +6,7 @@ import { saveGoal } from '../core/goal';
 import type { Goal } from '../core/goal';
 import { writeQuietly } from '../platform/storage';
 import { scheduleReminders } from '../core/reminders';
+import { reminderTexts } from '../ui/voice';
 import type { ScreenId } from './screens';
 import { backAction } from './screens';
 import type { Router } from './state';
@@ -29,7 +30,7 @@ export function makeOps(r: Router) {
   const prepareEnter = async (): Promise<ScreenId> => {
     const me = await api<Me>('/me', { tz: tzOffset() }, 'PATCH');
     prefsFromMe(me);
-    void scheduleReminders();
+    void scheduleReminders(reminderTexts);
     keepSphere(me.sphere);
     return me.name ? 'home' : 'meet';
   };

@@ -15,8 +15,11 @@ export const HEADER_SCREENS: readonly ScreenId[] = [
   'editProfile', 'search', 'intro', 'welcome', 'signup', 'restore', 'meet', 'galaxy',
 ];
 
-/** Where the back button leads; screens without an entry leave the back press to the platform. */
-export const BACK_MAP: Partial<Record<ScreenId, ScreenId>> = {
+/**
+ * Where the back button leads; screens without an entry leave the back press to the platform. The screens'
+ * own back, close and cancel buttons lead to the same targets (the screen table reads them from here).
+ */
+export const BACK_MAP = {
   practice: 'home',
   profile: 'home',
   galaxy: 'profile',
@@ -37,13 +40,19 @@ export const BACK_MAP: Partial<Record<ScreenId, ScreenId>> = {
   courseDone: 'home',
   signup: 'welcome',
   restore: 'welcome',
-};
+} as const satisfies Partial<Record<ScreenId, ScreenId>>;
+
+/** A screen with a back target. */
+export type BackScreen = keyof typeof BACK_MAP;
+
+export function hasBack(screen: ScreenId): screen is BackScreen {
+  return screen in BACK_MAP;
+}
 
 export type BackAction = { kind: 'ignore' } | { kind: 'go'; to: ScreenId } | { kind: 'leave' };
 
 /** What a back press does: nothing while busy or building, the back map's target, or leave it to the platform. */
 export function backAction(screen: ScreenId, busy: boolean): BackAction {
   if (busy || screen === 'build') return { kind: 'ignore' };
-  const to = BACK_MAP[screen];
-  return to ? { kind: 'go', to } : { kind: 'leave' };
+  return hasBack(screen) ? { kind: 'go', to: BACK_MAP[screen] } : { kind: 'leave' };
 }

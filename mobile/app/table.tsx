@@ -4,13 +4,33 @@ import { GOAL_XP } from '../core/goal';
 import type { Flow } from './flow';
 import { showable } from './flow';
 import type { Ops } from './ops';
+import { BACK_MAP } from './screens';
+import type { BackScreen } from './screens';
 import type { Router, RouterState } from './state';
-import {
-  AuthorPage, Catalog, CatalogCourse, ChestScene, CourseDone, CourseIntro, EditProfile, Galaxy, Game, HeartsOut,
-  Home, IntakeForm, Lesson, LessonDone, Meet, Practice, Profile, Restore, Settings, Signup, SkillMap,
-} from './placeholders';
-import { Welcome } from '../account/Welcome';
+// One module per screen: replacing a screen touches its own folder only.
+import { EditProfile } from '../account/EditProfile';
+import { Meet } from '../account/Meet';
 import { Onboarding } from '../account/Onboarding';
+import { Profile } from '../account/Profile';
+import { Restore } from '../account/Restore';
+import { Settings } from '../account/Settings';
+import { Signup } from '../account/Signup';
+import { Welcome } from '../account/Welcome';
+import { AuthorPage } from '../catalog/AuthorPage';
+import { Catalog } from '../catalog/Catalog';
+import { CatalogCourse } from '../catalog/CatalogCourse';
+import { ChestScene } from '../home/ChestScene';
+import { Galaxy } from '../home/Galaxy';
+import { Home } from '../home/Home';
+import { CourseDone } from '../learning/CourseDone';
+import { CourseIntro } from '../learning/CourseIntro';
+import { Game } from '../learning/Game';
+import { HeartsOut } from '../learning/HeartsOut';
+import { IntakeForm } from '../learning/IntakeForm';
+import { Lesson } from '../learning/Lesson';
+import { LessonDone } from '../learning/LessonDone';
+import { Practice } from '../learning/Practice';
+import { SkillMap } from '../map/SkillMap';
 
 type Deps = { s: RouterState; r: Router; ops: Ops; flow: Flow };
 
@@ -19,6 +39,8 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
   const { go } = ops;
   const patch = r.patch;
   const track = s.track;
+  // the screens' own back, close and cancel buttons: the back map's target of the screen shown
+  const back = (from: BackScreen) => () => go(BACK_MAP[from]);
   switch (s.screen) {
     case 'boot':
       return null;
@@ -28,7 +50,7 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
       return (
         <Signup
           legacy={s.legacy}
-          onBack={s.legacy ? undefined : () => go('welcome')}
+          onBack={s.legacy ? undefined : back(s.screen)}
           onLogin={() => go('restore')}
           onDone={() => ops.enter().catch(() => go('meet'))}
         />
@@ -36,7 +58,7 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
     case 'restore':
       return (
         <Restore
-          onBack={() => go('welcome')}
+          onBack={back(s.screen)}
           onDone={(sphere) =>
             ops.enter().catch(() => {
               ops.keepSphere(sphere);
@@ -56,7 +78,7 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
         />
       );
     case 'onboard':
-      return <Onboarding onDone={() => go('settings')} />;
+      return <Onboarding onDone={back(s.screen)} />;
     case 'home':
       return (
         <Home
@@ -85,7 +107,7 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
         />
       );
     case 'editProfile':
-      return <EditProfile onBack={() => go('profile')} />;
+      return <EditProfile onBack={back(s.screen)} />;
     case 'settings':
       return (
         <Settings
@@ -93,18 +115,18 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
           goal={s.goal}
           onSphere={ops.keepSphere}
           onGoal={ops.changeGoal}
-          onBack={() => go('profile')}
+          onBack={back(s.screen)}
           onReplay={() => go('onboard')}
           onSignOut={() => void ops.onSignOut()}
         />
       );
     case 'catalog':
-      return <Catalog onBack={() => go('home')} onOpen={(keyId) => patch({ keyId, screen: 'catalogCourse' })} />;
+      return <Catalog onBack={back(s.screen)} onOpen={(keyId) => patch({ keyId, screen: 'catalogCourse' })} />;
     case 'catalogCourse':
       return (
         <CatalogCourse
           keyId={s.keyId}
-          onBack={() => go('catalog')}
+          onBack={back(s.screen)}
           onOpenTrack={(id) => void flow.openCourse(id)}
           onAuthor={(authorId) => patch({ authorId, screen: 'author' })}
         />
@@ -113,19 +135,19 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
       return (
         <AuthorPage
           authorId={s.authorId}
-          onBack={() => go('catalogCourse')}
+          onBack={back(s.screen)}
           onOpen={(keyId) => patch({ keyId, screen: 'catalogCourse' })}
         />
       );
     case 'galaxy':
-      return <Galaxy onBack={() => go('profile')} onOpen={(id) => void flow.openCourse(id)} />;
+      return <Galaxy onBack={back(s.screen)} onOpen={(id) => void flow.openCourse(id)} />;
     case 'search':
       return (
         <IntakeForm
           notice={s.notice}
           initial={s.initial}
           onStart={(form) => void flow.start(form)}
-          onCancel={() => go('home')}
+          onCancel={back(s.screen)}
           onCatalog={(code) => (code ? patch({ keyId: code, screen: 'catalogCourse' }) : go('catalog'))}
         />
       );
@@ -136,7 +158,7 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
         <CourseIntro
           track={track}
           onStart={() => go('diag')}
-          onBack={() => go('home')}
+          onBack={back(s.screen)}
           onRevised={(t) => patch({ track: t, cards: showable(t.diagnostic) })}
         />
       ) : null;
@@ -148,7 +170,7 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
           cards={s.cards}
           onAnswer={() => {}}
           onDone={(answers) => void flow.finishDiag(answers)}
-          onClose={() => go('intro')}
+          onClose={back(s.screen)}
         />
       );
     case 'map':
@@ -156,7 +178,7 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
         <SkillMap
           track={track}
           onStart={(skillId) => void flow.startLesson(skillId)}
-          onBack={() => go('home')}
+          onBack={back(s.screen)}
           onMore={() => patch({ menuOpen: true })}
           onPractice={() => go('practice')}
           onUpdate={flow.mapUpdate}
@@ -173,7 +195,7 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
           cards={s.cards}
           onAnswer={flow.answer}
           onDone={(answers, stats) => void flow.finishLesson(answers, stats)}
-          onClose={() => go('map')}
+          onClose={back(s.screen)}
           onOutOfHearts={() => go('hearts')}
         />
       );
@@ -187,7 +209,7 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
           dust={track?.me.dust ?? 0}
           onBuy={() => void flow.buyHeart()}
           onPractice={() => go('practice')}
-          onLater={() => go('map')}
+          onLater={back(s.screen)}
         />
       );
     case 'claim':
@@ -210,7 +232,14 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
           onHome={() => go('home')}
         />
       ) : null;
+    default:
+      return unreachable(s.screen);
   }
+}
+
+/** A screen id the switch has no case for fails the type check here. */
+function unreachable(screen: never): never {
+  throw new Error(`no screen for ${String(screen)}`);
 }
 
 /** The lesson's heading: the chosen skill's title, else the title of the course's suggested skill. */

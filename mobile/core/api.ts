@@ -1,4 +1,4 @@
-import type { Me } from './records';
+import type { Me, RequestBody } from './records';
 import { BASE } from './config';
 import { failure, NO_CONNECTION } from './failure';
 import { cleanKey, setKey, uid } from './key';
@@ -49,7 +49,7 @@ async function readText(res: Response, status?: number): Promise<string> {
  * One JSON request to the server with the account key. Resolves to the decoded answer
  * (undefined for 204); fails with a Russian message, plus `status` when the server answered.
  */
-export async function api<T = unknown>(path: string, body?: unknown, method?: Method): Promise<T> {
+export async function api<T = unknown>(path: string, body?: RequestBody, method?: Method): Promise<T> {
   const key = await uid();
   const hasBody = body !== undefined;
   const res = await send(

@@ -4,12 +4,13 @@ import { onOnline } from '../platform/network';
 import { readItem, writeQuietly } from '../platform/storage';
 import { api } from './api';
 import { getKey, hasKey } from './key';
+import type { RequestBody } from './records';
 import { sha256Hex } from './sha256';
 
 // Answers that must reach the server even without a connection: a persistent FIFO of posts.
 
 /** One queued post. `user` is the fingerprint (SHA-256) of the account key it was given under, never the key. */
-export type OutboxEntry = { user: string; path: string; body: unknown };
+export type OutboxEntry = { user: string; path: string; body: RequestBody };
 
 export const OUTBOX_KEY = 'outbox';
 export const OUTBOX_CAP = 500;
@@ -105,7 +106,7 @@ function shouldWait(status: number | undefined): boolean {
  * Posts straight away while nothing is queued; otherwise (or when no answer came) queues the post.
  * Resolves to the server's answer, or null when queued. Fails only when the server refused a direct post.
  */
-export async function send<T = unknown>(path: string, body: unknown): Promise<T | null> {
+export async function send<T = unknown>(path: string, body: RequestBody): Promise<T | null> {
   const q = await load();
   if (q.length === 0) {
     try {

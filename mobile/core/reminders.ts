@@ -6,7 +6,7 @@ import {
   scheduleNote,
   silenceInForeground,
 } from '../platform/notifications';
-import { reminderTexts } from '../ui/voice';
+import type { Tone } from '@kometto/contract/plain';
 import { getPrefs } from './prefs';
 
 // Three evening reminders after the last activity, each in Пим's current tone; nothing comes from the server.
@@ -42,17 +42,23 @@ export function reminderMoments(now: Date): Date[] {
   return [1, 2, 3].map((i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + i, REMINDER_HOUR, 0, 0, 0));
 }
 
-/** Replaces the scheduled reminders with a fresh set from today; never fails and never asks for permission. */
-export async function scheduleReminders(now: Date = new Date()): Promise<void> {
+/** The three reminder texts in a tone, with the learner's name (the mascot's voice lines give them). */
+export type ReminderTexts = (tone: Tone, name: string) => readonly { title: string; body: string }[];
+
+/**
+ * Replaces the scheduled reminders with a fresh set from today; never fails and never asks for permission.
+ * `texts` are asked for at the time of scheduling, with the tone and name as they are then.
+ */
+export async function scheduleReminders(texts: ReminderTexts, now: Date = new Date()): Promise<void> {
   try {
     await cancelAllNotes();
     const { remind, tone, name } = getPrefs();
     if (!remind) return;
     if ((await notifyPermission()) !== 'granted') return;
     await channel();
-    const texts = reminderTexts(tone, name);
+    const lines = texts(tone, name);
     const moments = reminderMoments(now);
-    for (let i = 0; i < 3; i++) await scheduleNote({ ...texts[i], at: moments[i] }, REMINDER_CHANNEL);
+    for (let i = 0; i < 3; i++) await scheduleNote({ ...lines[i], at: moments[i] }, REMINDER_CHANNEL);
   } catch {
     // silent by design: what was scheduled before the failure stays
   }

@@ -1,31 +1,18 @@
 // Outfit stages, the learner's collection, the outfit Пим wears and the rank ladder.
 // Pure rules: nothing here talks to the server or stores anything.
-import { THEMES, themeOf } from '@kometto/contract/plain';
-import type { Theme } from '@kometto/contract/plain';
+import { THEME_INFO, THEMES, themeOf } from '../ui/mascot/themes';
+import type { Theme, ThemeInfo } from '../ui/mascot/themes';
 
-export type { Theme };
-// The theme keys in table order, and a course's theme (unknown, empty or missing counts toward "general").
-export { THEMES, themeOf };
+// The theme table lives with the mascot that draws it; the rules here read it.
+export type { Theme, ThemeInfo };
+export { THEME_INFO, THEMES, themeOf };
 export type Stage = 0 | 1 | 2 | 3 | 4;
 export type Outfit = { theme: Theme; stage: 1 | 2 | 3 | 4 };
-export type ThemeInfo = { name: string; color: string; items: readonly [head: string, neck: string, held: string] };
 export type Rank = { from: number; name: string };
 export type NextRank = { name: string; left: number };
 
 /** The fields of a course summary these rules read; the theme may be anything the server sent. */
 export type CourseProgress = { theme?: string | null; pct: number; mastered: boolean; diagnosed: boolean };
-
-export const THEME_INFO = {
-  code: { name: 'Программист', color: '#118049', items: ['Очки', 'Значок </>', 'Ноутбук'] },
-  design: { name: 'Художник', color: '#D12648', items: ['Берет', 'Шарф', 'Палитра'] },
-  finance: { name: 'Финансист', color: '#A86F00', items: ['Круглые очки', 'Галстук', 'Монеты'] },
-  science: { name: 'Учёный', color: '#335FE8', items: ['Защитные очки', 'Бабочка', 'Колба'] },
-  language: { name: 'Полиглот', color: '#0F857E', items: ['Повязка', 'Шарф', 'Словарь'] },
-  business: { name: 'Управленец', color: '#7B4FE0', items: ['Гарнитура', 'Галстук', 'Портфель'] },
-  health: { name: 'Спортсмен', color: '#E5395F', items: ['Повязка', 'Медаль', 'Гантель'] },
-  history: { name: 'Историк', color: '#B8400F', items: ['Лавровый венок', 'Тога', 'Свиток'] },
-  general: { name: 'Исследователь', color: '#FF7A45', items: ['Звёздный значок', 'Шарф', 'Флажок'] },
-} as const satisfies Record<Theme, ThemeInfo>;
 
 export const RANKS = [
   { from: 0, name: 'Стажёр' },

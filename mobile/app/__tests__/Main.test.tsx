@@ -23,7 +23,11 @@ jest.mock('../../platform/keyboard', () => ({
   },
 }));
 // Home stands in with one button, so the router's wiring of a course opening can be pressed.
-jest.mock('../placeholders', () => require('./fakes').homeAsButton());
+jest.mock('../../home/Home', () => require('./fakes').homeAsButton());
+jest.mock('../../account/Signup', () => require('./fakes').standIn('Signup'));
+jest.mock('../../account/Restore', () => require('./fakes').standIn('Restore'));
+jest.mock('../../learning/Practice', () => require('./fakes').standIn('Practice'));
+jest.mock('../../learning/IntakeForm', () => require('./fakes').standIn('IntakeForm'));
 
 const KEY = 'AAAA-BBBB-CCCC-DDDD-EEEE';
 let fetchMock: jest.Mock;
@@ -61,10 +65,10 @@ describe('start-up', () => {
     expect(fetchMock).not.toHaveBeenCalled();
     expect(mockKs.writes).toEqual([]);
     await fireEvent.press(screen.getByRole('button', { name: 'Создать аккаунт' }));
-    expect(screen.getByText('Signup')).toBeTruthy();
+    expect(screen.getByTestId('screen-signup')).toBeTruthy();
     expect(await back()).toBe(true);
     await fireEvent.press(screen.getByRole('button', { name: 'Войти' }));
-    expect(screen.getByText('Restore')).toBeTruthy();
+    expect(screen.getByTestId('screen-restore')).toBeTruthy();
     expect(await back()).toBe(true);
     expect(screen.getByRole('button', { name: 'Создать аккаунт' })).toBeTruthy();
     expect(await back()).toBe(false);
@@ -123,7 +127,7 @@ describe('router on home', () => {
     expect(screen.queryByRole('tablist')).toBeNull();
     await act(() => mockKeyboard.forEach((cb) => cb(false)));
     await fireEvent.press(screen.getByRole('tab', { name: 'Практика' }));
-    expect(screen.getByText('Practice')).toBeTruthy();
+    expect(screen.getByTestId('screen-practice')).toBeTruthy();
     expect(await back()).toBe(true);
     expect(screen.getByText('Открыть курс')).toBeTruthy();
     // on home the press is left to the platform, which closes the app
@@ -133,7 +137,7 @@ describe('router on home', () => {
   it('the tab "new" opens the intake form', async () => {
     await openHome();
     await fireEvent.press(screen.getByRole('tab', { name: 'Новый курс' }));
-    expect(screen.getByText('IntakeForm')).toBeTruthy();
+    expect(screen.getByTestId('screen-search')).toBeTruthy();
     expect(screen.queryByRole('tablist')).toBeNull();
   });
 });

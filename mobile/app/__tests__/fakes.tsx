@@ -1,7 +1,7 @@
 // Stand-ins the router's tests share.
 import { INITIAL_STATE, makeRun } from '../state';
 import type { Held, Router, RouterState } from '../state';
-import type { HomeProps } from '../types';
+import type { HomeProps } from '../../home/Home';
 
 /** A router over a plain state `s`, running tasks the app's own way (the Loader flag, a failure as the banner). */
 export function fakeRouter(start: Partial<RouterState> = {}): Router & { s: RouterState } {
@@ -19,18 +19,25 @@ export function fakeRouter(start: Partial<RouterState> = {}): Router & { s: Rout
 }
 
 /**
- * The screens with Home standing in as one button, so the router's wiring of a course opening can be pressed:
- * `jest.mock('../placeholders', () => require('./fakes').homeAsButton())`.
+ * The home screen's module with Home standing in as one button, so the router's wiring of a course opening can
+ * be pressed: `jest.mock('../../home/Home', () => require('./fakes').homeAsButton())`.
  */
 export function homeAsButton() {
-  const actual = jest.requireActual<typeof import('../placeholders')>('../placeholders');
   const RN = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    ...actual,
     Home: (p: HomeProps) => (
       <RN.Pressable accessibilityRole="button" onPress={() => p.onOpen('t1')}>
         <RN.Text>Открыть курс</RN.Text>
       </RN.Pressable>
     ),
   };
+}
+
+/**
+ * A screen module whose screen draws nothing, so a router test meets no screen's own requests:
+ * `jest.mock('../../account/Signup', () => require('./fakes').standIn('Signup'))`. Router tests find the
+ * screen by the page's test id (`screen-<id>`).
+ */
+export function standIn(name: string) {
+  return { [name]: () => null };
 }

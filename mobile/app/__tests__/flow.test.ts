@@ -3,7 +3,7 @@ import type { CaughtIntervals, FakeKeystore } from '../../core/__tests__/fakes';
 import { nodeFetch, startLocalServer } from '../../core/__tests__/localServer';
 import type { LocalServer, Reply, Seen } from '../../core/__tests__/localServer';
 import type { Me, Skill, Track } from '../../core/records';
-import type { LessonResult } from '../types';
+import type { LessonResult } from '../../core/course';
 import { fakeRouter } from './fakes';
 
 let mockKs: FakeKeystore;

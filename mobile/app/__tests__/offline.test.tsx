@@ -19,7 +19,8 @@ jest.mock('../../platform/appState', () => ({
     return () => (mockForeground = null);
   },
 }));
-jest.mock('../placeholders', () => require('./fakes').homeAsButton());
+jest.mock('../../home/Home', () => require('./fakes').homeAsButton());
+jest.mock('../../map/SkillMap', () => require('./fakes').standIn('SkillMap'));
 
 const KEY = 'AAAA-BBBB-CCCC-DDDD-EEEE';
 const TRACK = {
@@ -54,7 +55,7 @@ it('counts the waiting answers over every screen; once sent, the bar goes and th
   expect(bar).toBeTruthy();
 
   await fireEvent.press(screen.getByText('Открыть курс'));
-  expect(await screen.findByText('SkillMap')).toBeTruthy();
+  expect(await screen.findByTestId('screen-map')).toBeTruthy();
   expect(screen.getByText('Нет связи. 2 ответа отправлю, как только появится сеть.')).toBeTruthy();
 
   answersReach = true;
@@ -70,5 +71,5 @@ it('counts the waiting answers over every screen; once sent, the bar goes and th
   expect(sent.length).toBeGreaterThanOrEqual(2);
   // the drained callback fetched the map's course again
   expect(calls.filter((c) => c === 'GET /tracks/t1')).toHaveLength(before + 1);
-  expect(screen.getByText('SkillMap')).toBeTruthy();
+  expect(screen.getByTestId('screen-map')).toBeTruthy();
 });

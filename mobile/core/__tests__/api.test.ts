@@ -32,7 +32,7 @@ async function failureOf(p: Promise<unknown>): Promise<{ message: string; status
 
 describe('api request', () => {
   it.each([
-    ['a body and no method: POST', { a: 1 }, undefined, 'POST'],
+    ['a body and no method: POST', { topic: 'SQL' }, undefined, 'POST'],
     ['no body: GET', undefined, undefined, 'GET'],
     ['an explicit method wins', { tz: 180 }, 'PATCH' as const, 'PATCH'],
   ])('%s', async (_name, body, method, expected) => {

@@ -57,7 +57,9 @@ function boot(): Outbox {
 }
 
 const fetchSpy = jest.fn(nodeFetch) as unknown as jest.Mock & typeof fetch;
-const answers = (id: string, n: number) => ({ path: `/tracks/${id}/answers`, body: { card_id: `c${n}`, correct: true } });
+/** A whole answer body, as the runner sends it. */
+const ans = (cardId: string) => ({ card_id: cardId, correct: true, unprompted: true, skipped: false });
+const answers = (id: string, n: number) => ({ path: `/tracks/${id}/answers`, body: ans(`c${n}`) });
 const settle = () => new Promise((res) => setTimeout(res, 20));
 /** Waits (real time, bounded) until the condition holds; the expectations after it say what was wanted. */
 async function eventually(cond: () => boolean, ms = 5000) {
@@ -134,7 +136,7 @@ describe('without a connection', () => {
 
   it('stores a fingerprint of the key, never the key itself', async () => {
     await server.stop();
-    await ob.send('/tracks/t1/answers', { card_id: 'c1' });
+    await ob.send('/tracks/t1/answers', ans('c1'));
     const text = mockStore.get('outbox') ?? '';
     expect(text).not.toContain(KEY);
     expect(stored(ob)[0].user).toMatch(/^[0-9a-f]{64}$/);
@@ -144,7 +146,7 @@ describe('without a connection', () => {
   it('drops the oldest entry when the 501st is queued', async () => {
     seedQueue(ob, KEY, 500);
     await server.stop();
-    await ob.send('/tracks/t1/answers', { card_id: 'new' });
+    await ob.send('/tracks/t1/answers', ans('new'));
     await ob.flushWait();
     const q = stored(ob);
     expect(q).toHaveLength(500);
@@ -156,13 +158,13 @@ describe('without a connection', () => {
 describe('a direct post', () => {
   it('returns the answer when nothing is queued', async () => {
     server.answer(() => ({ status: 200, body: { track_id: 't1' } }));
-    await expect(ob.send('/tracks/t1/answers', { card_id: 'c1' })).resolves.toEqual({ track_id: 't1' });
+    await expect(ob.send('/tracks/t1/answers', ans('c1'))).resolves.toEqual({ track_id: 't1' });
     expect(ob.pendingCount()).toBe(0);
   });
 
   it('fails with the refusal and queues nothing when the server says no', async () => {
     server.answer(() => ({ status: 409, body: { detail: 'Карточка уже отвечена' } }));
-    await expect(ob.send('/tracks/t1/answers', { card_id: 'c1' })).rejects.toMatchObject({
+    await expect(ob.send('/tracks/t1/answers', ans('c1'))).rejects.toMatchObject({
       message: 'Карточка уже отвечена',
       status: 409,
     });
@@ -180,7 +182,7 @@ describe('a direct post', () => {
     const flushing = ob.flush();
     await eventually(() => server.seen.length === 1);
     // the flush is posting c1 right now; this one lands in the same list
-    await expect(ob.send('/tracks/t1/answers', { card_id: 'c2' })).resolves.toBeNull();
+    await expect(ob.send('/tracks/t1/answers', ans('c2'))).resolves.toBeNull();
     release();
     await flushing;
     expect(posted()).toEqual(['/tracks/t1/answers c1', '/tracks/t1/answers c2']);
@@ -251,7 +253,7 @@ describe('flush of queued entries', () => {
     ['JSON but not a list', '{"user":"x"}'],
   ])('a stored value that is %s starts empty', async (_name, text) => {
     mockStore.set('outbox', text);
-    expect(await ob.send('/tracks/t1/answers', { card_id: 'c1' })).toEqual({ ok: true });
+    expect(await ob.send('/tracks/t1/answers', ans('c1'))).toEqual({ ok: true });
     expect(ob.pendingCount()).toBe(0);
   });
 
@@ -316,7 +318,7 @@ describe('the retry timer', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       await server.stop();
-      await ob.send('/tracks/t1/answers', { card_id: 'c1' });
+      await ob.send('/tracks/t1/answers', ans('c1'));
       await until(() => fetchSpy.mock.calls.length >= 2);
       // once the flush's request has failed, only the retry timer is left
       await until(() => jest.getTimerCount() <= 1);
@@ -344,7 +346,7 @@ describe('a stored queue that cannot be read', () => {
     // the read at load and the one the flush tries again both fail
     mockReadFailures = 2;
     await server.stop();
-    await ob.send('/tracks/t1/answers', { card_id: 'new' });
+    await ob.send('/tracks/t1/answers', ans('new'));
     await ob.flushWait();
     expect(mockStore.get('outbox')).toBe(before);
 

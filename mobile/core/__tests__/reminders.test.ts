@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { setPrefs } from '../prefs';
 import { askPermission, cancelReminders, scheduleReminders } from '../reminders';
+import { reminderTexts } from '../../ui/voice';
 
 const N = Notifications as jest.Mocked<typeof Notifications>;
 const perm = (status: string) => ({ status, granted: status === 'granted', canAskAgain: true }) as never;
@@ -31,7 +32,7 @@ describe('scheduleReminders', () => {
     ['another on Tuesday at 20:00', new Date(2026, 0, 6, 20, 0), ['ср 7 19:00', 'чт 8 19:00', 'пт 9 19:00']],
     ['at the turn of a month', new Date(2026, 0, 30, 23, 59), ['сб 31 19:00', 'вс 1 19:00', 'пн 2 19:00']],
   ])('%s: the next three evenings, texts 1 to 3', async (_name, now, when) => {
-    await scheduleReminders(now);
+    await scheduleReminders(reminderTexts, now);
     expect(N.cancelAllScheduledNotificationsAsync).toHaveBeenCalledTimes(1);
     const got = scheduled();
     expect(got.map((g) => g.when)).toEqual(when);
@@ -41,10 +42,10 @@ describe('scheduleReminders', () => {
   });
 
   it('takes the tone and name as they are at the time of scheduling', async () => {
-    await scheduleReminders(new Date(2026, 0, 5, 8, 0));
+    await scheduleReminders(reminderTexts, new Date(2026, 0, 5, 8, 0));
     setPrefs({ tone: 'strict', name: 'Аня' });
     N.scheduleNotificationAsync.mockClear();
-    await scheduleReminders(new Date(2026, 0, 5, 9, 0));
+    await scheduleReminders(reminderTexts, new Date(2026, 0, 5, 9, 0));
     expect(scheduled().map((g) => [g.title, g.body])).toEqual([
       ['Пим ждёт', 'Аня, день прошёл, урока нет. Исправляй.'],
       ['Пим слабеет', 'Аня, два дня без занятий. Так знания не копятся.'],
@@ -58,7 +59,7 @@ describe('scheduleReminders', () => {
   ])('%s: the old set goes, nothing new, no question asked', async (_name, prefs, status) => {
     setPrefs(prefs);
     N.getPermissionsAsync.mockResolvedValue(perm(status));
-    await scheduleReminders(new Date(2026, 0, 5, 8, 0));
+    await scheduleReminders(reminderTexts, new Date(2026, 0, 5, 8, 0));
     expect(N.cancelAllScheduledNotificationsAsync).toHaveBeenCalledTimes(1);
     expect(N.scheduleNotificationAsync).not.toHaveBeenCalled();
     expect(N.requestPermissionsAsync).not.toHaveBeenCalled();
@@ -66,7 +67,7 @@ describe('scheduleReminders', () => {
 
   it('never fails: a failure in the middle keeps what was scheduled', async () => {
     N.scheduleNotificationAsync.mockResolvedValueOnce('n1').mockRejectedValueOnce(new Error('alarm manager'));
-    await expect(scheduleReminders(new Date(2026, 0, 5, 8, 0))).resolves.toBeUndefined();
+    await expect(scheduleReminders(reminderTexts, new Date(2026, 0, 5, 8, 0))).resolves.toBeUndefined();
     expect(N.scheduleNotificationAsync).toHaveBeenCalledTimes(2);
     expect(N.cancelAllScheduledNotificationsAsync).toHaveBeenCalledTimes(1);
   });

@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { THEME_INFO, THEMES } from '../../home/outfits';
+import { THEME_INFO, THEMES } from './themes';
 import { C } from '../theme';
-import type { Theme } from '../../home/outfits';
+import type { Theme } from './themes';
 import { Pim } from './Pim';
 import { PimArt } from './PimArt';
 import type { PimForm, PimMood } from './rules';

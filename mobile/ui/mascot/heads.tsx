@@ -1,7 +1,7 @@
 // Head pieces: eye-level pieces sit on the eyes at (72, 136) and (128, 136), headgear on top.
 import { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
 
-import type { Theme } from '../../home/outfits';
+import type { Theme } from './themes';
 import { OUTLINE } from './rules';
 import { band, bandLine, star } from './shapes';
 

@@ -7,3 +7,5 @@ export { Neck } from './necks';
 export { Prop } from './props';
 export { effectiveMood, isGloomy, isStill, pimLabel } from './rules';
 export type { OutfitLook, PimForm, PimMood } from './rules';
+export { THEME_INFO, THEMES, themeOf } from './themes';
+export type { Theme, ThemeInfo } from './themes';

@@ -1,7 +1,7 @@
 // Neck pieces, around the neck and chest at heights of about 176 to 232, centred on x 100.
 import { Circle, G, Path, Rect } from 'react-native-svg';
 
-import type { Theme } from '../../home/outfits';
+import type { Theme } from './themes';
 import { OUTLINE } from './rules';
 import { band, bandLine } from './shapes';
 

@@ -1,7 +1,7 @@
 // The outfit layers drawn in Пим's 200 × 244 frame: the master's glow behind, the pieces in front.
 import { Circle, ClipPath, Defs, Ellipse, G, Path } from 'react-native-svg';
 
-import { THEME_INFO, themeOf } from '../../home/outfits';
+import { THEME_INFO, themeOf } from './themes';
 import { Head } from './heads';
 import { Neck } from './necks';
 import { Prop } from './props';

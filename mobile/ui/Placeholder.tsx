@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { C, F } from '../ui/theme';
+import { C, F } from './theme';
 
 export type PlaceholderLink = { label: string; onPress: () => void };
 

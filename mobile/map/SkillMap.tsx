@@ -1,0 +1,16 @@
+import type { Track } from '../core/records';
+import { Placeholder } from '../ui/Placeholder';
+
+export type SkillMapProps = {
+  track: Track;
+  onStart: (skillId?: string) => void;
+  onBack: () => void;
+  onMore: () => void;
+  onPractice: () => void;
+  onUpdate: (track: Track) => void;
+};
+
+/** A course's skill map; stands in until its own work lands. */
+export function SkillMap(_props: SkillMapProps) {
+  return <Placeholder name="SkillMap" />;
+}
