@@ -4,6 +4,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { DiagnosticAnswers, LessonStats } from '../core/course';
 import type { Card, Me } from '../core/records';
 import { Ask, Btn } from '../ui/elements';
 import { C, F, hap, sfx } from '../ui/theme';
@@ -21,7 +22,7 @@ export type CardRunProps = {
   trackId?: string;
   me?: Me;
   onAnswer: (cardId: string, correct: boolean, unprompted: boolean, skipped?: boolean) => void;
-  onDone: (answers: Record<string, boolean>, stats: { total: number; correct: number; seconds: number }) => void;
+  onDone: (answers: DiagnosticAnswers, stats: LessonStats) => void;
   onClose: () => void;
   onOutOfHearts?: () => void;
 };
