@@ -1,4 +1,10 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { api } from '../core/api';
+import type { TrackList } from '../core/records';
 import { Placeholder } from '../ui/Placeholder';
+import { useLoaded } from '../ui/screen';
+import { RouteCard } from './RouteCard';
 
 export type HomeProps = {
   goalXp: number;
@@ -11,7 +17,20 @@ export type HomeProps = {
   onClaim: () => void;
 };
 
-/** The home screen; stands in until its own work lands. */
-export function Home(_props: HomeProps) {
-  return <Placeholder name="Home" />;
+/** The home screen; stands in until its own work lands, with the weekly route card the real screen holds. */
+export function Home({ onClaim }: HomeProps) {
+  const list = useLoaded(() => api<TrackList>('/tracks'));
+  const route = list.status === 'ready' ? list.data.me.route : null;
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Placeholder name="Home" />
+      {route ? (
+        <View style={styles.block}>
+          <RouteCard route={route} onClaim={onClaim} />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flexGrow: 1 }, block: { padding: 16, paddingBottom: 120 } });
