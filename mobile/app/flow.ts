@@ -3,6 +3,7 @@
 import { CARD_TYPES } from '@kometto/contract/plain';
 import type { BatchReply, Card, ClaimReply, FinishReply, Notice, ShopReply, Track, TrackList } from '../core/records';
 import { api } from '../core/api';
+import { canShow } from '../learning/cardRules';
 import { GOAL_XP } from '../core/goal';
 import { messageOf } from '../core/failure';
 import { flushWait, pendingCount, send } from '../core/outbox';
@@ -16,7 +17,8 @@ export const LESSON_RACE_MS = 5000;
 
 /** Only the card types the app can show, in their order. */
 export function showable(cards: readonly Card[] | null | undefined): Card[] {
-  return (cards ?? []).filter((c) => (CARD_TYPES as readonly string[]).includes(c.type));
+  // a card of a known type whose shape cannot be shown (an index outside its options…) is dropped too
+  return (cards ?? []).filter((c) => (CARD_TYPES as readonly string[]).includes(c.type) && canShow(c));
 }
 
 /** Resolves to the promise's value, or to `fallback` once `ms` have passed; the slower call is not cancelled. */

@@ -8,7 +8,7 @@ export type CourseIntroProps = {
   onRevised: (track: Track) => void;
 };
 
-/** A built course's programme before the diagnostic; stands in until its own work lands. */
-export function CourseIntro(_props: CourseIntroProps) {
-  return <Placeholder name="CourseIntro" />;
+/** A built course's programme before the diagnostic; stands in until its own work lands, with its way on. */
+export function CourseIntro({ onStart }: CourseIntroProps) {
+  return <Placeholder name="CourseIntro" links={[{ label: 'Проверим, что ты уже знаешь', onPress: onStart }]} />;
 }

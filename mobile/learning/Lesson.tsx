@@ -1,6 +1,6 @@
 import type { DiagnosticAnswers, LessonStats } from '../core/course';
 import type { Card, Me } from '../core/records';
-import { Placeholder } from '../ui/Placeholder';
+import { CardRun } from './CardRun';
 
 export type LessonProps = {
   mode: 'diag' | 'lesson';
@@ -14,7 +14,10 @@ export type LessonProps = {
   onOutOfHearts?: () => void;
 };
 
-/** The lesson runner (also the diagnostic); stands in until its own work lands. */
-export function Lesson(_props: LessonProps) {
-  return <Placeholder name="Lesson" />;
+/**
+ * The lesson runner (also the diagnostic). Until its own work lands, a plain run of the cards stands in
+ * (lecture, notes, questions with their sheets; no hints, retests, hearts or progress bar).
+ */
+export function Lesson(props: LessonProps) {
+  return <CardRun {...props} />;
 }

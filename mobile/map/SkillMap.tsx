@@ -10,7 +10,7 @@ export type SkillMapProps = {
   onUpdate: (track: Track) => void;
 };
 
-/** A course's skill map; stands in until its own work lands. */
-export function SkillMap(_props: SkillMapProps) {
-  return <Placeholder name="SkillMap" />;
+/** A course's skill map; stands in until its own work lands, with the way into the suggested lesson. */
+export function SkillMap({ onStart }: SkillMapProps) {
+  return <Placeholder name="SkillMap" links={[{ label: 'Изучать эту звезду', onPress: () => onStart() }]} />;
 }

@@ -4,6 +4,7 @@ import { nodeFetch, startLocalServer } from '../../core/__tests__/localServer';
 import type { LocalServer, Reply, Seen } from '../../core/__tests__/localServer';
 import type { Me, Skill, Track } from '../../core/records';
 import type { LessonResult } from '../../core/course';
+import { lecture, quiz } from '../../learning/__tests__/cards';
 import { fakeRouter } from './fakes';
 
 let mockKs: FakeKeystore;
@@ -241,11 +242,7 @@ describe('after the results and on map updates', () => {
 });
 
 describe('course loop calls', () => {
-  const cards = [
-    { id: 'a', type: 'lecture' },
-    { id: 'b', type: 'video' },
-    { id: 'c', type: 'quiz_single' },
-  ];
+  const cards = [{ ...lecture, id: 'a' }, { id: 'b', type: 'video' }, { ...quiz, id: 'c' }, { ...quiz, id: 'd', correct: 7 }];
 
   it('a lesson start asks for the chosen skill, keeps the start Track and shows the known cards in order', async () => {
     routes({ 'POST /tracks/t1/batch': { status: 200, body: { cards } } });

@@ -6,6 +6,7 @@ import { getPrefs, setPrefs } from '../../core/prefs';
 import { signOut } from '../../core/key';
 import { showable } from '../flow';
 import { makeOps } from '../ops';
+import { findBug, lecture, order, quiz } from '../../learning/__tests__/cards';
 import { fakeRouter } from './fakes';
 
 let mockKs: FakeKeystore;
@@ -119,12 +120,14 @@ describe('tab bar', () => {
 });
 
 describe('cards the app can show', () => {
-  it('drops unknown card types and keeps the order', () => {
+  it('drops unknown card types and cards it cannot show, and keeps the order', () => {
     const cards = [
-      { id: 'a', type: 'quiz_single' },
+      { ...quiz, id: 'a' },
       { id: 'b', type: 'video' },
-      { id: 'c', type: 'lecture' },
-      { id: 'd', type: 'order_steps' },
+      { ...lecture, id: 'c' },
+      { ...order, id: 'd' },
+      { ...order, id: 'e', steps: ['один'] },
+      { ...findBug, id: 'f', blocks: [] },
     ] as unknown as Card[];
     expect(showable(cards).map((c) => c.id)).toEqual(['a', 'c', 'd']);
     expect(showable(undefined)).toEqual([]);

@@ -48,6 +48,8 @@ export function Btn({ title, onPress, tone = 'blue', disabled = false, loading =
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: blocked, busy: loading }}
+      // the web reads aria-* only; Pressable itself adds aria-disabled
+      aria-busy={loading}
       disabled={blocked}
       onPress={press}
       style={({ pressed }) => [styles.btn, look, pressed && !blocked && styles.pressed]}

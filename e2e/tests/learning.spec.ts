@@ -1,0 +1,148 @@
+// From a typed house topic to a lesson's cards, against the real server, in light and dark: the build
+// wait game while the course is written, "Смотреть курс", the diagnostic, the lecture with a question
+// to Пим answered by the house library, and the cards answered with "Проверить" and their sheets.
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import type { Visit } from '../support/onboarding';
+import { seedAccount, seedStorage } from '../support/seed';
+import { freePort, startServer } from '../support/server';
+import type { RunningServer } from '../support/server';
+import type { WireCard, WireTrack } from '../support/learning';
+import { ASK_PATH, HOUSE_TOPIC, answerCards, button, startBuild, startLesson, throughDiagnostic, walkLecture } from '../support/learning';
+
+const SPHERE = 'Программирование';
+
+/** Holds the server's answer to the course build until `release`, so the game can be seen and played. */
+async function holdBuild(page: Page): Promise<() => void> {
+  let release = () => {};
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route(
+    (u) => u.pathname === '/tracks',
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const res = await route.fetch();
+      await gate;
+      await route.fulfill({ response: res });
+    },
+  );
+  return release;
+}
+
+/** Taps ideas until one is caught: targets live 1.5 s, so a tap may find its target gone. */
+async function catchAnIdea(page: Page) {
+  const score = page.getByLabel(/^Счёт: \d+$/);
+  for (let i = 0; i < 20; i++) {
+    if ((await score.getAttribute('aria-label')) !== 'Счёт: 0') return;
+    const idea = page.getByRole('button', { name: 'Идея, лови' }).first();
+    await idea.click({ timeout: 1000 }).catch(() => {});
+  }
+  await expect(score).not.toHaveAttribute('aria-label', 'Счёт: 0');
+}
+
+async function openHome(page: Page, url: string, visit: Visit, theme: string) {
+  const learner = await seedAccount(url);
+  await seedStorage(page, { uid: learner.key, profile: SPHERE, theme });
+  await page.goto(url);
+  await visit('home', page.getByRole('tab', { name: 'Новый курс' }));
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test.describe(`learning screens, ${theme}`, () => {
+    test('a house course is built behind the wait game, then its diagnostic, lecture, question to Пим and cards', async ({
+      page,
+      baseURL,
+      visit,
+      requests,
+    }) => {
+      test.setTimeout(180_000);
+      await openHome(page, baseURL as string, visit, theme);
+
+      const release = await holdBuild(page);
+      const built = await startBuild(page, visit, HOUSE_TOPIC);
+      await visit('build', page.getByRole('heading', { name: 'Изучаю тему…' }));
+      await expect(page.getByText('Пока я пишу курс, лови лампочки. Жуков не трогай!')).toBeVisible();
+      await expect(button(page, 'Смотреть курс')).toHaveCount(0);
+      await catchAnIdea(page);
+      release();
+      const track = (await (await built).json()) as WireTrack;
+      expect(track.status).toBe('ok');
+      await expect(page.getByRole('heading', { name: 'Курс готов!' })).toBeVisible();
+      await expect(page.getByText(/^Ты поймал идей: [1-9]\d*\. Можно доиграть или перейти к курсу\.$/)).toBeVisible();
+      await visit('build done', button(page, 'Смотреть курс'));
+
+      await throughDiagnostic(page, visit, track);
+      const cards = await startLesson(page, visit);
+      const lecture = cards[0];
+      expect(lecture?.type, 'a lesson opens with its lecture').toBe('lecture');
+      if (lecture?.type !== 'lecture') return;
+
+      // a question to Пим on the first beat: the house library answers it
+      await walkLecture(page, visit, lecture, async (i) => {
+        if (i !== 0) return;
+        await button(page, 'Задать вопрос Пиму').click();
+        const field = page.getByLabel('Вопрос Пиму');
+        await visit('question to Пим', field);
+        await expect(button(page, 'Отправить вопрос')).toBeDisabled();
+        await field.fill('  Зачем нужен FROM?  ');
+        const asked = page.waitForResponse((r) => r.request().method() === 'POST' && ASK_PATH.test(new URL(r.url()).pathname));
+        await button(page, 'Отправить вопрос').click();
+        const reply = await asked;
+        expect(reply.request().postDataJSON()).toEqual({ question: 'Зачем нужен FROM?' });
+        const { answer } = (await reply.json()) as { answer: string };
+        await expect(page.getByText(answer.split('\n')[0], { exact: false }).last()).toBeVisible();
+        await expect(page.getByLabel('Вопрос Пиму')).toHaveCount(0);
+      });
+
+      const questions = cards.slice(1) as WireCard[];
+      const answered = questions.filter((c) => c.type !== 'micro_theory' && c.type !== 'lecture');
+      await answerCards(page, questions, visit, 'lesson', { sheet: true });
+      // every answer went to the server, right, and the lesson was finished
+      await expect
+        .poll(() => requests.filter((r) => r.method === 'POST' && /\/tracks\/[^/]+\/answers$/.test(new URL(r.url).pathname)).length)
+        .toBe(answered.length);
+      await expect.poll(() => requests.some((r) => r.method === 'POST' && new URL(r.url).pathname === '/lesson/finish')).toBe(true);
+      await expect(button(page, 'Проверить')).toHaveCount(0);
+    });
+  });
+}
+
+test.describe('a question to Пим while the server is down', () => {
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    server = await startServer({ port: await freePort() });
+  });
+  test.afterAll(async () => {
+    await server.stop({ wipe: true });
+  });
+
+  test('shows the message in the chat, keeps the question, and sends it once the server is back', async ({ page, visit }) => {
+    test.setTimeout(180_000);
+    await openHome(page, server.url, visit, 'light');
+    const built = await startBuild(page, visit, HOUSE_TOPIC);
+    const track = (await (await built).json()) as WireTrack;
+    await throughDiagnostic(page, visit, track);
+    const cards = await startLesson(page, visit);
+    const lecture = cards[0];
+    if (lecture?.type !== 'lecture') throw new Error('the lesson has no lecture');
+    await expect(page.getByText(lecture.hook)).toBeVisible();
+    await button(page, 'Поехали').click();
+    await expect(page.getByText(lecture.beats[0].say, { exact: true }).last()).toBeVisible();
+
+    const { port, dataDir } = server;
+    await server.stop();
+    await button(page, 'Задать вопрос Пиму').click();
+    const field = page.getByLabel('Вопрос Пиму');
+    await field.fill('Что делает SELECT?');
+    await button(page, 'Отправить вопрос').click();
+    const alert = page.getByRole('alert').filter({ hasText: 'Нет связи с сервером' });
+    await visit('lecture, question failed', alert);
+    await expect(field).toHaveValue('Что делает SELECT?');
+
+    server = await startServer({ port, dataDir });
+    const asked = page.waitForResponse((r) => ASK_PATH.test(new URL(r.url()).pathname) && r.status() === 200);
+    await button(page, 'Отправить вопрос').click();
+    const { answer } = (await (await asked).json()) as { answer: string };
+    await expect(page.getByText(answer.split('\n')[0], { exact: false }).last()).toBeVisible();
+    await expect(page.getByLabel('Вопрос Пиму')).toHaveCount(0);
+  });
+});
