@@ -29,7 +29,11 @@ export const CARD_LIMITS = {
 const text = (max: number) => z.string().trim().min(1).max(max, `слишком длинно: не больше ${max} знаков`);
 const list = <T extends z.ZodType>(item: T, min: number, max: number) => z.array(item).min(min).max(max, `слишком много: не больше ${max}`);
 const L = CARD_LIMITS;
-const cardId = z.string().min(1).max(80).refine((v) => !v.endsWith(RETEST_SUFFIX), 'id не может кончаться на :retest');
+const cardId = z
+  .string()
+  .min(1)
+  .max(80)
+  .refine((v) => !v.endsWith(RETEST_SUFFIX), 'id не может кончаться на :retest');
 
 /** A single-choice question: also the shape of guiding questions, retests and practice items. */
 export const Probe = z
@@ -82,15 +86,35 @@ const questionTail = {
 };
 
 export const QuizSingleCard = z
-  .object({ id: cardId, type: z.literal('quiz_single'), situation: text(L.question), options: list(text(L.option), 2, L.options), correct: z.number().int().min(0), ...questionTail })
+  .object({
+    id: cardId,
+    type: z.literal('quiz_single'),
+    situation: text(L.question),
+    options: list(text(L.option), 2, L.options),
+    correct: z.number().int().min(0),
+    ...questionTail,
+  })
   .superRefine(checkChoice('options', 'correct'));
 
 export const ChallengeCard = z
-  .object({ id: cardId, type: z.literal('challenge'), pushback: text(L.question), options: list(text(L.option), 2, L.options), correct: z.number().int().min(0), ...questionTail })
+  .object({
+    id: cardId,
+    type: z.literal('challenge'),
+    pushback: text(L.question),
+    options: list(text(L.option), 2, L.options),
+    correct: z.number().int().min(0),
+    ...questionTail,
+  })
   .superRefine(checkChoice('options', 'correct'));
 
 export const FindBugCard = z
-  .object({ id: cardId, type: z.literal('find_bug'), blocks: list(text(L.block), 2, L.blocks), bug_index: z.number().int().min(0), ...questionTail })
+  .object({
+    id: cardId,
+    type: z.literal('find_bug'),
+    blocks: list(text(L.block), 2, L.blocks),
+    bug_index: z.number().int().min(0),
+    ...questionTail,
+  })
   .superRefine(checkChoice('blocks', 'bug_index'));
 
 export const OrderStepsCard = z
@@ -102,7 +126,14 @@ export const OrderStepsCard = z
 export const QuestionCard = z.discriminatedUnion('type', [QuizSingleCard, ChallengeCard, FindBugCard, OrderStepsCard]);
 export type QuestionCard = z.infer<typeof QuestionCard>;
 
-export const Card = z.discriminatedUnion('type', [LectureCard, MicroTheoryCard, QuizSingleCard, ChallengeCard, FindBugCard, OrderStepsCard]);
+export const Card = z.discriminatedUnion('type', [
+  LectureCard,
+  MicroTheoryCard,
+  QuizSingleCard,
+  ChallengeCard,
+  FindBugCard,
+  OrderStepsCard,
+]);
 export type Card = z.infer<typeof Card>;
 export type LectureCard = z.infer<typeof LectureCard>;
 export type MicroTheoryCard = z.infer<typeof MicroTheoryCard>;

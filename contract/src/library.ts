@@ -32,7 +32,8 @@ export const CourseDraft = z
   })
   .superRefine((c, ctx) => {
     const ids = checkProgramme(c.skills, ctx);
-    if (c.diagnostic.length !== c.diagnostic_skills.length) ctx.addIssue({ code: 'custom', message: 'diagnostic и diagnostic_skills разной длины', path: ['diagnostic_skills'] });
+    if (c.diagnostic.length !== c.diagnostic_skills.length)
+      ctx.addIssue({ code: 'custom', message: 'diagnostic и diagnostic_skills разной длины', path: ['diagnostic_skills'] });
     c.diagnostic_skills.forEach((d, i) => {
       if (!ids.includes(d)) ctx.addIssue({ code: 'custom', message: `Нет навыка ${d}`, path: ['diagnostic_skills', i] });
     });
@@ -64,7 +65,8 @@ export const LibraryCourse = z
     checkProgramme(c.skills, ctx);
     const cardIds = new Set<string>();
     c.skills.forEach((s, i) => {
-      if (s.lecture.skill_id !== s.id) ctx.addIssue({ code: 'custom', message: 'lecture.skill_id не совпадает с навыком', path: ['skills', i, 'lecture'] });
+      if (s.lecture.skill_id !== s.id)
+        ctx.addIssue({ code: 'custom', message: 'lecture.skill_id не совпадает с навыком', path: ['skills', i, 'lecture'] });
       for (const card of [s.lecture, s.note, ...s.cards, s.diagnostic]) {
         if (cardIds.has(card.id)) ctx.addIssue({ code: 'custom', message: `Повторяется id карточки ${card.id}`, path: ['skills', i] });
         cardIds.add(card.id);

@@ -34,8 +34,20 @@ export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<voi
 
 /** Every API area; a new route file is one line here. */
 export const ROUTES: readonly RouteModule[] = [
-  authRoutes, meRoutes, appRoutes, trackRoutes, lessonRoutes, reviewRoutes, skillRoutes,
-  shopRoutes, routeRoutes, statsRoutes, shareRoutes, catalogRoutes, devRoutes, healthRoutes,
+  authRoutes,
+  meRoutes,
+  appRoutes,
+  trackRoutes,
+  lessonRoutes,
+  reviewRoutes,
+  skillRoutes,
+  shopRoutes,
+  routeRoutes,
+  statsRoutes,
+  shareRoutes,
+  catalogRoutes,
+  devRoutes,
+  healthRoutes,
 ];
 
 /** Headers and fields that must never reach a log line. */

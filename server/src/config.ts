@@ -80,7 +80,10 @@ function url(env: Env, name: string, schemes: readonly string[]): string | null 
 }
 
 function origins(env: Env, name: string): string[] {
-  const list = (text(env, name) ?? '').split(',').map((o) => o.trim()).filter((o) => o.length > 0);
+  const list = (text(env, name) ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o.length > 0);
   for (const o of list) {
     let u: URL | null = null;
     try {
@@ -100,7 +103,10 @@ function trustProxy(env: Env): false | number | string[] {
   const raw = text(env, 'KOMETTO_TRUST_PROXY');
   if (raw === null) return false;
   if (/^\d+$/.test(raw)) return int(env, 'KOMETTO_TRUST_PROXY', 0, 1, 10);
-  const list = raw.split(',').map((a) => a.trim()).filter((a) => a.length > 0);
+  const list = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a.length > 0);
   for (const a of list) {
     if (!/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(a)) {
       throw new ConfigError(`KOMETTO_TRUST_PROXY: "${a}" is not a hop count, an address or a CIDR range`);

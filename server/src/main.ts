@@ -19,7 +19,10 @@ const MAIL_SWEEP_MS = 5 * 60_000;
 async function start(config: Config): Promise<void> {
   // Every start, not only the first: a folder copied or unpacked with looser rights goes back to private.
   const was = makePrivate(config.dataDir);
-  if (was !== null) console.warn(`data folder ${config.dataDir} was open to other users (mode ${was.toString(8)}); made it private (${(was & 0o700).toString(8)})`);
+  if (was !== null)
+    console.warn(
+      `data folder ${config.dataDir} was open to other users (mode ${was.toString(8)}); made it private (${(was & 0o700).toString(8)})`,
+    );
   let store: Database;
   try {
     store = openDatabase(config);
@@ -93,7 +96,9 @@ async function start(config: Config): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
-  console.log(`Kometto is running: http://${shown}:${port}/ (database: ${config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/kometto.db`}; author: ${config.llm ? `model ${config.llm.model}` : 'house library'})`);
+  console.log(
+    `Kometto is running: http://${shown}:${port}/ (database: ${config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/kometto.db`}; author: ${config.llm ? `model ${config.llm.model}` : 'house library'})`,
+  );
 }
 
 let config: Config;

@@ -18,7 +18,8 @@ describe.each(DIALECTS)('the admin command on %s', (dialect) => {
   });
   afterEach(() => t.close());
 
-  const admin = (...args: string[]) => runAdmin(args, { store: t.store, dataDir: t.dataDir, now: t.clock(), out: (line) => out.push(line) });
+  const admin = (...args: string[]) =>
+    runAdmin(args, { store: t.store, dataDir: t.dataDir, now: t.clock(), out: (line) => out.push(line) });
 
   async function hide(title: string) {
     const a = await published(t, title);
@@ -62,7 +63,12 @@ describe.each(DIALECTS)('the admin command on %s', (dialect) => {
     await admin('publish-app', apk, '--code', '7', '--version', '1.4.0', '--notes', 'Каталог курсов');
     const sha = crypto.createHash('sha256').update(fs.readFileSync(apk)).digest('hex');
     expect(out.join('\n')).toContain(sha);
-    expect(UpdateInfo.parse((await t.call('GET', '/app/latest')).json())).toEqual({ code: 7, version: '1.4.0', notes: 'Каталог курсов', sha256: sha });
+    expect(UpdateInfo.parse((await t.call('GET', '/app/latest')).json())).toEqual({
+      code: 7,
+      version: '1.4.0',
+      notes: 'Каталог курсов',
+      sha256: sha,
+    });
     expect((await t.call('GET', '/app/apk')).rawPayload.equals(fs.readFileSync(apk))).toBe(true);
   });
 

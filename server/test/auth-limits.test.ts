@@ -13,7 +13,8 @@ describe.each(DIALECTS)('sign-in limits on %s', (dialect) => {
   afterEach(() => t?.close());
 
   const login = (email: string, password: string, ip: string) => t.call('POST', '/auth/login', { body: { email, password }, ip });
-  const register = (key: string, email: string, ip = '127.0.0.1') => t.call('POST', '/auth/register', { key, body: { email, password: PASSWORD }, ip });
+  const register = (key: string, email: string, ip = '127.0.0.1') =>
+    t.call('POST', '/auth/register', { key, body: { email, password: PASSWORD }, ip });
 
   /** `count` failed sign-ins, the i-th against `email(i)` from `ip(i)`. */
   async function fail(count: number, email: (i: number) => string, ip: (i: number) => string) {
@@ -22,9 +23,39 @@ describe.each(DIALECTS)('sign-in limits on %s', (dialect) => {
 
   it.each([
     // what, the failures, then the sign-in that is locked and the owner's sign-in that is not
-    ['one client against many accounts', () => fail(30, (i) => `guess${i}@b.ru`, () => '10.0.0.1'), { ip: '10.0.0.1', email: OWNER }, CLEAN],
-    ['one client against one account', () => fail(10, () => OWNER, () => '10.0.0.2'), { ip: '10.0.0.2', email: OWNER }, CLEAN],
-    ['many clients against one account, past the ceiling', () => fail(100, () => OWNER, (i) => `10.1.${i % 10}.1`), { ip: CLEAN, email: OWNER }, null],
+    [
+      'one client against many accounts',
+      () =>
+        fail(
+          30,
+          (i) => `guess${i}@b.ru`,
+          () => '10.0.0.1',
+        ),
+      { ip: '10.0.0.1', email: OWNER },
+      CLEAN,
+    ],
+    [
+      'one client against one account',
+      () =>
+        fail(
+          10,
+          () => OWNER,
+          () => '10.0.0.2',
+        ),
+      { ip: '10.0.0.2', email: OWNER },
+      CLEAN,
+    ],
+    [
+      'many clients against one account, past the ceiling',
+      () =>
+        fail(
+          100,
+          () => OWNER,
+          (i) => `10.1.${i % 10}.1`,
+        ),
+      { ip: CLEAN, email: OWNER },
+      null,
+    ],
   ] as const)('locks %s with 429 and Retry-After, the right password too', async (_what, spread, locked, ownerIp) => {
     t = await makeTestApp({ dialect });
     expect((await register(newKey(), OWNER)).statusCode).toBe(200);
@@ -42,7 +73,11 @@ describe.each(DIALECTS)('sign-in limits on %s', (dialect) => {
   it('keeps a client locked after it signs in to an account of its own', async () => {
     t = await makeTestApp({ dialect });
     expect((await register(newKey(), 'mine@b.ru')).statusCode).toBe(200);
-    await fail(29, (i) => `guess${i}@b.ru`, () => '10.0.0.3');
+    await fail(
+      29,
+      (i) => `guess${i}@b.ru`,
+      () => '10.0.0.3',
+    );
     expect((await login('mine@b.ru', PASSWORD, '10.0.0.3')).statusCode).toBe(200);
     expect((await login('guess-last@b.ru', 'wrong-password', '10.0.0.3')).statusCode).toBe(401);
     expect((await login('guess-more@b.ru', 'wrong-password', '10.0.0.3')).statusCode).toBe(429);

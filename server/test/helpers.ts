@@ -104,7 +104,11 @@ export type TestApp = {
   config: Config;
   dataDir: string;
   /** One JSON request; `key` goes into X-User, `ip` is the client address (127.0.0.1 unless given). */
-  call(method: string, url: string, opts?: { key?: string; body?: unknown; headers?: Record<string, string>; ip?: string }): Promise<LightMyRequestResponse>;
+  call(
+    method: string,
+    url: string,
+    opts?: { key?: string; body?: unknown; headers?: Record<string, string>; ip?: string },
+  ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 };
 

@@ -14,7 +14,10 @@ const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 type Run = { child: ChildProcess; out: () => string; exit: Promise<number | null> };
 
 function run(env: Record<string, string>): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env } });
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+  });
   let out = '';
   child.stdout!.on('data', (d) => (out += String(d)));
   child.stderr!.on('data', (d) => (out += String(d)));
@@ -86,14 +89,22 @@ describe('the server process', () => {
   }, 60_000);
 
   it.each([
-    ['a database file that is not SQLite', (d: string) => fs.writeFileSync(path.join(d, 'kometto.db'), 'this is not a database '.repeat(100)), {}],
+    [
+      'a database file that is not SQLite',
+      (d: string) => fs.writeFileSync(path.join(d, 'kometto.db'), 'this is not a database '.repeat(100)),
+      {},
+    ],
     ['a bad setting', () => {}, { PORT: 'eighty' }],
-  ])('exits non-zero on %s, saying why', async (_what, prepare, extra) => {
-    const data = tmp();
-    prepare(data);
-    const r = run({ KOMETTO_DATA_DIR: data, ...extra });
-    children.push(r.child);
-    expect(await r.exit).not.toBe(0);
-    expect(r.out()).toMatch(/Could not prepare the database|Bad setting: PORT/);
-  }, 60_000);
+  ])(
+    'exits non-zero on %s, saying why',
+    async (_what, prepare, extra) => {
+      const data = tmp();
+      prepare(data);
+      const r = run({ KOMETTO_DATA_DIR: data, ...extra });
+      children.push(r.child);
+      expect(await r.exit).not.toBe(0);
+      expect(r.out()).toMatch(/Could not prepare the database|Bad setting: PORT/);
+    },
+    60_000,
+  );
 });

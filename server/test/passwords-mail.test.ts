@@ -34,7 +34,12 @@ describe('password hashes', () => {
 
   it('runs at most `limit` hashes at once, queues a few more and refuses the rest as Overloaded', async () => {
     const pw = makePasswords(12, 2, 2);
-    const jobs = Array.from({ length: 5 }, (_, i) => pw.hash(`password-${i}`).then(() => 'ok', (e: unknown) => e));
+    const jobs = Array.from({ length: 5 }, (_, i) =>
+      pw.hash(`password-${i}`).then(
+        () => 'ok',
+        (e: unknown) => e,
+      ),
+    );
     expect(pw.load()).toBe(4);
     const results = await Promise.all(jobs);
     expect(results.filter((r) => r === 'ok')).toHaveLength(4);
@@ -57,7 +62,10 @@ describe('the mail folder', () => {
     const files = fs.readdirSync(dir);
     expect(files).toHaveLength(2);
     expect(files.every((f) => f.endsWith('.eml'))).toBe(true);
-    const file = path.join(dir, files.find((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes('a@b.ru'))!);
+    const file = path.join(
+      dir,
+      files.find((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes('a@b.ru'))!,
+    );
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     const eml = fs.readFileSync(file, 'utf8');
     expect(eml).toMatch(/^To: a@b\.ru$/m);
@@ -84,6 +92,11 @@ describe('the mail folder', () => {
     expect(left[1]).toBe('notes.txt');
     now += 30 * 60_000;
     await mailer.send({ to: 'd@b.ru', subject: 'Код', text: 'Твой код: 111111' });
-    expect(fs.readdirSync(dir).filter((f) => f.endsWith('.eml')).map((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes('d@b.ru'))).toEqual([true]);
+    expect(
+      fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.eml'))
+        .map((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes('d@b.ru')),
+    ).toEqual([true]);
   });
 });

@@ -66,7 +66,12 @@ it.each([
     },
   };
   const lines: string[] = [];
-  t = await makeTestApp({ author, config: { buildGraceMs: 300 }, env: { LOG_LEVEL: 'warn' }, logStream: { write: (l) => void lines.push(l) } });
+  t = await makeTestApp({
+    author,
+    config: { buildGraceMs: 300 },
+    env: { LOG_LEVEL: 'warn' },
+    logStream: { write: (l) => void lines.push(l) },
+  });
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = t.app.server.address() as { port: number };
   const pending = fetch(`http://127.0.0.1:${port}/tracks`, {

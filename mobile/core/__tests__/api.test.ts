@@ -121,9 +121,7 @@ describe('checkKey', () => {
 
 describe('signIn', () => {
   it('makes the account key the key and returns the profile', async () => {
-    fetchMock
-      .mockResolvedValueOnce(answer(200, '{"key":"QQQQ-RRRR-SSSS-TTTT-UUUU"}'))
-      .mockResolvedValueOnce(answer(200, '{"name":"Аня"}'));
+    fetchMock.mockResolvedValueOnce(answer(200, '{"key":"QQQQ-RRRR-SSSS-TTTT-UUUU"}')).mockResolvedValueOnce(answer(200, '{"name":"Аня"}'));
     await expect(mod.signIn('a@b.ru', 'secret123')).resolves.toEqual({ name: 'Аня' });
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('http://server.test/auth/login');

@@ -49,7 +49,13 @@ describe('check', () => {
     ['one build newer', { status: 200, body: info(8) }, 7, 'ready', ''],
     ['an unreadable installed build counts as 0', { status: 200, body: info(1) }, 0, 'ready', ''],
     ['a server error', { status: 500, body: { detail: 'упал' } }, 7, 'error', 'Не удалось проверить обновления. Проверь интернет.'],
-    ['an answer that is no update record', { status: 200, body: { version: 3 } }, 7, 'error', 'Не удалось проверить обновления. Проверь интернет.'],
+    [
+      'an answer that is no update record',
+      { status: 200, body: { version: 3 } },
+      7,
+      'error',
+      'Не удалось проверить обновления. Проверь интернет.',
+    ],
   ] as const)('%s', async (_name, reply, build, phase, error) => {
     server.answer(() => reply);
     const out = await up.check(build);

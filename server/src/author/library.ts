@@ -25,7 +25,9 @@ export function readLibrary(dir: string): LibraryRead {
   if (!existsSync(dir)) return { courses: [], problems: [] };
   const courses: LibraryCourse[] = [];
   const problems: string[] = [];
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.json')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()) {
     let raw: unknown;
     try {
       raw = JSON.parse(readFileSync(join(dir, file), 'utf8'));
@@ -77,7 +79,10 @@ export function pickQuestions(cards: readonly QuestionCard[], seen: readonly str
   const seenSet = new Set(seen);
   const missed = (c: QuestionCard) => mistakes.some((m) => m === textOf(c));
   const rank = (c: QuestionCard) => (!seenSet.has(c.id) ? 0 : missed(c) ? 1 : 2);
-  const ordered = cards.map((c, i) => ({ c, i })).sort((a, b) => rank(a.c) - rank(b.c) || a.i - b.i).map((x) => x.c);
+  const ordered = cards
+    .map((c, i) => ({ c, i }))
+    .sort((a, b) => rank(a.c) - rank(b.c) || a.i - b.i)
+    .map((x) => x.c);
   const picked = ordered.slice(0, Math.min(LESSON_QUESTIONS, ordered.length));
   if (new Set(picked.map((c) => c.type)).size < 2) {
     const other = ordered.slice(picked.length).find((c) => c.type !== picked[0].type);
@@ -90,10 +95,7 @@ function passagesOf(skill: LibrarySkill): Passage[] {
   const { lecture, note } = skill;
   return [
     { text: lecture.hook },
-    ...lecture.beats.flatMap((b) => [
-      { text: b.say, extra: b.example ?? undefined },
-      ...(b.simpler ? [{ text: b.simpler }] : []),
-    ]),
+    ...lecture.beats.flatMap((b) => [{ text: b.say, extra: b.example ?? undefined }, ...(b.simpler ? [{ text: b.simpler }] : [])]),
     ...lecture.recap.map((r) => ({ text: r })),
     { text: note.rule },
   ];
@@ -155,7 +157,13 @@ export function libraryAuthor(courses: readonly LibraryCourse[]): LibraryAuthor 
       if (best?.close) return { status: 'ok', course: draftOf(best.course), source: LIBRARY_SOURCE + best.course.id };
       return {
         status: 'refuse',
-        notice: { status: 'refuse', reason: REFUSE_REASON, options: rank(form.topic).slice(0, NEAREST).map((r) => r.course.title) },
+        notice: {
+          status: 'refuse',
+          reason: REFUSE_REASON,
+          options: rank(form.topic)
+            .slice(0, NEAREST)
+            .map((r) => r.course.title),
+        },
       };
     },
 

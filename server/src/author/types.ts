@@ -16,9 +16,7 @@ export type LearnerTaste = {
 /** A stored course as the author sees it. `source` is the author's own mark ("library:sql", "llm"). */
 export type CourseRef = CourseDraft & { source: string; topic: string };
 
-export type BuildOutcome =
-  | { status: 'ok'; course: CourseDraft; source: string }
-  | { status: 'refuse'; notice: Notice };
+export type BuildOutcome = { status: 'ok'; course: CourseDraft; source: string } | { status: 'refuse'; notice: Notice };
 
 export type LessonRequest = {
   course: CourseRef;

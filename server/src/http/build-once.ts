@@ -18,7 +18,9 @@ export type BuildOnce = {
 /** The form as the learner meant it: case and spacing of the topic do not make another course. */
 function formKey(learnerId: string, form: BuildBody): string {
   const topic = form.topic.toLowerCase().replace(/ё/g, 'е').replace(/\s+/g, ' ').trim();
-  return createHash('sha256').update(JSON.stringify([learnerId, { ...form, topic }])).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify([learnerId, { ...form, topic }]))
+    .digest('hex');
 }
 
 export function buildOnce(windowMs: number, clock: () => number): BuildOnce {

@@ -15,7 +15,12 @@ export type LessonRecord = {
 
 function decodeCards(raw: string): Card[] {
   const list: unknown = JSON.parse(raw);
-  return Array.isArray(list) ? list.flatMap((c) => { const r = Card.safeParse(c); return r.success ? [r.data] : []; }) : [];
+  return Array.isArray(list)
+    ? list.flatMap((c) => {
+        const r = Card.safeParse(c);
+        return r.success ? [r.data] : [];
+      })
+    : [];
 }
 
 export async function createLesson(
@@ -37,7 +42,12 @@ export async function createLesson(
 }
 
 /** The learner's lessons of a course, newest first; `skillId` narrows to one skill. */
-export async function lessonsOf(db: Db, learnerId: string, trackId: string, opts: { skillId?: string; limit: number }): Promise<LessonRecord[]> {
+export async function lessonsOf(
+  db: Db,
+  learnerId: string,
+  trackId: string,
+  opts: { skillId?: string; limit: number },
+): Promise<LessonRecord[]> {
   let q = db
     .selectFrom('lessons')
     .select(['id', 'track_id', 'skill_id', 'cards', 'progress', 'created_at'])
@@ -56,7 +66,12 @@ export async function lessonsOf(db: Db, learnerId: string, trackId: string, opts
 }
 
 /** One lesson's tally, by id, only within the learner's own course; the cards are not read. */
-export async function lessonProgress(db: Db, learnerId: string, trackId: string, id: string): Promise<{ id: string; skill_id: string; progress: LessonProgress } | null> {
+export async function lessonProgress(
+  db: Db,
+  learnerId: string,
+  trackId: string,
+  id: string,
+): Promise<{ id: string; skill_id: string; progress: LessonProgress } | null> {
   const r = await db
     .selectFrom('lessons')
     .select(['id', 'skill_id', 'progress'])
@@ -68,7 +83,11 @@ export async function lessonProgress(db: Db, learnerId: string, trackId: string,
 }
 
 export async function saveProgress(db: Db, lessonId: string, progress: LessonProgress): Promise<void> {
-  await db.updateTable('lessons').set({ progress: JSON.stringify(progress) }).where('id', '=', lessonId).execute();
+  await db
+    .updateTable('lessons')
+    .set({ progress: JSON.stringify(progress) })
+    .where('id', '=', lessonId)
+    .execute();
 }
 
 /** False when this card was already answered in this lesson: the resend changes nothing. */
@@ -78,7 +97,14 @@ export async function recordAnswer(
 ): Promise<boolean> {
   const res = await db
     .insertInto('lesson_answers')
-    .values({ lesson_id: a.lessonId, card_id: a.cardId, learner_id: a.learnerId, correct: a.correct ? 1 : 0, retest: a.retest ? 1 : 0, at: a.now })
+    .values({
+      lesson_id: a.lessonId,
+      card_id: a.cardId,
+      learner_id: a.learnerId,
+      correct: a.correct ? 1 : 0,
+      retest: a.retest ? 1 : 0,
+      at: a.now,
+    })
     .onConflict((oc) => oc.columns(['lesson_id', 'card_id']).doNothing())
     .executeTakeFirst();
   return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
@@ -100,9 +126,7 @@ export async function finishOf(db: Db, learnerId: string, lessonId: string): Pro
  * "pay" names the served lesson with the accuracy and star the server recorded for it.
  */
 export type FinishClaim =
-  | { kind: 'paid'; reward: Reward }
-  | { kind: 'none' }
-  | { kind: 'pay'; servedId: string; acc: number; star_done: boolean };
+  { kind: 'paid'; reward: Reward } | { kind: 'none' } | { kind: 'pay'; servedId: string; acc: number; star_done: boolean };
 
 /**
  * Only a lesson the server served to this learner is paid, once. The app names its finish with an id
@@ -156,13 +180,24 @@ export async function recordFinish(
 ): Promise<boolean> {
   const res = await db
     .insertInto('lesson_finishes')
-    .values({ learner_id: f.learnerId, lesson_id: f.lessonId, served_id: f.servedId, acc: f.acc, star_done: f.starDone ? 1 : 0, reward: JSON.stringify(f.reward), at: f.now })
+    .values({
+      learner_id: f.learnerId,
+      lesson_id: f.lessonId,
+      served_id: f.servedId,
+      acc: f.acc,
+      star_done: f.starDone ? 1 : 0,
+      reward: JSON.stringify(f.reward),
+      at: f.now,
+    })
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst();
   return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
-export async function recordTeaching(db: Db, t: { learnerId: string; trackId: string; skillId: string; passed: boolean; now: number }): Promise<void> {
+export async function recordTeaching(
+  db: Db,
+  t: { learnerId: string; trackId: string; skillId: string; passed: boolean; now: number },
+): Promise<void> {
   await db
     .insertInto('teachings')
     .values({ learner_id: t.learnerId, track_id: t.trackId, skill_id: t.skillId, passed: t.passed ? 1 : 0, at: t.now })

@@ -21,7 +21,8 @@ export async function takeQuota(db: Db, learnerId: string, kind: string, day: st
     .returning('n')
     .executeTakeFirst();
   // Old days serve no limit any more; pruning the learner's own rows keeps the table small without a timer.
-  if (row) await db.deleteFrom('quota_counts').where('learner_id', '=', learnerId).where('kind', '=', kind).where('day', '<', day).execute();
+  if (row)
+    await db.deleteFrom('quota_counts').where('learner_id', '=', learnerId).where('kind', '=', kind).where('day', '<', day).execute();
   return row !== undefined;
 }
 

@@ -21,9 +21,13 @@ describe.each(DIALECTS)('daily quotas on %s', (dialect) => {
   const form = () => ({ topic: 'Дроби', goal: `Цель номер ${++builds}` });
   const build: Use = (key) => t.call('POST', '/tracks', { key, body: form() });
   const batch: Use = (key, track) => t.call('POST', `/tracks/${track.track_id}/batch`, { key, body: {} });
-  const ask: Use = (key, track) => t.call('POST', `/tracks/${track.track_id}/skills/parts/ask`, { key, body: { question: 'Что такое дробь?' } });
+  const ask: Use = (key, track) =>
+    t.call('POST', `/tracks/${track.track_id}/skills/parts/ask`, { key, body: { question: 'Что такое дробь?' } });
   const teach: Use = (key, track) =>
-    t.call('POST', `/tracks/${track.track_id}/skills/parts/teach`, { key, body: { text: 'Дробь показывает, на сколько равных частей делят целое и сколько частей взяли.' } });
+    t.call('POST', `/tracks/${track.track_id}/skills/parts/teach`, {
+      key,
+      body: { text: 'Дробь показывает, на сколько равных частей делят целое и сколько частей взяли.' },
+    });
   /** Each use is a new course of this learner, published for the first time. */
   const publish: Use = async (key, track) => {
     const built = Track.parse((await build(key, track)).json());

@@ -13,23 +13,35 @@ describe.each(DIALECTS)('lesson finish on %s', (dialect) => {
   });
   afterEach(() => t.close());
 
-  const finish = async (key: string, body: object) => FinishReply.parse(await json(t, 'POST', '/lesson/finish', key, { acc: 100, star_done: true, ...body }));
+  const finish = async (key: string, body: object) =>
+    FinishReply.parse(await json(t, 'POST', '/lesson/finish', key, { acc: 100, star_done: true, ...body }));
   const me = async (key: string) => Me.parse(await json(t, 'GET', '/me', key));
   /** What a finish can change, to compare before and after. */
   const counters = async (key: string) => {
     const m = await me(key);
     return { xp: m.xp, dust: m.dust, streak: m.streak, route: m.route, emblems: m.emblems };
   };
-  const finishes = async () => Number((await t.store.db.selectFrom('lesson_finishes').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  const finishes = async () =>
+    Number(
+      (
+        await t.store.db
+          .selectFrom('lesson_finishes')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   const servedIdOf = (cardId: string) => splitServed(cardId)!.lessonId;
 
   it.each([
     ['an invented id from a learner with nothing served', async () => ({ key: newKey(), id: 'mjx3k2-a1b2c3' })],
-    ['a foreign learner\'s served lesson id', async () => {
-      const owner = await withCourse(t);
-      const [q] = await playLesson(t, owner.key, owner.track.track_id);
-      return { key: newKey(), id: servedIdOf(q.id) };
-    }],
+    [
+      "a foreign learner's served lesson id",
+      async () => {
+        const owner = await withCourse(t);
+        const [q] = await playLesson(t, owner.key, owner.track.track_id);
+        return { key: newKey(), id: servedIdOf(q.id) };
+      },
+    ],
   ])('pays nothing for %s, with a 200 like a repeat', async (_what, setup) => {
     const { key, id } = await setup();
     const before = await counters(key);
@@ -41,7 +53,7 @@ describe.each(DIALECTS)('lesson finish on %s', (dialect) => {
     expect(await finishes()).toBe(stored);
   });
 
-  it('pays a served lesson once, by its own id or by the app\'s, and hands the first reward back', async () => {
+  it("pays a served lesson once, by its own id or by the app's, and hands the first reward back", async () => {
     const { key, track } = await withCourse(t);
     const [q] = await playLesson(t, key, track.track_id);
     const start = await counters(key);

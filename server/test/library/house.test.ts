@@ -22,16 +22,24 @@ const taste = { tone: 'calm', style: 'short', analogies: 'sometimes', sphere: ''
 
 function skillText(skill: LibraryCourse['skills'][number]): string {
   const { lecture, note, cards, diagnostic } = skill;
-  const beats = lecture.beats.flatMap((b) => [b.say, b.example ?? '', b.simpler ?? '', b.ask ? [b.ask.prompt, ...b.ask.options, b.ask.right, b.ask.wrong].join(' ') : '']);
+  const beats = lecture.beats.flatMap((b) => [
+    b.say,
+    b.example ?? '',
+    b.simpler ?? '',
+    b.ask ? [b.ask.prompt, ...b.ask.options, b.ask.right, b.ask.wrong].join(' ') : '',
+  ]);
   return [lecture.hook, ...beats, ...lecture.recap, note.text, note.rule, ...[...cards, diagnostic].map(cardText)].join('\n');
 }
 
 function cardText(card: QuestionCard): string {
   const body =
-    card.type === 'quiz_single' ? [card.situation, ...card.options]
-    : card.type === 'challenge' ? [card.pushback, ...card.options]
-    : card.type === 'find_bug' ? card.blocks
-    : card.steps;
+    card.type === 'quiz_single'
+      ? [card.situation, ...card.options]
+      : card.type === 'challenge'
+        ? [card.pushback, ...card.options]
+        : card.type === 'find_bug'
+          ? card.blocks
+          : card.steps;
   return [...body, card.explanation, card.if_wrong.prompt, ...card.if_wrong.options, card.retest.prompt, ...card.retest.options].join('\n');
 }
 
@@ -61,7 +69,11 @@ describe('the house library', () => {
       expect(stages.size).toBeLessThanOrEqual(3);
       // `after` may only point back: a hint to learn an earlier star first
       course.skills.forEach((s, i) => {
-        for (const a of s.after) expect(course.skills.findIndex((o) => o.id === a), `${s.id} after ${a}`).toBeLessThan(i);
+        for (const a of s.after)
+          expect(
+            course.skills.findIndex((o) => o.id === a),
+            `${s.id} after ${a}`,
+          ).toBeLessThan(i);
       });
     });
 
@@ -71,7 +83,9 @@ describe('the house library', () => {
         expect(s.terms.length, s.id).toBeLessThanOrEqual(8);
         expect(s.lecture.beats.length, s.id).toBeGreaterThanOrEqual(3);
         expect(s.lecture.beats.length, s.id).toBeLessThanOrEqual(5);
-        expect(s.lecture.beats.filter((b) => b.ask).length * 2, `${s.id}: most beats check understanding`).toBeGreaterThan(s.lecture.beats.length);
+        expect(s.lecture.beats.filter((b) => b.ask).length * 2, `${s.id}: most beats check understanding`).toBeGreaterThan(
+          s.lecture.beats.length,
+        );
         expect(s.lecture.recap.length, s.id).toBeGreaterThanOrEqual(3);
         expect(s.lecture.recap.length, s.id).toBeLessThanOrEqual(4);
         expect(s.cards.length, s.id).toBeGreaterThanOrEqual(6);
@@ -90,7 +104,10 @@ describe('the house library', () => {
     });
 
     it('does not keep the right option in one place', () => {
-      const slots = course.skills.flatMap((s) => [...s.cards, s.diagnostic]).map(rightSlot).filter((n): n is number => n !== null);
+      const slots = course.skills
+        .flatMap((s) => [...s.cards, s.diagnostic])
+        .map(rightSlot)
+        .filter((n): n is number => n !== null);
       const counts = new Map<number, number>();
       for (const n of slots) counts.set(n, (counts.get(n) ?? 0) + 1);
       expect(counts.size).toBeGreaterThanOrEqual(3);
@@ -99,7 +116,9 @@ describe('the house library', () => {
 
     it('passes an explanation that uses the key ideas and names what a thin one misses', async () => {
       const skill = course.skills[0];
-      const ref = { ...(await author.build({ topic: course.title, level: 'new', goal: '', minutes: 10, answers: [], profile: '' }, taste)) };
+      const ref = {
+        ...(await author.build({ topic: course.title, level: 'new', goal: '', minutes: 10, answers: [], profile: '' }, taste)),
+      };
       expect(ref.status).toBe('ok');
       if (ref.status !== 'ok') return;
       const stored = { ...ref.course, source: ref.source, topic: course.title };

@@ -118,7 +118,12 @@ export function autoReply(kind: Kind, input: Input): unknown {
     case 'course': {
       const topic = asText(input['тема'], 'Тема');
       if (UNSAFE.test(topic)) return { status: 'refuse', reason: 'С этой темой я помогать не стану: она про вред.', options: [] };
-      if (BROAD.test(topic)) return { status: 'refuse', reason: 'Тема слишком широкая для одного курса. Выбери часть:', options: [`${topic}: основы`, `${topic}: для начинающих`, `${topic}: главное`] };
+      if (BROAD.test(topic))
+        return {
+          status: 'refuse',
+          reason: 'Тема слишком широкая для одного курса. Выбери часть:',
+          options: [`${topic}: основы`, `${topic}: для начинающих`, `${topic}: главное`],
+        };
       return course(topic);
     }
     case 'revise':
@@ -135,7 +140,10 @@ export function autoReply(kind: Kind, input: Input): unknown {
         hook: `Поговорим про «${skillTitle}»: это проще, чем кажется.`,
         beats: [
           { say: `Начнём с главного в «${skillTitle}».`, example: 'Пример из жизни.', simpler: 'Если совсем просто — вот так.' },
-          { say: 'Теперь проверим, как ты понял.', ask: { prompt: 'Что главное?', options: ['Суть', 'Мелочи'], correct: 0, right: 'Точно!', wrong: 'Не совсем, главное — суть.' } },
+          {
+            say: 'Теперь проверим, как ты понял.',
+            ask: { prompt: 'Что главное?', options: ['Суть', 'Мелочи'], correct: 0, right: 'Точно!', wrong: 'Не совсем, главное — суть.' },
+          },
           { say: 'И последнее: где это пригодится.' },
         ],
         recap: [`Суть «${skillTitle}»`, 'Где это применять'],
@@ -148,7 +156,9 @@ export function autoReply(kind: Kind, input: Input): unknown {
       return { answer: `Хороший вопрос про «${skillTitle}». Коротко: всё держится на главной идее урока.` };
     case 'judge': {
       const text = asText(input['объяснение_ученика'], '').toLowerCase();
-      const terms = ((input['навык'] as { ключевые_идеи?: string[] } | undefined)?.ключевые_идеи ?? []).filter((x) => typeof x === 'string');
+      const terms = ((input['навык'] as { ключевые_идеи?: string[] } | undefined)?.ключевые_идеи ?? []).filter(
+        (x) => typeof x === 'string',
+      );
       const missing = terms.filter((x) => !text.includes(x.toLowerCase()));
       return missing.length * 2 <= terms.length
         ? { passed: true, feedback: 'Понятно и своими словами. Засчитано!' }
@@ -177,7 +187,8 @@ function choiceCards(reply: Json): Json[] {
 let englishCount = 0;
 export const MISBEHAVE = {
   /** Every text in English. */
-  english: (auto: Json): unknown => mapTexts(auto, () => `This English sentence number ${++englishCount} explains the main idea in plain words`),
+  english: (auto: Json): unknown =>
+    mapTexts(auto, () => `This English sentence number ${++englishCount} explains the main idea in plain words`),
   /** A lecture of 300 long beats (the 157 KB one). */
   oversizedLecture: (auto: Json): unknown => ({
     ...auto,

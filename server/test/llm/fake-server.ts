@@ -118,7 +118,15 @@ export async function startFakeLlm(opts: { port?: number; host?: string } = {}):
       }
       const messages = body.messages ?? [];
       const input = inputOf(messages);
-      const seen: SeenRequest = { kind: kindOf(input), input, model: body.model ?? '', authorization: req.headers.authorization ?? '', messages, maxTokens: body.max_tokens ?? null, raw };
+      const seen: SeenRequest = {
+        kind: kindOf(input),
+        input,
+        model: body.model ?? '',
+        authorization: req.headers.authorization ?? '',
+        messages,
+        maxTokens: body.max_tokens ?? null,
+        raw,
+      };
       requests.push(seen);
       const at = queue.findIndex((s) => !s.kind || s.kind === seen.kind);
       const reply = at >= 0 ? queue.splice(at, 1)[0] : standing;

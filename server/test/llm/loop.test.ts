@@ -34,7 +34,11 @@ describe.each(DIALECTS)('the course loop with the model author on %s', (dialect)
       cards: (s, k) => real().cards(s, k),
       addCards: (s, k, b) => real().addCards(s, k, b),
     };
-    const llm = llmAuthor({ provider: { baseUrl: fake.baseUrl, model: 'fake-model', apiKey: 'test-key', maxRetries: 0 }, cache, random: seeded(3) });
+    const llm = llmAuthor({
+      provider: { baseUrl: fake.baseUrl, model: 'fake-model', apiKey: 'test-key', maxRetries: 0 },
+      cache,
+      random: seeded(3),
+    });
     t = await makeTestApp({ dialect, author: makeAuthor({ libraryDir: FIXTURE_LIBRARY, llm }) });
     store = storeCache(t.store.db, t.clock);
   });
@@ -53,7 +57,14 @@ describe.each(DIALECTS)('the course loop with the model author on %s', (dialect)
     const intake = IntakeQuestionsReply.parse(await post('/intake/questions', { topic: TOPIC }));
     expect(intake.questions.length).toBeGreaterThanOrEqual(2);
     const built = Track.parse(
-      await post('/tracks', { topic: TOPIC, level: 'some', goal: 'Рассказывать сыну о звёздах', minutes: 10, answers: [{ q: intake.questions[0].text, a: 'Немного' }], profile: 'Медицина' }),
+      await post('/tracks', {
+        topic: TOPIC,
+        level: 'some',
+        goal: 'Рассказывать сыну о звёздах',
+        minutes: 10,
+        answers: [{ q: intake.questions[0].text, a: 'Немного' }],
+        profile: 'Медицина',
+      }),
     );
     expect(built).toMatchObject({ status: 'ok', topic: TOPIC, state: { diagnosed: false } });
     const id = built.track_id;
@@ -84,11 +95,17 @@ describe.each(DIALECTS)('the course loop with the model author on %s', (dialect)
     const asked = await post<{ answer: string }>(`/tracks/${id}/skills/${skillId}/ask`, { question: 'Почему звёзды мерцают?' });
     expect(asked.answer).toMatch(/Хороший вопрос/);
     const skill = revised.state.skills.find((s) => s.id === skillId);
-    const thin = TeachReply.parse(await post(`/tracks/${id}/skills/${skillId}/teach`, { text: 'Ну это такое явление, в общем, про небо.' }));
+    const thin = TeachReply.parse(
+      await post(`/tracks/${id}/skills/${skillId}/teach`, { text: 'Ну это такое явление, в общем, про небо.' }),
+    );
     expect(thin.passed).toBe(false);
     expect(thin.feedback).toMatch(/Не хватило/);
     const terms = fake.requests.at(-1)?.input['навык'] as { ключевые_идеи: string[] };
-    const good = TeachReply.parse(await post(`/tracks/${id}/skills/${skillId}/teach`, { text: `Своими словами: ${terms.ключевые_идеи.join(', потом ')} — вот как это связано между собой, и пример из жизни это показывает.` }));
+    const good = TeachReply.parse(
+      await post(`/tracks/${id}/skills/${skillId}/teach`, {
+        text: `Своими словами: ${terms.ключевые_идеи.join(', потом ')} — вот как это связано между собой, и пример из жизни это показывает.`,
+      }),
+    );
     expect(good.passed).toBe(true);
     expect(good.track.state.skills.find((s) => s.id === skill?.id)?.level).toBe(5);
 
@@ -102,7 +119,10 @@ describe.each(DIALECTS)('the course loop with the model author on %s', (dialect)
       expect(r.raw).not.toContain(NAME);
       expect(r.raw.toLowerCase()).not.toContain(EMAIL);
     }
-    expect(fake.requests.find((r) => r.kind === 'course')?.input).toMatchObject({ сфера_ученика: 'Медицина', ответы_ученика: [{ a: 'Немного' }] });
+    expect(fake.requests.find((r) => r.kind === 'course')?.input).toMatchObject({
+      сфера_ученика: 'Медицина',
+      ответы_ученика: [{ a: 'Немного' }],
+    });
     expect(fake.requests.find((r) => r.kind === 'lecture')?.messages[0].content).toMatch(/бодрый/);
 
     // A house topic is still the library's, without a word to the model.
@@ -180,7 +200,12 @@ describe.each(DIALECTS)('the course loop with the model author on %s', (dialect)
     // A batch with the answer in its length: rewritten once, and what is served gives nothing away; three calls.
     fake.script({ kind: 'questions', edit: MISBEHAVE.cued });
     const batch = BatchReply.parse(await json(t, 'POST', `/tracks/${built.track_id}/batch`, key, {}));
-    expect(fake.requests.slice(3).map((r) => r.kind).sort()).toEqual(['lecture', 'questions', 'questions']);
+    expect(
+      fake.requests
+        .slice(3)
+        .map((r) => r.kind)
+        .sort(),
+    ).toEqual(['lecture', 'questions', 'questions']);
     expect(lengthCues(batch.cards.filter(isQuestion)).cue).toBeNull();
 
     // An English lecture twice for the next star: 502, and the star still waits for its lecture; at most two more lecture calls.

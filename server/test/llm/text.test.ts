@@ -15,7 +15,11 @@ describe('plain text', () => {
   });
 
   it('leaves the server marks alone', () => {
-    expect(plainText({ id: '<b>', type: 'quiz_single', options: ['<i>Да</i>', 'Нет'] })).toEqual({ id: '<b>', type: 'quiz_single', options: ['Да', 'Нет'] });
+    expect(plainText({ id: '<b>', type: 'quiz_single', options: ['<i>Да</i>', 'Нет'] })).toEqual({
+      id: '<b>',
+      type: 'quiz_single',
+      options: ['Да', 'Нет'],
+    });
   });
 });
 
@@ -27,13 +31,25 @@ describe('Russian only', () => {
     ['a line of code alone', { steps: ['for item in items: print(item)'] }, true],
     ['code inside an explanation', { explanation: 'Цикл for item in items: print(item) печатает каждый элемент списка' }, true],
     ['short English labels that say nothing', { prompt: 'Yes or no?' }, true],
-    ['a reply mostly English over many short fields', { recap: ['Stars shine brightly', 'Planets move slowly', 'Moon glows softly', 'Суть'] }, false],
-    ['English sentences to choose from in a course of English', {
-      situation: 'Как сказать по-английски «Я работаю здесь два года»?',
-      options: ['I have been working here for two years', 'I am working here for two years', 'I work here since two years'],
-      explanation: 'Действие началось в прошлом и длится сейчас: нужно Present Perfect Continuous.',
-    }, true],
-    ['an English explanation in a course of English', { options: ['I have been working here'], explanation: 'This is wrong because the action still goes on now' }, false],
+    [
+      'a reply mostly English over many short fields',
+      { recap: ['Stars shine brightly', 'Planets move slowly', 'Moon glows softly', 'Суть'] },
+      false,
+    ],
+    [
+      'English sentences to choose from in a course of English',
+      {
+        situation: 'Как сказать по-английски «Я работаю здесь два года»?',
+        options: ['I have been working here for two years', 'I am working here for two years', 'I work here since two years'],
+        explanation: 'Действие началось в прошлом и длится сейчас: нужно Present Perfect Continuous.',
+      },
+      true,
+    ],
+    [
+      'an English explanation in a course of English',
+      { options: ['I have been working here'], explanation: 'This is wrong because the action still goes on now' },
+      false,
+    ],
   ])('%s', (_what, value, fine) => {
     expect(languageErrors(value).length === 0).toBe(fine);
   });

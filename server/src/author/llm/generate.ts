@@ -19,7 +19,10 @@ export function zodErrors(error: z.ZodError): string[] {
 
 /** The JSON object in a reply, tolerating code fences and a stray sentence around it. */
 export function parseJson(text: string): { ok: true; value: unknown } | { ok: false; error: string } {
-  const bare = text.trim().replace(/^```(?:json)?\s*/i, '').replace(/\s*```$/, '');
+  const bare = text
+    .trim()
+    .replace(/^```(?:json)?\s*/i, '')
+    .replace(/\s*```$/, '');
   try {
     return { ok: true, value: JSON.parse(bare) };
   } catch (e) {
@@ -40,8 +43,12 @@ const clip = (s: string, n: number) => (s.length > n ? `${s.slice(0, n)}…` : s
 
 /** The value at each place an error names ("cards.2.options: ..."), each cut short. */
 export function excerptOf(raw: unknown, content: string, errors: readonly string[]): string {
-  if (raw === undefined) return content.length > EXCERPT.head + EXCERPT.tail ? `${content.slice(0, EXCERPT.head)} … ${content.slice(-EXCERPT.tail)}` : content;
-  const places = [...new Set(errors.map((e) => e.slice(0, e.indexOf(':')).trim()).filter((p) => p && p !== 'ответ'))].slice(0, EXCERPT.places);
+  if (raw === undefined)
+    return content.length > EXCERPT.head + EXCERPT.tail ? `${content.slice(0, EXCERPT.head)} … ${content.slice(-EXCERPT.tail)}` : content;
+  const places = [...new Set(errors.map((e) => e.slice(0, e.indexOf(':')).trim()).filter((p) => p && p !== 'ответ'))].slice(
+    0,
+    EXCERPT.places,
+  );
   const lines: string[] = [];
   for (const place of places) {
     let at: unknown = raw;
@@ -92,7 +99,10 @@ export async function generate<T>(chat: Chat, messages: readonly Message[], chec
   const again: Message[] =
     v1.kind === 'cut'
       ? [...messages, { role: 'user', content: prompt('cut') }]
-      : [...messages, { role: 'user', content: prompt('repair', { errors: v1.errors.map((e) => `- ${e}`).join('\n'), excerpt: v1.excerpt || '—' }) }];
+      : [
+          ...messages,
+          { role: 'user', content: prompt('repair', { errors: v1.errors.map((e) => `- ${e}`).join('\n'), excerpt: v1.excerpt || '—' }) },
+        ];
   if (call.signal.aborted) throw new AuthorUnavailable(TOO_SLOW);
   const second = await ask(again);
   const v2 = judgeReply(second.content, second.finishReason, check);

@@ -29,7 +29,15 @@ export const LIMITS = {
 } as const satisfies Record<string, GateLimits>;
 
 /** The longest answer each task may cost, in tokens: about twice what a reply of house-course size takes. */
-export const MAX_TOKENS = { course: 12_000, revise: 12_000, intake: 1_500, lecture: 6_000, questions: 8_000, ask: 1_500, judge: 1_000 } as const;
+export const MAX_TOKENS = {
+  course: 12_000,
+  revise: 12_000,
+  intake: 1_500,
+  lecture: 6_000,
+  questions: 8_000,
+  ask: 1_500,
+  judge: 1_000,
+} as const;
 type Task = keyof typeof MAX_TOKENS;
 
 const QUESTIONS_PER_BATCH = 5;
@@ -72,23 +80,38 @@ export type UsageRecord = { at: number; learner: string; task: Task; prompt_toke
 export const usageLine = (r: UsageRecord) =>
   `usage day=${new Date(r.at).toISOString().slice(0, 10)} learner=${r.learner} task=${r.task} prompt_tokens=${r.prompt_tokens} completion_tokens=${r.completion_tokens}`;
 
-const pick = <T extends string>(list: readonly T[], v: string, fallback: T): T => ((list as readonly string[]).includes(v) ? (v as T) : fallback);
+const pick = <T extends string>(list: readonly T[], v: string, fallback: T): T =>
+  (list as readonly string[]).includes(v) ? (v as T) : fallback;
 
 function systemFor(taste: LearnerTaste): Message {
   const tone = pick(TONES, taste.tone, 'calm');
   const style = pick(STYLES, taste.style, 'short');
   const analogies = pick(ANALOGIES, taste.analogies, 'sometimes');
-  return { role: 'system', content: prompt('system', { tone: TONE_TEXT[tone], style: STYLE_TEXT[style], analogies: ANALOGY_TEXT[analogies] }) };
+  return {
+    role: 'system',
+    content: prompt('system', { tone: TONE_TEXT[tone], style: STYLE_TEXT[style], analogies: ANALOGY_TEXT[analogies] }),
+  };
 }
 
 const NEUTRAL: LearnerTaste = { tone: 'calm', style: 'short', analogies: 'sometimes', sphere: '' };
-const data = (task: string, input: Record<string, unknown>): Message => ({ role: 'user', content: `${task}\n\nДанные:\n${JSON.stringify(input, null, 1)}` });
+const data = (task: string, input: Record<string, unknown>): Message => ({
+  role: 'user',
+  content: `${task}\n\nДанные:\n${JSON.stringify(input, null, 1)}`,
+});
 const skillData = (skill: CourseSkill) => ({ id: skill.id, title: skill.title, about: skill.about, terms: skill.terms });
 const sphereOf = (taste: LearnerTaste, profile = '') => (profile && profile !== 'Не указано' ? profile : taste.sphere) || 'не указана';
 const cards = () => prompt('cards');
 const themes = () => THEMES.map((t) => `"${t}"`).join(', ');
 
-const GATE_OF: Record<Task, keyof typeof LIMITS> = { course: 'build', revise: 'build', lecture: 'lesson', questions: 'lesson', intake: 'talk', ask: 'talk', judge: 'talk' };
+const GATE_OF: Record<Task, keyof typeof LIMITS> = {
+  course: 'build',
+  revise: 'build',
+  lecture: 'lesson',
+  questions: 'lesson',
+  intake: 'talk',
+  ask: 'talk',
+  judge: 'talk',
+};
 
 /**
  * The model's pass stands only when the offline judge passes too: a model talked round by the
@@ -124,8 +147,12 @@ export function llmAuthor(opts: LlmAuthorOptions): Author {
   };
 
   const run = <T>(task: Task, learner: string | undefined, messages: Message[], check: Check<T>, failure: string, signal?: AbortSignal) => {
-    const spent = (u: Usage) => usage({ at: clock(), learner: learner ?? '-', task, prompt_tokens: u.prompt, completion_tokens: u.completion });
-    return gates[GATE_OF[task]].run((s, deadline) => generate(chat, messages, check, { signal: s, deadline, maxTokens: MAX_TOKENS[task], failure, spent }), signal);
+    const spent = (u: Usage) =>
+      usage({ at: clock(), learner: learner ?? '-', task, prompt_tokens: u.prompt, completion_tokens: u.completion });
+    return gates[GATE_OF[task]].run(
+      (s, deadline) => generate(chat, messages, check, { signal: s, deadline, maxTokens: MAX_TOKENS[task], failure, spent }),
+      signal,
+    );
   };
 
   const lectureFor = (course: CourseRef, skill: CourseSkill, taste: LearnerTaste, signal?: AbortSignal): Promise<Lecture> => {
@@ -134,7 +161,12 @@ export function llmAuthor(opts: LlmAuthorOptions): Author {
     return once(`lecture/${sk}/${tk}`, async () => {
       const cached = await cache.lecture(sk, tk);
       if (cached) return cached;
-      const msg = data(prompt('lecture'), { курс: course.title, тема: course.topic, навык: skillData(skill), сфера_ученика: sphereOf(taste) });
+      const msg = data(prompt('lecture'), {
+        курс: course.title,
+        тема: course.topic,
+        навык: skillData(skill),
+        сфера_ученика: sphereOf(taste),
+      });
       const written = await run('lecture', taste.learner, [systemFor(taste), msg], lectureCheck(skill.id), FAILED.lesson, signal);
       await cache.putLecture(sk, tk, written);
       return written;
@@ -178,9 +210,20 @@ export function llmAuthor(opts: LlmAuthorOptions): Author {
 
   return {
     async build(form, taste, signal) {
-      const reply: CourseReply = await run('course', taste.learner, buildMessages(form, taste), courseCheck(true, random), FAILED.course, signal);
+      const reply: CourseReply = await run(
+        'course',
+        taste.learner,
+        buildMessages(form, taste),
+        courseCheck(true, random),
+        FAILED.course,
+        signal,
+      );
       if (reply.status === 'refuse') return { status: 'refuse', notice: reply.notice };
-      return { status: 'ok', course: { ...reply.course, diagnostic: reply.course.diagnostic.map((c) => shuffleQuestion(c, random)) }, source: LLM_SOURCE };
+      return {
+        status: 'ok',
+        course: { ...reply.course, diagnostic: reply.course.diagnostic.map((c) => shuffleQuestion(c, random)) },
+        source: LLM_SOURCE,
+      };
     },
 
     async revise(course, feedback, taste, signal) {
@@ -204,12 +247,17 @@ export function llmAuthor(opts: LlmAuthorOptions): Author {
       // The lecture and the questions are one lesson: when one part fails, the other stops paying.
       const both = new AbortController();
       const linked = signal ? AbortSignal.any([signal, both.signal]) : both.signal;
-      const part = <T>(p: Promise<T>) => p.catch((e: unknown) => {
-        both.abort();
-        throw e;
-      });
+      const part = <T>(p: Promise<T>) =>
+        p.catch((e: unknown) => {
+          both.abort();
+          throw e;
+        });
       const [lecture, pool] = await Promise.all([
-        part(req.withLecture ? lectureFor(req.course, req.skill, req.taste, linked) : cache.lecture(sk, tasteKey(req.taste)).then((l) => l ?? cache.anyLecture(sk))),
+        part(
+          req.withLecture
+            ? lectureFor(req.course, req.skill, req.taste, linked)
+            : cache.lecture(sk, tasteKey(req.taste)).then((l) => l ?? cache.anyLecture(sk)),
+        ),
         part(poolFor(req, linked)),
       ]);
       const opening: Card[] = lecture ? [req.withLecture ? lecture.lecture : lecture.note] : [];
@@ -239,7 +287,11 @@ export function llmAuthor(opts: LlmAuthorOptions): Author {
     },
 
     async judge(course, skill, text, taste, signal) {
-      const msg = data(prompt('judge'), { курс: course.title, навык: { title: skill.title, about: skill.about, ключевые_идеи: skill.terms }, объяснение_ученика: text });
+      const msg = data(prompt('judge'), {
+        курс: course.title,
+        навык: { title: skill.title, about: skill.about, ключевые_идеи: skill.terms },
+        объяснение_ученика: text,
+      });
       return bothJudges(await run('judge', taste.learner, [systemFor(taste), msg], judgeCheck, FAILED.judge, signal), skill, text);
     },
   };

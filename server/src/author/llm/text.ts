@@ -18,7 +18,9 @@ function plainString(s: string): string {
   // Code in backticks stays as written: a course on HTML may show a tag on purpose.
   const parts = s.split(/(`[^`]*`)/);
   const cleaned = parts
-    .map((p, i) => (i % 2 === 1 ? p : p.replace(SCRIPT, '').replace(COMMENT, '').replace(TAG, '').replace(MD_IMAGE, '$1').replace(MD_LINK, '$1')))
+    .map((p, i) =>
+      i % 2 === 1 ? p : p.replace(SCRIPT, '').replace(COMMENT, '').replace(TAG, '').replace(MD_IMAGE, '$1').replace(MD_LINK, '$1'),
+    )
     .join('');
   return cleaned === s ? s : cleaned.replace(/[ \t]{2,}/g, ' ').trim();
 }
@@ -27,7 +29,8 @@ function plainString(s: string): string {
 export function plainText(value: unknown): unknown {
   if (typeof value === 'string') return plainString(value);
   if (Array.isArray(value)) return value.map(plainText);
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, MACHINE_KEYS.has(k) ? v : plainText(v)]));
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, MACHINE_KEYS.has(k) ? v : plainText(v)]));
   return value;
 }
 
@@ -35,7 +38,8 @@ export function plainText(value: unknown): unknown {
 export function textsOf(value: unknown, path = '', key = ''): { path: string; key: string; text: string }[] {
   if (typeof value === 'string') return [{ path: path || 'ответ', key, text: value }];
   if (Array.isArray(value)) return value.flatMap((v, i) => textsOf(v, path ? `${path}.${i}` : String(i), key));
-  if (value && typeof value === 'object') return Object.entries(value).flatMap(([k, v]) => (MACHINE_KEYS.has(k) ? [] : textsOf(v, path ? `${path}.${k}` : k, k)));
+  if (value && typeof value === 'object')
+    return Object.entries(value).flatMap(([k, v]) => (MACHINE_KEYS.has(k) ? [] : textsOf(v, path ? `${path}.${k}` : k, k)));
   return [];
 }
 
@@ -44,8 +48,26 @@ export function textsOf(value: unknown, path = '', key = ''): { path: string; ke
  * language on purpose (a course of English shows English sentences); the explaining never is.
  */
 const EXPLAINING = new Set([
-  'title', 'summary', 'understood', 'about', 'group', 'reason', 'text', 'situation', 'pushback', 'prompt', 'explanation',
-  'hook', 'say', 'simpler', 'right', 'wrong', 'recap', 'rule', 'answer', 'feedback',
+  'title',
+  'summary',
+  'understood',
+  'about',
+  'group',
+  'reason',
+  'text',
+  'situation',
+  'pushback',
+  'prompt',
+  'explanation',
+  'hook',
+  'say',
+  'simpler',
+  'right',
+  'wrong',
+  'recap',
+  'rule',
+  'answer',
+  'feedback',
 ]);
 
 const CYRILLIC = /^[\p{Script=Cyrillic}-]+$/u;
@@ -59,7 +81,7 @@ function words(text: string): { ru: number; other: number } {
   let ru = 0;
   let other = 0;
   for (const raw of text.replace(/`[^`]*`/g, ' ').split(/\s+/)) {
-    const w = raw.replace(/^[«»"'“”„(\[{.,:;!?—–-]+|[«»"'“”„)\]}.,:;!?—–-]+$/gu, '');
+    const w = raw.replace(/^[«»"'“”„([{.,:;!?—–-]+|[«»"'“”„)\]}.,:;!?—–-]+$/gu, '');
     if (w.length < 3 || w === w.toUpperCase()) continue;
     if (CYRILLIC.test(w)) ru++;
     else if (LATIN.test(w)) other++;
@@ -88,22 +110,29 @@ export function languageErrors(value: unknown): string[] {
     other += w.other;
     if (w.ru + w.other >= FIELD_WORDS_MIN && w.other > FIELD_OTHER_MAX * w.ru) errors.push(`${path}: пиши по-русски, а не ${quoted(text)}`);
   }
-  if (errors.length === 0 && ru + other >= REPLY_WORDS_MIN && other > ru) errors.push('ответ: пиши по-русски; латиницей можно только термины и код');
+  if (errors.length === 0 && ru + other >= REPLY_WORDS_MIN && other > ru)
+    errors.push('ответ: пиши по-русски; латиницей можно только термины и код');
   return errors.slice(0, ERRORS_SHOWN);
 }
 
 /** A word in capitals from end to end ("ВЗЛОМАНО") is a shout, not a title or a lesson. */
 export function shoutErrors(value: unknown): string[] {
-  return textsOf(value)
-    // Acronyms (ЕГЭ, ГИБДД) are short; a word of seven capitals is shouted.
-    .filter(({ text }) => (text.match(/\p{Script=Cyrillic}{7,}/gu) ?? []).some((w) => w === w.toUpperCase()))
-    .slice(0, ERRORS_SHOWN)
-    .map(({ path, text }) => `${path}: пиши обычными буквами, без капслока: ${quoted(text)}`);
+  return (
+    textsOf(value)
+      // Acronyms (ЕГЭ, ГИБДД) are short; a word of seven capitals is shouted.
+      .filter(({ text }) => (text.match(/\p{Script=Cyrillic}{7,}/gu) ?? []).some((w) => w === w.toUpperCase()))
+      .slice(0, ERRORS_SHOWN)
+      .map(({ path, text }) => `${path}: пиши обычными буквами, без капслока: ${quoted(text)}`)
+  );
 }
 
 /** Words in a row shared with our instructions that count as reading them back. */
 const ECHO_WORDS = 10;
-const wordsOf = (s: string) => s.toLowerCase().replace(/ё/g, 'е').match(/[\p{L}\p{N}]+/gu) ?? [];
+const wordsOf = (s: string) =>
+  s
+    .toLowerCase()
+    .replace(/ё/g, 'е')
+    .match(/[\p{L}\p{N}]+/gu) ?? [];
 
 let echoes: Set<string> | null = null;
 function instructionShingles(): Set<string> {

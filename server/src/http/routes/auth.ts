@@ -142,7 +142,10 @@ export default function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/auth/reset/request', async (request) => {
     const body = parse(ResetRequestBody, request.body);
-    await claim([{ kind: 'reset_request', key: body.email, rule: LIMITS.resetRequests }], (m) => `Код уже отправляли несколько раз. Попробуй через ${m} мин.`);
+    await claim(
+      [{ kind: 'reset_request', key: body.email, rule: LIMITS.resetRequests }],
+      (m) => `Код уже отправляли несколько раз. Попробуй через ${m} мин.`,
+    );
     const now = ctx.clock();
     const account = await accountByEmail(db, body.email);
     if (account) {

@@ -58,7 +58,12 @@ function lessonSkill(track: TrackRecord, asked: string | null | undefined): stri
  * What a finished lesson pays. Kept in one place so the reward economy can grow here:
  * streak, week, points, base dust and the chest roll, all by the engine's rules.
  */
-export function payLesson(state: LearnerState, body: { acc: number; star_done: boolean }, now: number, rand: () => number): { state: LearnerState; reward: Reward } {
+export function payLesson(
+  state: LearnerState,
+  body: { acc: number; star_done: boolean },
+  now: number,
+  rand: () => number,
+): { state: LearnerState; reward: Reward } {
   const out = finishLesson(state, body, now, rand);
   return { state: out.learner, reward: out.reward };
 }
@@ -85,7 +90,9 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const past = await lessonsOf(db, learner.id, track.id, { skillId, limit: SEEN_LOOKBACK });
     const seen = [...new Set(past.flatMap((l) => l.cards.map((c) => splitServed(c.id)?.original ?? c.id)))];
     const mistakes = [
-      ...new Set(past.flatMap((l) => l.cards.filter((c) => isQuestion(c) && l.progress.missed.includes(c.id)).map((c) => textOf(c as QuestionCard)))),
+      ...new Set(
+        past.flatMap((l) => l.cards.filter((c) => isQuestion(c) && l.progress.missed.includes(c.id)).map((c) => textOf(c as QuestionCard))),
+      ),
     ];
     // The author may take its time: nothing is held open while it writes.
     const written = await spending(ctx.quotas, learner.id, ['model'], () =>
@@ -99,8 +106,20 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const lectured = cards.some((c) => c.type === 'lecture');
     await inLearnerTx(ctx, learner.id, async (trx) => {
       await ownTrack(trx, learner, track.id);
-      await createLesson(trx, { id: lessonId, learnerId: learner.id, trackId: track.id, skillId, cards, progress: newLesson(questions.map((q) => q.id)), now });
-      await addSkillCards(trx, track.id, originals.filter(isQuestion).map((card) => ({ skillId, card })));
+      await createLesson(trx, {
+        id: lessonId,
+        learnerId: learner.id,
+        trackId: track.id,
+        skillId,
+        cards,
+        progress: newLesson(questions.map((q) => q.id)),
+        now,
+      });
+      await addSkillCards(
+        trx,
+        track.id,
+        originals.filter(isQuestion).map((card) => ({ skillId, card })),
+      );
       if (lectured && !progress.lectured) await markLectured(trx, track.id, skillId);
     });
     return { cards };
@@ -120,14 +139,27 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!progress) return;
       const now = ctx.clock();
       const retest = answer.card_id !== base;
-      const fresh = await recordAnswer(trx, { lessonId: lesson.id, cardId: answer.card_id, learnerId: learner.id, correct: answer.correct && !answer.skipped, retest, now });
+      const fresh = await recordAnswer(trx, {
+        lessonId: lesson.id,
+        cardId: answer.card_id,
+        learnerId: learner.id,
+        correct: answer.correct && !answer.skipped,
+        retest,
+        now,
+      });
       if (!fresh) return;
       const state = await stateOf(trx, learner);
       const skill = { ...progress, id: progress.skill_id };
       const out = applyAnswer({ lesson: lesson.progress, skill, hearts: state, dev: learner.dev, now, answer });
       if (out.kind === 'repeat' || out.kind === 'stray') return;
       await saveProgress(trx, lesson.id, out.lesson);
-      if (out.skill !== skill) await saveSkill(trx, id, { ...progress, level: out.skill.level, review_step: out.skill.review_step, next_review_at: out.skill.next_review_at });
+      if (out.skill !== skill)
+        await saveSkill(trx, id, {
+          ...progress,
+          level: out.skill.level,
+          review_step: out.skill.review_step,
+          next_review_at: out.skill.next_review_at,
+        });
       const after: LearnerState = { ...state, ...out.hearts, ...addXp(state, out.xp, localDay(now, state.tz)) };
       await saveLearnerState(trx, state, after, now);
     });
@@ -147,7 +179,13 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
       const now = ctx.clock();
       const out = payLesson(state, claim, now, ctx.random);
       const recorded = await recordFinish(trx, {
-        learnerId: learner.id, lessonId: body.lesson_id, servedId: claim.servedId, acc: claim.acc, starDone: claim.star_done, reward: out.reward, now,
+        learnerId: learner.id,
+        lessonId: body.lesson_id,
+        servedId: claim.servedId,
+        acc: claim.acc,
+        starDone: claim.star_done,
+        reward: out.reward,
+        now,
       });
       if (!recorded) return nothingPaid(state.dust);
       await saveLearnerState(trx, state, out.state, now);

@@ -47,9 +47,14 @@ export default function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pair = `${account.email} ${request.ip}`;
     const claimed = await claimAttempt(db, 'login_pair', pair, ctx.clock(), LIMITS.loginFailures);
     if (!claimed.ok) {
-      throw fail(429, `Слишком много неудачных попыток. Попробуй через ${Math.max(1, Math.ceil(claimed.waitMs / 60_000))} мин.`, claimed.waitMs / 1000);
+      throw fail(
+        429,
+        `Слишком много неудачных попыток. Попробуй через ${Math.max(1, Math.ceil(claimed.waitMs / 60_000))} мин.`,
+        claimed.waitMs / 1000,
+      );
     }
-    if (!(await checkOrRelease(claimed.release, () => ctx.passwords.verify(body.password, account.password_hash)))) throw fail(403, 'Неверный пароль');
+    if (!(await checkOrRelease(claimed.release, () => ctx.passwords.verify(body.password, account.password_hash))))
+      throw fail(403, 'Неверный пароль');
     // Everything the learner owns hangs off the learner row and goes with it, in one transaction:
     // courses, catalog entries (copies others took are theirs), ratings, reports and takes.
     await db.transaction().execute(async (trx) => {

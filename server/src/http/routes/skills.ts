@@ -37,7 +37,9 @@ export default function skillRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { learner, track, skill } = await ownSkill(request);
     const hit = asks.hit(learner.id);
     if (!hit.ok) throw fail(429, 'Пим устал отвечать. Задай вопрос чуть позже.', hit.retryAfter);
-    return { answer: await spending(ctx.quotas, learner.id, ['model'], () => ctx.author.ask(refOf(track), skill, question, tasteOf(learner))) };
+    return {
+      answer: await spending(ctx.quotas, learner.id, ['model'], () => ctx.author.ask(refOf(track), skill, question, tasteOf(learner))),
+    };
   });
 
   app.post('/tracks/:id/skills/:skill/teach', async (request): Promise<TeachReply> => {
@@ -51,6 +53,10 @@ export default function skillRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (judged.passed) await saveSkill(trx, fresh.id, teachLift(progress, now));
       await recordTeaching(trx, { learnerId: learner.id, trackId: fresh.id, skillId: skill.id, passed: judged.passed, now });
     });
-    return { passed: judged.passed, feedback: judged.feedback, track: trackReply(await ownTrack(db, learner, track.id), await freshMe(ctx, learner)) };
+    return {
+      passed: judged.passed,
+      feedback: judged.feedback,
+      track: trackReply(await ownTrack(db, learner, track.id), await freshMe(ctx, learner)),
+    };
   });
 }

@@ -37,7 +37,9 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
     const form = parse(BuildBody, request.body ?? {});
     const learner = await requireLearner(request);
     const build = async (): Promise<Built> => {
-      const outcome = await spending(ctx.quotas, learner.id, ['build', 'model'], () => ctx.builds.run((signal) => ctx.author.build(form, tasteOf(learner), signal)));
+      const outcome = await spending(ctx.quotas, learner.id, ['build', 'model'], () =>
+        ctx.builds.run((signal) => ctx.author.build(form, tasteOf(learner), signal)),
+      );
       if (outcome.status !== 'ok') return { kind: 'notice', notice: outcome.notice };
       const course = authored(outcome.course);
       const rand = ctx.random;
@@ -45,8 +47,21 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
       const id = randomUUID();
       const now = ctx.clock();
       await inLearnerTx(ctx, learner.id, async (trx) => {
-        await createTrack(trx, { id, learnerId: learner.id, topic: form.topic, form, course: stored, source: outcome.source, targetLevel: RULES.course.target_level, now });
-        await addSkillCards(trx, id, stored.diagnostic.map((card, i) => ({ skillId: stored.diagnostic_skills[i], card })));
+        await createTrack(trx, {
+          id,
+          learnerId: learner.id,
+          topic: form.topic,
+          form,
+          course: stored,
+          source: outcome.source,
+          targetLevel: RULES.course.target_level,
+          now,
+        });
+        await addSkillCards(
+          trx,
+          id,
+          stored.diagnostic.map((card, i) => ({ skillId: stored.diagnostic_skills[i], card })),
+        );
       });
       return { kind: 'track', id };
     };
@@ -59,11 +74,12 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/tracks', async (request): Promise<TrackList> => {
     const learner = await requireLearner(request);
     const [tracks, state] = await Promise.all([tracksOf(db, learner.id), stateOf(db, learner)]);
-    const counts = await probeCounts(db, tracks.map((t) => t.id));
-    const now = ctx.clock();
-    const skills = tracks.flatMap((t) =>
-      t.skills.map((s) => ({ ...s, probe_count: counts.get(`${t.id}/${s.skill_id}`) ?? 0 })),
+    const counts = await probeCounts(
+      db,
+      tracks.map((t) => t.id),
     );
+    const now = ctx.clock();
+    const skills = tracks.flatMap((t) => t.skills.map((s) => ({ ...s, probe_count: counts.get(`${t.id}/${s.skill_id}`) ?? 0 })));
     return { me: meOf(learner, state, now), tracks: tracks.map(summaryOf), reviews_due: dueCount(skills, now) };
   });
 
@@ -109,7 +125,11 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Two rebuilds racing: the later one must not pass the limit.
       if (now.revisions >= MAX_REVISIONS) throw fail(409, 'Программу уже перестроили дважды: больше перестроек нет.');
       await replaceCourse(trx, now, course, ctx.clock());
-      await addSkillCards(trx, id, course.diagnostic.map((card, i) => ({ skillId: course.diagnostic_skills[i], card })));
+      await addSkillCards(
+        trx,
+        id,
+        course.diagnostic.map((card, i) => ({ skillId: course.diagnostic_skills[i], card })),
+      );
     });
     return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner));
   });

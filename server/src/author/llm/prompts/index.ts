@@ -6,10 +6,25 @@ import type { Analogies, Style, Tone } from '@kometto/contract/plain';
 
 const DIR = dirname(fileURLToPath(import.meta.url));
 
-export const PROMPT_NAMES = ['system', 'cards', 'course', 'revise', 'intake', 'lecture', 'questions', 'ask', 'judge', 'repair', 'cut'] as const;
+export const PROMPT_NAMES = [
+  'system',
+  'cards',
+  'course',
+  'revise',
+  'intake',
+  'lecture',
+  'questions',
+  'ask',
+  'judge',
+  'repair',
+  'cut',
+] as const;
 export type PromptName = (typeof PROMPT_NAMES)[number];
 
-const TEXTS = Object.fromEntries(PROMPT_NAMES.map((n) => [n, readFileSync(join(DIR, `${n}.md`), 'utf8').trim()])) as Record<PromptName, string>;
+const TEXTS = Object.fromEntries(PROMPT_NAMES.map((n) => [n, readFileSync(join(DIR, `${n}.md`), 'utf8').trim()])) as Record<
+  PromptName,
+  string
+>;
 
 /** A template with every {{name}} replaced; a placeholder left unfilled is a bug, not a prompt. */
 export function prompt(name: PromptName, vars: Record<string, string | number> = {}): string {
