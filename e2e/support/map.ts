@@ -28,7 +28,7 @@ export async function openHome(page: Page, url: string, visit: Visit, theme: str
 
 /** From home to the map of a freshly built and diagnosed course; resolves to the Track the map shows. */
 export async function toMap(page: Page, visit: Visit, topic = HOUSE_TOPIC): Promise<MapTrack> {
-  const built = await startBuild(page, visit, topic);
+  const { built } = await startBuild(page, visit, topic);
   const track = (await (await built).json()) as WireTrack;
   const diagnosed = page.waitForResponse(isDiagnostic);
   await throughDiagnostic(page, visit, track);

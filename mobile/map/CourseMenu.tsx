@@ -175,7 +175,11 @@ export function CourseMenu({ course, onClose, onRenamed, onDeleted }: CourseMenu
         <Animated.View
           role="dialog"
           aria-label={course.title}
-          style={[styles.sheet, SH.lift, { backgroundColor: C.card, paddingBottom: Math.max(insets.bottom, 8) + 12, transform: [{ translateY: rise }] }]}
+          style={[
+            styles.sheet,
+            SH.lift,
+            { backgroundColor: C.card, paddingBottom: Math.max(insets.bottom, 8) + 12, transform: [{ translateY: rise }] },
+          ]}
         >
           <View style={[styles.grip, { backgroundColor: C.line }]} />
           <Text style={[styles.title, { color: C.ink }]} numberOfLines={2} role="heading">
@@ -259,7 +263,9 @@ export function CourseMenu({ course, onClose, onRenamed, onDeleted }: CourseMenu
             <View style={styles.gap}>
               <View style={[styles.warn, { backgroundColor: C.badBg }]}>
                 <Feather aria-hidden name="alert-triangle" size={22} color={C.bad} />
-                <Text style={[styles.body, styles.warnText, { color: C.badD }]}>Курс и прогресс удалятся навсегда. Это нельзя отменить.</Text>
+                <Text style={[styles.body, styles.warnText, { color: C.badD }]}>
+                  Курс и прогресс удалятся навсегда. Это нельзя отменить.
+                </Text>
               </View>
               {errorLine}
               <Btn title={busy ? 'Удаляю…' : 'Удалить навсегда'} tone="bad" disabled={busy} onPress={remove} />

@@ -242,7 +242,10 @@ export function SkillMap({ track, onStart, onBack, onMore, onPractice, onUpdate,
         ) : null}
 
         {panel ? (
-          <Animated.View style={[styles.panel, SH.lift, { backgroundColor: C.card, transform: [{ translateY: rise }] }]} testID="skill-panel">
+          <Animated.View
+            style={[styles.panel, SH.lift, { backgroundColor: C.card, transform: [{ translateY: rise }] }]}
+            testID="skill-panel"
+          >
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Свернуть"
@@ -265,7 +268,7 @@ export function SkillMap({ track, onStart, onBack, onMore, onPractice, onUpdate,
                   {current.title}
                 </Text>
                 <View style={styles.levelRow}>
-                  <View style={styles.pips} accessible accessibilityLabel={`Уровень ${level} из 5`}>
+                  <View style={styles.pips} accessible role="img" accessibilityLabel={`Уровень ${level} из 5`}>
                     {[1, 2, 3, 4, 5].map((k) => (
                       <View key={k} style={[styles.pip, { backgroundColor: k <= level ? C.gold : C.track }]} />
                     ))}
@@ -278,19 +281,13 @@ export function SkillMap({ track, onStart, onBack, onMore, onPractice, onUpdate,
                   </Text>
                 ) : null}
                 {!m.isFocus && m.prerequisite ? (
-                  <Text style={[styles.hint, { color: C.coralText }]}>
-                    Сначала лучше освоить «{m.prerequisite.title}», но можно и так.
-                  </Text>
+                  <Text style={[styles.hint, { color: C.coralText }]}>Сначала лучше освоить «{m.prerequisite.title}», но можно и так.</Text>
                 ) : null}
                 {m.outOfHearts ? (
                   <Btn title="Тренировка: вернуть жизни" onPress={onPractice} />
                 ) : canTeach ? (
                   <View style={styles.teach}>
-                    <Btn
-                      title="Научи Пима"
-                      tone="ok"
-                      onPress={() => setTeachOpen(true)}
-                    />
+                    <Btn title="Научи Пима" tone="ok" onPress={() => setTeachOpen(true)} />
                     <Text style={[styles.teachHint, { color: C.dim }]}>Объясни звезду своими словами, и она засияет на высшем уровне.</Text>
                   </View>
                 ) : (
@@ -380,28 +377,37 @@ function MiniBar({ m, onOpen, onGo }: { m: ReturnType<typeof mapModel>; onOpen: 
       : { icon: <Ico name="play" size={24} color="#FFFFFF" />, color: C.coral, label: m.actionLabel };
   return (
     <View style={[styles.mini, SH.lift, { backgroundColor: C.card }]} testID="mini-bar">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={bodyLabel}
-        onPress={() => {
-          hap.tap();
-          onOpen();
-        }}
-        style={styles.miniBody}
-      >
-        <View style={[styles.tile, { backgroundColor: !current ? C.goldBg : mastered ? C.okBg : C.peach }]}>
-          <Feather aria-hidden name={!current ? 'award' : mastered ? 'check' : 'star'} size={22} color={!current ? C.gold : mastered ? C.okText : C.coralText} />
+      <View style={styles.miniBody}>
+        {/* the whole body is one button under its content, so its name is the sentence above, not the tag */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={bodyLabel}
+          onPress={() => {
+            hap.tap();
+            onOpen();
+          }}
+          style={StyleSheet.absoluteFill}
+        />
+        <View pointerEvents="none" aria-hidden style={styles.miniContent}>
+          <View style={[styles.tile, { backgroundColor: !current ? C.goldBg : mastered ? C.okBg : C.peach }]}>
+            <Feather
+              aria-hidden
+              name={!current ? 'award' : mastered ? 'check' : 'star'}
+              size={22}
+              color={!current ? C.gold : mastered ? C.okText : C.coralText}
+            />
+          </View>
+          <View style={styles.miniTexts}>
+            <Text style={[styles.tag, { color: !current ? C.okText : m.isFocus ? C.coralText : C.dim }]} numberOfLines={1}>
+              {tag}
+            </Text>
+            <Text style={[styles.miniTitle, { color: C.ink }]} numberOfLines={2}>
+              {current ? current.title : 'Все звёзды горят!'}
+            </Text>
+          </View>
+          <Feather aria-hidden name="chevron-up" size={20} color={C.dim} />
         </View>
-        <View style={styles.miniTexts}>
-          <Text style={[styles.tag, { color: !current ? C.okText : m.isFocus ? C.coralText : C.dim }]} numberOfLines={1}>
-            {tag}
-          </Text>
-          <Text style={[styles.miniTitle, { color: C.ink }]} numberOfLines={2}>
-            {current ? current.title : 'Все звёзды горят!'}
-          </Text>
-        </View>
-        <Feather aria-hidden name="chevron-up" size={20} color={C.dim} />
-      </Pressable>
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={goLook.label}
@@ -460,24 +466,71 @@ function NotesSheet({ notes, onClose }: { notes: Notes; onClose: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: SCENE_BG },
-  header: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, gap: 10, backgroundColor: '#231B4D', borderBottomLeftRadius: 24, borderBottomRightRadius: 24, zIndex: 2 },
+  header: {
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    paddingBottom: 12,
+    gap: 10,
+    backgroundColor: '#231B4D',
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+    zIndex: 2,
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   titleTexts: { flex: 1, gap: 2 },
   title: { color: '#FFFFFF', fontFamily: F.h, fontSize: 22, lineHeight: 27 },
   subtitle: { color: '#C9C3F0', fontFamily: F.bm, fontSize: 13 },
-  more: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(255,255,255,0.14)', alignItems: 'center', justifyContent: 'center' },
+  more: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   mapArea: { flex: 1, overflow: 'hidden' },
   mapContent: { alignItems: 'center', paddingBottom: BOTTOM_ROOM },
-  toPim: { position: 'absolute', bottom: 92, alignSelf: 'center', flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, minHeight: 44, borderRadius: 22, backgroundColor: '#C2410C' },
+  toPim: {
+    position: 'absolute',
+    bottom: 92,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 16,
+    minHeight: 44,
+    borderRadius: 22,
+    backgroundColor: '#C2410C',
+  },
   toPimText: { color: '#FFFFFF', fontFamily: F.hb, fontSize: 15 },
-  mini: { position: 'absolute', left: 12, right: 12, bottom: 12, flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 22 },
-  miniBody: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
+  mini: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    borderRadius: 22,
+  },
+  miniBody: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  miniContent: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   tile: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   miniTexts: { flex: 1, gap: 2 },
   miniTitle: { fontFamily: F.hb, fontSize: 15, lineHeight: 19 },
   goBtn: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   tag: { fontFamily: F.hb, fontSize: 11, letterSpacing: 1 },
-  panel: { position: 'absolute', left: 0, right: 0, bottom: 0, borderTopLeftRadius: 26, borderTopRightRadius: 26, paddingHorizontal: 18, paddingBottom: 18 },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 26,
+    borderTopRightRadius: 26,
+    paddingHorizontal: 18,
+    paddingBottom: 18,
+  },
   handle: { alignItems: 'center', paddingTop: 8, paddingBottom: 4, minHeight: 44, justifyContent: 'center' },
   grip: { width: 44, height: 5, borderRadius: 3, marginBottom: 2 },
   panelBody: { gap: 10 },

@@ -12,11 +12,29 @@ import type { MapStage, MapStar, Point, StarLayout } from './layout';
 import { NODE, roadLen, roadPath, roadPoints } from './layout';
 import type { Look, Piece, Sparkle } from './scene';
 import {
-  BUBBLE_W, LOOKS, SCENE_BG, SHIP_BOX, asteroids, bubblePlace, entranceStart, labelTag, lookOf, nebulae, openVisit,
-  pickLine, planetConfetti, sceneValues, skyDots, skyHeight, sparkles, speechLines, starLabel, writeVisit,
+  BUBBLE_W,
+  LOOKS,
+  SCENE_BG,
+  SHIP_BOX,
+  asteroids,
+  bubblePlace,
+  entranceStart,
+  labelTag,
+  lookOf,
+  nebulae,
+  openVisit,
+  pickLine,
+  planetConfetti,
+  sceneValues,
+  skyDots,
+  skyHeight,
+  sparkles,
+  speechLines,
+  starLabel,
+  writeVisit,
 } from './scene';
 import type { Table } from './motion';
-import { afterPause, cubicOut, cycle, quadIn, quadInOut, sampled, sine, table } from './motion';
+import { afterPause, cycle, quadIn, quadInOut, sampled, sine, table } from './motion';
 
 export type StarMapProps = {
   trackId: string;
@@ -44,8 +62,7 @@ function useCycle(ms: number, on: boolean): Animated.Value {
   return v;
 }
 
-const part = (v: Animated.Value | Animated.AnimatedInterpolation<number>, t: Table) =>
-  v.interpolate({ ...t, extrapolate: 'clamp' });
+const part = (v: Animated.Value | Animated.AnimatedInterpolation<number>, t: Table) => v.interpolate({ ...t, extrapolate: 'clamp' });
 
 export const StarMap = memo(function StarMap({ trackId, layout, focusId, selectedId, finished, scrollY, onPick }: StarMapProps) {
   const reduce = useReduceMotion();
@@ -155,7 +172,17 @@ const Backdrop = memo(function Backdrop({ width, height }: { width: number; heig
 
 const TWINKLE_PAUSE = [0, 1000, 2100];
 
-const Sky = memo(function Sky({ width, height, scrollY, reduce }: { width: number; height: number; scrollY: Animated.Value; reduce: boolean }) {
+const Sky = memo(function Sky({
+  width,
+  height,
+  scrollY,
+  reduce,
+}: {
+  width: number;
+  height: number;
+  scrollY: Animated.Value;
+  reduce: boolean;
+}) {
   const skyH = skyHeight(height);
   const dots = useMemo(() => skyDots(width, skyH), [width, skyH]);
   const glows = useMemo(() => nebulae(width, skyH), [width, skyH]);
@@ -179,7 +206,14 @@ const Sky = memo(function Sky({ width, height, scrollY, reduce }: { width: numbe
         ))}
       </Svg>
       {[0, 1, 2].map((g) => (
-        <TwinkleLayer key={g} width={width} height={skyH} dots={dots.filter((d) => d.group === g)} pause={TWINKLE_PAUSE[g]} reduce={reduce} />
+        <TwinkleLayer
+          key={g}
+          width={width}
+          height={skyH}
+          dots={dots.filter((d) => d.group === g)}
+          pause={TWINKLE_PAUSE[g]}
+          reduce={reduce}
+        />
       ))}
       {!reduce ? (
         <>
@@ -194,9 +228,26 @@ const Sky = memo(function Sky({ width, height, scrollY, reduce }: { width: numbe
   );
 });
 
-function TwinkleLayer({ width, height, dots, pause, reduce }: { width: number; height: number; dots: { x: number; y: number; r: number }[]; pause: number; reduce: boolean }) {
+function TwinkleLayer({
+  width,
+  height,
+  dots,
+  pause,
+  reduce,
+}: {
+  width: number;
+  height: number;
+  dots: { x: number; y: number; r: number }[];
+  pause: number;
+  reduce: boolean;
+}) {
   const v = useCycle(pause + 3200, !reduce);
-  const opacity = reduce ? 0.6 : part(v, afterPause(pause, 3200, (u) => 0.3 + 0.7 * sine(u)));
+  const opacity = reduce
+    ? 0.6
+    : part(
+        v,
+        afterPause(pause, 3200, (u) => 0.3 + 0.7 * sine(u)),
+      );
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
       <Svg width={width} height={height}>
@@ -214,12 +265,27 @@ function Shooting({ y, pause, width }: { y: number; pause: number; width: number
   const a = pause / total;
   const b = (pause + 900) / total;
   const fly = (fn: (u: number) => number) => part(v, table([[0, fn(0)], ...sampled(a, b, (u) => fn(quadIn(u))), [1, fn(1)]]));
-  const opacity = part(v, table([[0, 0], [a, 0], [a + 0.1 * (b - a), 1], [a + 0.8 * (b - a), 1], [b, 0], [1, 0]]));
+  const opacity = part(
+    v,
+    table([
+      [0, 0],
+      [a, 0],
+      [a + 0.1 * (b - a), 1],
+      [a + 0.8 * (b - a), 1],
+      [b, 0],
+      [1, 0],
+    ]),
+  );
   return (
     <Animated.View
       style={[
         styles.streak,
-        { left: 0.15 * width, top: y, opacity, transform: [{ translateX: fly((u) => u * 0.7 * width) }, { translateY: fly((u) => u * 140) }, { rotate: '11deg' }] },
+        {
+          left: 0.15 * width,
+          top: y,
+          opacity,
+          transform: [{ translateX: fly((u) => u * 0.7 * width) }, { translateY: fly((u) => u * 140) }, { rotate: '11deg' }],
+        },
       ]}
     />
   );
@@ -251,7 +317,14 @@ const Road = memo(function Road({ layout, litPath, reduce }: { layout: StarLayou
     <View pointerEvents="none" {...hidden} style={StyleSheet.absoluteFill}>
       <Svg width={width} height={height}>
         <Defs>
-          <LinearGradient id={`${uid}g`} gradientUnits="userSpaceOnUse" x1="0" y1={litBottom} x2="0" y2={litTop === litBottom ? litTop - 1 : litTop}>
+          <LinearGradient
+            id={`${uid}g`}
+            gradientUnits="userSpaceOnUse"
+            x1="0"
+            y1={litBottom}
+            x2="0"
+            y2={litTop === litBottom ? litTop - 1 : litTop}
+          >
             <Stop offset="0" stopColor="#FF9838" />
             <Stop offset="0.5" stopColor="#FFD452" />
             <Stop offset="1" stopColor="#FFF2B2" />
@@ -271,7 +344,15 @@ const Road = memo(function Road({ layout, litPath, reduce }: { layout: StarLayou
             <Path d={lit} stroke={`url(#${uid}g)`} strokeWidth={11} fill="none" strokeLinecap="round" />
           </G>
         ) : null}
-        <Path d={whole} stroke="#FFFFFF" strokeWidth={2.5} strokeDasharray="2 14" strokeOpacity={reduce ? 0.5 : 0.7} fill="none" strokeLinecap="round" />
+        <Path
+          d={whole}
+          stroke="#FFFFFF"
+          strokeWidth={2.5}
+          strokeDasharray="2 14"
+          strokeOpacity={reduce ? 0.5 : 0.7}
+          fill="none"
+          strokeLinecap="round"
+        />
         <Circle cx={base[0]} cy={base[1]} r={46} fill={`url(#${uid}p)`} />
         <Ellipse cx={base[0]} cy={base[1] + 4} rx={20} ry={5.5} fill="#2A2457" />
         <Ellipse cx={base[0]} cy={base[1] + 2} rx={14} ry={3.5} fill="#5B54A0" />
@@ -296,9 +377,23 @@ function Comet({ points }: { points: Point[] }) {
   const u = part(v, table([...sampled(0, p, quadInOut, 12), [1, 1]]));
   const x = u.interpolate({ inputRange: samples.at, outputRange: samples.xs });
   const y = u.interpolate({ inputRange: samples.at, outputRange: samples.ys });
-  const opacity = part(v, table([[0, 0], [0.06 * p, 1], [0.9 * p, 1], [p, 0], [1, 0]]));
+  const opacity = part(
+    v,
+    table([
+      [0, 0],
+      [0.06 * p, 1],
+      [0.9 * p, 1],
+      [p, 0],
+      [1, 0],
+    ]),
+  );
   return (
-    <Animated.View pointerEvents="none" {...hidden} style={[styles.comet, { opacity, transform: [{ translateX: x }, { translateY: y }] }]} testID="comet">
+    <Animated.View
+      pointerEvents="none"
+      {...hidden}
+      style={[styles.comet, { opacity, transform: [{ translateX: x }, { translateY: y }] }]}
+      testID="comet"
+    >
       <View style={styles.cometGlow} />
       <View style={styles.cometCore} />
     </Animated.View>
@@ -312,7 +407,12 @@ const Planet = memo(function Planet({ planet, finished, reduce }: { planet: Poin
   const drift = part(v, table(sampled(0, 1, (u) => 4 * sine(u))));
   const rise = part(v, table(sampled(0, 1, (u) => -4 * sine(u))));
   return (
-    <View pointerEvents="none" {...hidden} style={[styles.planet, { left: planet[0] - 100, top: planet[1] - 65 }]} testID={finished ? 'planet-reached' : 'planet'}>
+    <View
+      pointerEvents="none"
+      {...hidden}
+      style={[styles.planet, { left: planet[0] - 100, top: planet[1] - 65 }]}
+      testID={finished ? 'planet-reached' : 'planet'}
+    >
       <Svg width={200} height={130} viewBox="0 0 200 130">
         <Defs>
           <RadialGradient id={`${uid}g`} cx="50%" cy="50%" r="50%">
@@ -342,16 +442,37 @@ const Planet = memo(function Planet({ planet, finished, reduce }: { planet: Poin
   );
 });
 
-function StageBadge({ stage, width, height, entrance, start }: { stage: MapStage; width: number; height: number; entrance: Animated.Value; start: number }) {
+function StageBadge({
+  stage,
+  width,
+  height,
+  entrance,
+  start,
+}: {
+  stage: MapStage;
+  width: number;
+  height: number;
+  entrance: Animated.Value;
+  start: number;
+}) {
   const y = stage.y === -1 ? height - 108 : stage.y;
   const complete = stage.total > 0 && stage.lit === stage.total;
   const opacity = part(entrance, { inputRange: [start, start + 0.3], outputRange: [0, 1] });
   const scale = part(entrance, { inputRange: [start, start + 0.3], outputRange: [0.85, 1] });
   const tint = complete ? '#27C274' : '#FF7A45';
   return (
-    <Animated.View pointerEvents="none" {...hidden} style={[styles.stage, { top: y - 24, width: width - 20, opacity, transform: [{ scale }] }]}>
+    <Animated.View
+      pointerEvents="none"
+      {...hidden}
+      style={[styles.stage, { top: y - 24, width: width - 20, opacity, transform: [{ scale }] }]}
+    >
       <View style={[styles.stageLine, { backgroundColor: complete ? 'rgba(39,194,116,0.5)' : 'rgba(139,92,246,0.45)' }]} />
-      <View style={[styles.stageChip, { borderColor: complete ? '#27C274' : 'rgba(139,92,246,0.7)', backgroundColor: complete ? '#0E3B2A' : '#2A1F5C' }]}>
+      <View
+        style={[
+          styles.stageChip,
+          { borderColor: complete ? '#27C274' : 'rgba(139,92,246,0.7)', backgroundColor: complete ? '#0E3B2A' : '#2A1F5C' },
+        ]}
+      >
         <View style={[styles.stageDisc, { backgroundColor: tint }]}>
           {complete ? <Feather name="check" size={14} color="#FFFFFF" /> : <Text style={styles.stageNum}>{stage.n}</Text>}
         </View>
@@ -374,7 +495,10 @@ function SparkleDot({ s }: { s: Sparkle }) {
   const v = useCycle(s.pause + 1800, true);
   const t = afterPause(s.pause, 1800, sine);
   const opacity = part(v, t);
-  const scale = part(v, afterPause(s.pause, 1800, (u) => 0.3 + 0.7 * sine(u)));
+  const scale = part(
+    v,
+    afterPause(s.pause, 1800, (u) => 0.3 + 0.7 * sine(u)),
+  );
   return (
     <Animated.View style={{ position: 'absolute', left: s.x - s.size / 2, top: s.y - s.size / 2, opacity, transform: [{ scale }] }}>
       <Svg width={s.size} height={s.size} viewBox="0 0 24 24">
@@ -396,8 +520,14 @@ const Sparkles = memo(function Sparkles({ list }: { list: Sparkle[] }) {
 
 function Ring({ x, y, pause }: { x: number; y: number; pause: number }) {
   const v = useCycle(pause + 2000, true);
-  const scale = part(v, afterPause(pause, 2000, (u) => 1 + 0.7 * u, 2));
-  const opacity = part(v, afterPause(pause, 2000, (u) => 0.75 * (1 - u), 2));
+  const scale = part(
+    v,
+    afterPause(pause, 2000, (u) => 1 + 0.7 * u, 2),
+  );
+  const opacity = part(
+    v,
+    afterPause(pause, 2000, (u) => 0.75 * (1 - u), 2),
+  );
   return <Animated.View style={[styles.ring, { left: x - NODE / 2, top: y - NODE / 2, opacity, transform: [{ scale }] }]} />;
 }
 
@@ -422,7 +552,10 @@ function CrownStar({ size, on, pop, delay, lift }: { size: number; on: boolean; 
     return () => run.stop();
   }, [pop, delay, scale]);
   return (
-    <Animated.View style={{ width: size, height: size, transform: [{ translateY: -lift }, { scale }] }} testID={pop ? 'crown-pop' : undefined}>
+    <Animated.View
+      style={{ width: size, height: size, transform: [{ translateY: -lift }, { scale }] }}
+      testID={pop ? 'crown-pop' : undefined}
+    >
       <Svg width={size} height={size} viewBox="0 0 24 24">
         <Polygon
           points="12,1.5 15,8.6 22.6,9.2 16.8,14.2 18.6,21.7 12,17.6 5.4,21.7 7.2,14.2 1.4,9.2 9,8.6"
@@ -452,6 +585,7 @@ const StarNode = memo(function StarNode({ star, look, selected, pop, entrance, s
   const isFocus = look === 'focus';
   const uid = 'st' + useId().replace(/[^a-zA-Z0-9]/g, '');
   const press = useRef(new Animated.Value(1)).current;
+  const [pressed, setPressed] = useState(false);
   const pulse = useCycle(1600, isFocus && !reduce);
   const spring = (to: number) => Animated.spring(press, { toValue: to, friction: 4, tension: 220, useNativeDriver: ND }).start();
   const window = { inputRange: [start, start + 0.3] };
@@ -467,7 +601,12 @@ const StarNode = memo(function StarNode({ star, look, selected, pop, entrance, s
 
   return (
     <>
-      <Animated.View style={[styles.node, { left: star.x - NODE / 2, top: star.y - NODE / 2, width: NODE, height: nodeBox, opacity, transform: [{ scale }] }]}>
+      <Animated.View
+        style={[
+          styles.node,
+          { left: star.x - NODE / 2, top: star.y - NODE / 2, width: NODE, height: nodeBox, opacity, transform: [{ scale }] },
+        ]}
+      >
         {selected ? <View pointerEvents="none" style={styles.selectedRing} testID={`selected-${star.skill.id}`} /> : null}
         {star.lit ? (
           <View pointerEvents="none" {...hidden} style={styles.crowns}>
@@ -481,36 +620,39 @@ const StarNode = memo(function StarNode({ star, look, selected, pop, entrance, s
           accessibilityLabel={starLabel(star, isFocus)}
           testID={`star-${star.skill.id}`}
           onPress={onPress}
-          onPressIn={() => spring(0.88)}
-          onPressOut={() => spring(1)}
+          onPressIn={() => {
+            setPressed(true);
+            spring(0.88);
+          }}
+          onPressOut={() => {
+            setPressed(false);
+            spring(1);
+          }}
           style={styles.nodePress}
         >
-          {({ pressed }) => (
-            <View style={{ width: NODE, height: nodeBox }}>
-              <Svg width={NODE} height={nodeBox} style={StyleSheet.absoluteFill}>
-                <Defs>
-                  <LinearGradient id={uid} x1="0" y1="0" x2="0" y2="1">
-                    <Stop offset="0" stopColor={colors.top} />
-                    <Stop offset="1" stopColor={colors.bottom} />
-                  </LinearGradient>
-                </Defs>
-                <Circle cx={32} cy={38} r={31} fill={colors.edge} />
-                <G y={pressed ? 4 : 0}>
-                  <Circle cx={32} cy={32} r={30} fill={`url(#${uid})`} stroke={colors.rim} strokeWidth={2} />
-                  <Ellipse cx={25} cy={18} rx={13} ry={7} fill="#FFFFFF" fillOpacity={0.28} />
-                  {isFocus ? <Polygon points="26,20 26,44 46,32" fill="#FFFFFF" /> : null}
-                </G>
-              </Svg>
-              <View pointerEvents="none" style={[styles.nodeContent, pressed && { top: 4 }]}>
-                {look === 'done' ? (
-                  <Feather name="check" size={32} color="#FFFFFF" />
-                ) : look === 'focus' ? null : (
-                  <Text style={[styles.nodeNum, { color: look === 'lit' ? '#5A3B00' : 'rgba(255,255,255,0.92)' }]}>{star.n}</Text>
-                )}
-              </View>
-            </View>
-          )}
+          <Svg width={NODE} height={nodeBox} style={StyleSheet.absoluteFill}>
+            <Defs>
+              <LinearGradient id={uid} x1="0" y1="0" x2="0" y2="1">
+                <Stop offset="0" stopColor={colors.top} />
+                <Stop offset="1" stopColor={colors.bottom} />
+              </LinearGradient>
+            </Defs>
+            <Circle cx={32} cy={38} r={31} fill={colors.edge} />
+            <G y={pressed ? 4 : 0}>
+              <Circle cx={32} cy={32} r={30} fill={`url(#${uid})`} stroke={colors.rim} strokeWidth={2} />
+              <Ellipse cx={25} cy={18} rx={13} ry={7} fill="#FFFFFF" fillOpacity={0.28} />
+              {isFocus ? <Polygon points="26,20 26,44 46,32" fill="#FFFFFF" /> : null}
+            </G>
+          </Svg>
         </Pressable>
+        {/* drawn over the button, not inside it: the button's name is the star's label, not its number */}
+        <View pointerEvents="none" {...hidden} style={[styles.nodeContent, pressed && { top: 4 }]}>
+          {look === 'done' ? (
+            <Feather name="check" size={32} color="#FFFFFF" />
+          ) : look === 'focus' ? null : (
+            <Text style={[styles.nodeNum, { color: look === 'lit' ? '#5A3B00' : 'rgba(255,255,255,0.92)' }]}>{star.n}</Text>
+          )}
+        </View>
         {star.due ? (
           <View pointerEvents="none" style={styles.dueBadge} testID={`due-${star.skill.id}`}>
             <Feather name="rotate-ccw" size={11} color="#FFFFFF" />
@@ -521,12 +663,19 @@ const StarNode = memo(function StarNode({ star, look, selected, pop, entrance, s
         {...hidden}
         style={[
           styles.labelBox,
-          { top: star.y - 26, width: star.labelW, left: right ? star.x + 44 : star.x - 44 - star.labelW, opacity, transform: [{ translateX: slide }] },
+          {
+            top: star.y - 26,
+            width: star.labelW,
+            left: right ? star.x + 44 : star.x - 44 - star.labelW,
+            opacity,
+            transform: [{ translateX: slide }],
+          },
         ]}
       >
-        <Pressable
-          focusable={false}
-          onPress={onPress}
+        {/* a touch target without a focus stop: the node carries the label for screen readers and keys */}
+        <View
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onPress}
           testID={`label-${star.skill.id}`}
           style={[styles.label, { borderColor: isFocus ? '#FF7A45' : selected ? '#FFFFFF' : 'rgba(255,255,255,0.16)' }]}
         >
@@ -534,7 +683,7 @@ const StarNode = memo(function StarNode({ star, look, selected, pop, entrance, s
           <Text style={[styles.labelTitle, { color: star.lit || isFocus ? '#FFFFFF' : '#CFCBE8' }]} numberOfLines={3}>
             {star.skill.title}
           </Text>
-        </Pressable>
+        </View>
       </Animated.View>
     </>
   );
@@ -553,7 +702,12 @@ function Burst({ x, y, color }: { x: number; y: number; color: string }) {
   const dotScale = v.interpolate({ inputRange: [0, 1], outputRange: [1, 0.4] });
   return (
     <View pointerEvents="none" {...hidden} style={StyleSheet.absoluteFill} testID="burst">
-      <Animated.View style={[styles.ring, { borderColor: color, left: x - NODE / 2, top: y - NODE / 2, opacity: ringOpacity, transform: [{ scale: ringScale }] }]} />
+      <Animated.View
+        style={[
+          styles.ring,
+          { borderColor: color, left: x - NODE / 2, top: y - NODE / 2, opacity: ringOpacity, transform: [{ scale: ringScale }] },
+        ]}
+      />
       {Array.from({ length: 8 }, (_, k) => {
         const a = (k * Math.PI) / 4;
         const dx = v.interpolate({ inputRange: [0, 1], outputRange: [0, 62 * Math.cos(a)] });
@@ -563,7 +717,13 @@ function Burst({ x, y, color }: { x: number; y: number; color: string }) {
             key={k}
             style={[
               styles.burstDot,
-              { left: x - 4, top: y - 4, backgroundColor: k % 2 === 1 ? '#FFC83D' : color, opacity: dotOpacity, transform: [{ translateX: dx }, { translateY: dy }, { scale: dotScale }] },
+              {
+                left: x - 4,
+                top: y - 4,
+                backgroundColor: k % 2 === 1 ? '#FFC83D' : color,
+                opacity: dotOpacity,
+                transform: [{ translateX: dx }, { translateY: dy }, { scale: dotScale }],
+              },
             ]}
           />
         );
@@ -605,7 +765,15 @@ function PlanetConfetti({ planet }: { planet: Point }) {
   );
 }
 
-type ShipProps = { ship: Animated.ValueXY; width: number; targetX: number; finished: boolean; line: string; reduce: boolean; onPress: () => void };
+type ShipProps = {
+  ship: Animated.ValueXY;
+  width: number;
+  targetX: number;
+  finished: boolean;
+  line: string;
+  reduce: boolean;
+  onPress: () => void;
+};
 
 const Ship = memo(function Ship({ ship, width, targetX, finished, line, reduce, onPress }: ShipProps) {
   const bobV = useCycle(2400, !reduce);
@@ -616,7 +784,10 @@ const Ship = memo(function Ship({ ship, width, targetX, finished, line, reduce, 
   const bubble = bubblePlace(width, targetX, targetX);
   return (
     <Animated.View
-      style={[styles.shipBox, { transform: [{ translateX: Animated.add(ship.x, -SHIP_BOX / 2) }, { translateY: Animated.add(ship.y, -SHIP_BOX / 2) }] }]}
+      style={[
+        styles.shipBox,
+        { transform: [{ translateX: Animated.add(ship.x, -SHIP_BOX / 2) }, { translateY: Animated.add(ship.y, -SHIP_BOX / 2) }] },
+      ]}
       testID="ship"
     >
       <Animated.View style={{ transform: [{ translateY: bob }] }}>
@@ -648,8 +819,10 @@ const Ship = memo(function Ship({ ship, width, targetX, finished, line, reduce, 
             <Circle cx={10} cy={52} r={2} fill="#FFC83D" />
             <Circle cx={70} cy={52} r={2} fill="#FFC83D" />
           </Svg>
-          <Text style={styles.plate}>Скилл-1</Text>
         </Pressable>
+        <Text pointerEvents="none" {...hidden} style={styles.plate}>
+          Скилл-1
+        </Text>
       </Animated.View>
     </Animated.View>
   );
@@ -669,7 +842,16 @@ const styles = StyleSheet.create({
   goalText: { color: '#FFFFFF', fontFamily: F.hb, fontSize: 11, letterSpacing: 1 },
   stage: { position: 'absolute', left: 10, height: 48, flexDirection: 'row', alignItems: 'center', gap: 8 },
   stageLine: { flex: 1, height: 2, borderRadius: 1 },
-  stageChip: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6, borderRadius: 16, borderWidth: 1.5, maxWidth: '78%' },
+  stageChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    maxWidth: '78%',
+  },
   stageDisc: { width: 26, height: 26, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
   stageNum: { color: '#FFFFFF', fontFamily: F.h, fontSize: 13 },
   stageTexts: { flexShrink: 1 },
@@ -681,9 +863,40 @@ const styles = StyleSheet.create({
   nodePress: { width: NODE, height: NODE + 6 },
   nodeContent: { position: 'absolute', left: 0, top: 0, width: NODE, height: NODE, alignItems: 'center', justifyContent: 'center' },
   nodeNum: { fontFamily: F.h, fontSize: 24 },
-  selectedRing: { position: 'absolute', left: -10, top: -10, width: NODE + 20, height: NODE + 20, borderRadius: (NODE + 20) / 2, borderWidth: 3, borderColor: '#FFFFFF' },
-  crowns: { position: 'absolute', top: -26 - 10, left: 0, width: NODE, height: 20, flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-end', gap: 2 },
-  dueBadge: { position: 'absolute', right: -4, top: -4, width: 22, height: 22, borderRadius: 11, backgroundColor: '#E2551F', borderWidth: 2, borderColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  selectedRing: {
+    position: 'absolute',
+    left: -10,
+    top: -10,
+    width: NODE + 20,
+    height: NODE + 20,
+    borderRadius: (NODE + 20) / 2,
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+  },
+  crowns: {
+    position: 'absolute',
+    top: -26 - 10,
+    left: 0,
+    width: NODE,
+    height: 20,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    gap: 2,
+  },
+  dueBadge: {
+    position: 'absolute',
+    right: -4,
+    top: -4,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: '#E2551F',
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   labelBox: { position: 'absolute' },
   label: { paddingHorizontal: 10, paddingVertical: 7, borderRadius: 12, borderWidth: 1.5, backgroundColor: 'rgba(13,11,30,0.72)' },
   labelTag: { fontFamily: F.hb, fontSize: 10, letterSpacing: 1, marginBottom: 2 },
@@ -694,7 +907,17 @@ const styles = StyleSheet.create({
   shipPress: { width: SHIP_BOX, height: SHIP_BOX },
   shipHead: { position: 'absolute', left: 27, top: 15 },
   flame: { position: 'absolute', left: 32, top: 58, width: 16, height: 20, borderRadius: 8, backgroundColor: '#38BDF8' },
-  plate: { position: 'absolute', left: 22, top: 46, width: 36, textAlign: 'center', fontSize: 6.5, lineHeight: 9, color: '#FFFFFF', fontFamily: F.hb },
+  plate: {
+    position: 'absolute',
+    left: 22,
+    top: 46,
+    width: 36,
+    textAlign: 'center',
+    fontSize: 6.5,
+    lineHeight: 9,
+    color: '#FFFFFF',
+    fontFamily: F.hb,
+  },
   bubble: { position: 'absolute', bottom: 100, width: BUBBLE_W, padding: 8, borderRadius: 14, backgroundColor: '#FFFFFF' },
   bubbleText: { fontFamily: F.bm, fontSize: 12, lineHeight: 16, color: '#1F1A2E', textAlign: 'center' },
   tail: { position: 'absolute', bottom: -6, width: 12, height: 12, backgroundColor: '#FFFFFF', transform: [{ rotate: '45deg' }] },

@@ -134,7 +134,12 @@ function segments(points: readonly Point[]): Segment[] {
     const [x1, y1] = points[k - 1];
     const [x2, y2] = points[k];
     const m = (y1 + y2) / 2;
-    out.push([[x1, y1], [x1, m], [x2, m], [x2, y2]]);
+    out.push([
+      [x1, y1],
+      [x1, m],
+      [x2, m],
+      [x2, y2],
+    ]);
   }
   return out;
 }

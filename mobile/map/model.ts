@@ -35,7 +35,7 @@ export function mapModel(track: Track, selectedId: string | null, windowW: numbe
   const currentId = selectedId ?? focusId;
   const current = (currentId && skills.find((s) => s.id === currentId)) || null;
   const litCount = skills.filter((s) => s.level >= target).length;
-  const focusStage = focusStar ? layout.stages.find((st) => st.name === (focusStar.skill.group ?? ''))?.n ?? null : null;
+  const focusStage = focusStar ? (layout.stages.find((st) => st.name === (focusStar.skill.group ?? ''))?.n ?? null) : null;
   const title = track.state.title || track.topic;
   let subtitle = `Звёзд горит: ${litCount} из ${skills.length}`;
   if (!focusId) subtitle += ' · Сектор достигнут!';
@@ -59,8 +59,22 @@ export function mapModel(track: Track, selectedId: string | null, windowW: numbe
         ? 'Продолжить'
         : 'Изучать';
   return {
-    skills, target, outOfHearts, layout, focusStar, focusY, current, litCount, focusStage, title, subtitle,
-    prerequisite, reviewLabel, isFocus, canStart, actionLabel,
+    skills,
+    target,
+    outOfHearts,
+    layout,
+    focusStar,
+    focusY,
+    current,
+    litCount,
+    focusStage,
+    title,
+    subtitle,
+    prerequisite,
+    reviewLabel,
+    isFocus,
+    canStart,
+    actionLabel,
   };
 }
 

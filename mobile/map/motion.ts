@@ -32,11 +32,16 @@ export function table(points: [number, number][]): Table {
 /** A swing that starts after a pause: 0 during the pause, then `fn` over the rest of the cycle. */
 export function afterPause(pauseMs: number, runMs: number, fn: (u: number) => number, steps = 8): Table {
   const p = pauseMs / (pauseMs + runMs);
-  const pts: [number, number][] = p > 0 ? [[0, fn(0)], [p, fn(0)]] : [];
+  const pts: [number, number][] =
+    p > 0
+      ? [
+          [0, fn(0)],
+          [p, fn(0)],
+        ]
+      : [];
   return table([...pts, ...sampled(p, 1, fn, steps)]);
 }
 
 export const sine = (u: number) => Math.sin(Math.PI * u);
 export const quadIn = (u: number) => u * u;
 export const quadInOut = (u: number) => (u < 0.5 ? 2 * u * u : 1 - Math.pow(-2 * u + 2, 2) / 2);
-export const cubicOut = (u: number) => 1 - Math.pow(1 - u, 3);

@@ -59,9 +59,7 @@ export function sceneValues(layout: StarLayout, focusId: string | null | undefin
 export function speechLines(finished: boolean, remaining: number, dueCount: number): string[] {
   if (finished) return ['Ура! Сектор достигнут!', 'Все звёзды горят. Ты молодец!', 'Летим за новым курсом?'];
   return [
-    remaining === 1
-      ? 'Последний прыжок до цели!'
-      : `До цели ${remaining} ${plural(remaining, ['звезда', 'звезды', 'звёзд'])}. Полетели?`,
+    remaining === 1 ? 'Последний прыжок до цели!' : `До цели ${remaining} ${plural(remaining, ['звезда', 'звезды', 'звёзд'])}. Полетели?`,
     dueCount > 0 ? 'Пара звёзд просит повтора: загляни в «Практику»' : 'Один урок займёт 5–10 минут',
     'Жми на коралловую звезду, она следующая',
     'Любую звезду можно открыть, а я подскажу путь',

@@ -16,16 +16,30 @@ describe('layoutStars on a table of courses', () => {
       height: 532,
       stars: [[112, 332, 'right']],
       stages: [{ name: 'Часть 1', n: 1, y: -1, total: 1 }],
-      path: [[180, 486], [112, 332], [180, 174]],
+      path: [
+        [180, 486],
+        [112, 332],
+        [180, 174],
+      ],
     },
     {
       name: 'one stage of three',
       skills: many(3),
       width: 360,
       height: 836,
-      stars: [[112, 636, 'right'], [248, 484, 'left'], [112, 332, 'right']],
+      stars: [
+        [112, 636, 'right'],
+        [248, 484, 'left'],
+        [112, 332, 'right'],
+      ],
       stages: [{ name: 'Часть 1', n: 1, y: -1, total: 3 }],
-      path: [[180, 790], [112, 636], [248, 484], [112, 332], [180, 174]],
+      path: [
+        [180, 790],
+        [112, 636],
+        [248, 484],
+        [112, 332],
+        [180, 174],
+      ],
     },
     {
       name: 'three named stages of 2, 4 and 3',
@@ -33,16 +47,34 @@ describe('layoutStars on a table of courses', () => {
       width: 390,
       height: 1900,
       stars: [
-        [121, 1700, 'right'], [269, 1548, 'left'],
-        [121, 1320, 'right'], [269, 1168, 'left'], [121, 1016, 'right'], [269, 864, 'left'],
-        [121, 636, 'right'], [269, 484, 'left'], [121, 332, 'right'],
+        [121, 1700, 'right'],
+        [269, 1548, 'left'],
+        [121, 1320, 'right'],
+        [269, 1168, 'left'],
+        [121, 1016, 'right'],
+        [269, 864, 'left'],
+        [121, 636, 'right'],
+        [269, 484, 'left'],
+        [121, 332, 'right'],
       ],
       stages: [
         { name: 'Основы', n: 1, y: -1, total: 2 },
         { name: 'Запросы', n: 2, y: 1428, total: 4 },
         { name: 'Отчёты', n: 3, y: 744, total: 3 },
       ],
-      path: [[195, 1854], [121, 1700], [269, 1548], [121, 1320], [269, 1168], [121, 1016], [269, 864], [121, 636], [269, 484], [121, 332], [195, 174]],
+      path: [
+        [195, 1854],
+        [121, 1700],
+        [269, 1548],
+        [121, 1320],
+        [269, 1168],
+        [121, 1016],
+        [269, 864],
+        [121, 636],
+        [269, 484],
+        [121, 332],
+        [195, 174],
+      ],
     },
     {
       name: 'twelve skills without groups',
@@ -50,10 +82,18 @@ describe('layoutStars on a table of courses', () => {
       width: 480,
       height: 250 + 12 * 152 + 3 * 76 + 130,
       stars: [
-        [149, 2232, 'right'], [331, 2080, 'left'], [149, 1928, 'right'],
-        [331, 1700, 'left'], [149, 1548, 'right'], [331, 1396, 'left'],
-        [149, 1168, 'right'], [331, 1016, 'left'], [149, 864, 'right'],
-        [331, 636, 'left'], [149, 484, 'right'], [331, 332, 'left'],
+        [149, 2232, 'right'],
+        [331, 2080, 'left'],
+        [149, 1928, 'right'],
+        [331, 1700, 'left'],
+        [149, 1548, 'right'],
+        [331, 1396, 'left'],
+        [149, 1168, 'right'],
+        [331, 1016, 'left'],
+        [149, 864, 'right'],
+        [331, 636, 'left'],
+        [149, 484, 'right'],
+        [331, 332, 'left'],
       ],
       stages: [
         { name: 'Часть 1', n: 1, y: -1, total: 3 },
@@ -80,7 +120,15 @@ describe('layoutStars on a table of courses', () => {
 
   it('an empty course is the pad and the road end under the planet', () => {
     const l = layoutStars([], 3, 360, NOW);
-    expect(l).toMatchObject({ height: 304, stars: [], stages: [], path: [[180, 258], [180, 174]] });
+    expect(l).toMatchObject({
+      height: 304,
+      stars: [],
+      stages: [],
+      path: [
+        [180, 258],
+        [180, 174],
+      ],
+    });
   });
 
   it('labels fill the room beside their column, up to 196', () => {
@@ -94,7 +142,11 @@ describe('layoutStars on a table of courses', () => {
     expect(l.height).toBe(h);
     const ys = l.stars.map((s) => s.y);
     expect(ys.slice(0, 3)).toEqual([h - 200, h - 352, h - 504]);
-    expect(l.stages.map((s) => [s.name, s.total])).toEqual([['Часть 1', 3], ['Часть 2', 3], ['Часть 3', 1]]);
+    expect(l.stages.map((s) => [s.name, s.total])).toEqual([
+      ['Часть 1', 3],
+      ['Часть 2', 3],
+      ['Часть 3', 1],
+    ]);
     expect(l.stages[1].y).toBe(ys[2] - 120);
     expect(ys[3]).toBe(ys[2] - 228);
     expect(l.stages[2].y).toBe(ys[3] - 424);
@@ -103,7 +155,10 @@ describe('layoutStars on a table of courses', () => {
 
   it('a course where only some skills carry a group keeps the rest as one nameless stage in its first place', () => {
     const l = layoutStars([sk('a'), sk('b', 0, { group: 'Тема' }), sk('c', 0, { group: null })], 3, 360, NOW);
-    expect(l.stages.map((s) => [s.name, s.n, s.total])).toEqual([['', 1, 2], ['Тема', 2, 1]]);
+    expect(l.stages.map((s) => [s.name, s.n, s.total])).toEqual([
+      ['', 1, 2],
+      ['Тема', 2, 1],
+    ]);
     expect(l.stars.map((s) => s.skill.id)).toEqual(['a', 'c', 'b']);
     expect(l.stars[0].skill.after).toBeUndefined();
   });
@@ -129,7 +184,10 @@ describe('star status, crown and due', () => {
 
   it('stage counts count the stars at target', () => {
     const l = layoutStars([sk('a', 3, { group: 'A' }), sk('b', 2, { group: 'A' }), sk('c', 4, { group: 'B' })], 3, 360, NOW);
-    expect(l.stages.map((s) => [s.lit, s.total])).toEqual([[1, 2], [1, 1]]);
+    expect(l.stages.map((s) => [s.lit, s.total])).toEqual([
+      [1, 2],
+      [1, 1],
+    ]);
   });
 
   it.each([
@@ -162,16 +220,37 @@ describe('normalize', () => {
 
 describe('the road', () => {
   it('is written as vertical-leaving cubic segments in plain numbers', () => {
-    expect(roadPath([[180, 486], [112, 332], [180, 174]])).toBe('M180 486 C180 409 112 409 112 332 C112 253 180 253 180 174');
-    expect(roadPath([[0.5, 0], [10, 3]])).toBe('M0.5 0 C0.5 1.5 10 1.5 10 3');
+    expect(
+      roadPath([
+        [180, 486],
+        [112, 332],
+        [180, 174],
+      ]),
+    ).toBe('M180 486 C180 409 112 409 112 332 C112 253 180 253 180 174');
+    expect(
+      roadPath([
+        [0.5, 0],
+        [10, 3],
+      ]),
+    ).toBe('M0.5 0 C0.5 1.5 10 1.5 10 3');
     expect(roadPath([[1, 1]])).toBe('');
     expect(roadPath([])).toBe('');
   });
 
   it('measures a straight stretch exactly and agrees with its own samples elsewhere', () => {
-    expect(roadLen([[0, 0], [0, 100]])).toBe(100);
+    expect(
+      roadLen([
+        [0, 0],
+        [0, 100],
+      ]),
+    ).toBe(100);
     expect(roadLen([[5, 5]])).toBe(0);
-    const pts: [number, number][] = [[180, 786], [112, 636], [248, 484], [112, 332]];
+    const pts: [number, number][] = [
+      [180, 786],
+      [112, 636],
+      [248, 484],
+      [112, 332],
+    ];
     const len = roadLen(pts);
     // a winding road is longer than its straight chords and shorter than its control polygon
     const chords = pts.slice(1).reduce((a, p, i) => a + Math.hypot(p[0] - pts[i][0], p[1] - pts[i][1]), 0);
@@ -181,15 +260,35 @@ describe('the road', () => {
   });
 
   it('samples a segment at its Bézier points, with fractions ending at exactly 1', () => {
-    const s = roadPoints([[0, 0], [0, 100]], 4);
+    const s = roadPoints(
+      [
+        [0, 0],
+        [0, 100],
+      ],
+      4,
+    );
     expect(s.xs).toEqual([0, 0, 0, 0, 0]);
     expect(s.ys).toEqual([0, 29.6875, 50, 70.3125, 100]);
     expect(s.at).toEqual([0, 0.296875, 0.5, 0.703125, 1]);
   });
 
   it('has 1 + steps × segments samples; a standing road still ends at 1', () => {
-    expect(roadPoints([[0, 0], [10, 50], [0, 100]]).xs).toHaveLength(17);
-    expect(roadPoints([[3, 3], [3, 3]], 2).at).toEqual([0, 0, 1]);
+    expect(
+      roadPoints([
+        [0, 0],
+        [10, 50],
+        [0, 100],
+      ]).xs,
+    ).toHaveLength(17);
+    expect(
+      roadPoints(
+        [
+          [3, 3],
+          [3, 3],
+        ],
+        2,
+      ).at,
+    ).toEqual([0, 0, 1]);
     expect(roadPoints([[3, 3]])).toEqual({ xs: [3], ys: [3], at: [1] });
   });
 });

@@ -17,12 +17,11 @@ const isGet = (path: RegExp) => (r: { request(): { method(): string }; url(): st
 const isPost = (path: RegExp) => (r: { request(): { method(): string }; url(): string }) =>
   r.request().method() === 'POST' && path.test(new URL(r.url()).pathname);
 
-/** A star other than the focus that can be started and has notes (level at least 1), else any other star. */
+/** A star other than the focus that can be started and has notes: a diagnostic answered right lights some. */
 function otherStar(track: MapTrack): MapSkill {
   const target = track.state.target_level;
-  const others = track.state.skills.filter((s) => s.id !== track.focus && s.level < target);
-  const found = others.find((s) => s.level >= 1) ?? others[0];
-  if (!found) throw new Error('the course has no star besides its focus');
+  const found = track.state.skills.find((s) => s.id !== track.focus && s.level >= 1 && s.level < target);
+  if (!found) throw new Error(`no lit star besides the focus: ${JSON.stringify(track.state.skills.map((s) => [s.id, s.level]))}`);
   return found;
 }
 
@@ -55,22 +54,20 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(page.getByRole('button', { name: new RegExp(`^Пим: «`) })).toBeVisible();
       await visit('map: star panel', panel);
 
-      if (other.level >= 1) {
-        const notes = page.waitForResponse(isGet(new RegExp(`/skills/${other.id}/notes$`)));
-        await button(page, 'Конспект').click();
-        const { lecture } = (await (await notes).json()) as { lecture: { recap: string[]; hook: string } | null };
-        const sheet = page.getByTestId('notes-sheet');
-        await expect(sheet.getByText('МАТЕРИАЛЫ')).toBeVisible();
-        if (lecture) {
-          await expect(sheet.getByText(`• ${lecture.recap[0]}`)).toBeVisible();
-          await expect(sheet.getByText(lecture.hook)).toBeVisible();
-        } else {
-          await expect(sheet.getByText('Материалов пока нет: они появятся после первого урока по этой звезде.')).toBeVisible();
-        }
-        await visit('map: notes', sheet.getByRole('heading', { name: other.title }));
-        await button(page, 'Закрыть').click();
-        await expect(sheet).toHaveCount(0);
+      const notes = page.waitForResponse(isGet(new RegExp(`/skills/${other.id}/notes$`)));
+      await button(page, 'Конспект').click();
+      const { lecture } = (await (await notes).json()) as { lecture: { recap: string[]; hook: string } | null };
+      const sheet = page.getByTestId('notes-sheet');
+      await expect(sheet.getByText('МАТЕРИАЛЫ')).toBeVisible();
+      if (lecture) {
+        await expect(sheet.getByText(`• ${lecture.recap[0]}`)).toBeVisible();
+        await expect(sheet.getByText(lecture.hook)).toBeVisible();
+      } else {
+        await expect(sheet.getByText('Материалов пока нет: они появятся после первого урока по этой звезде.')).toBeVisible();
       }
+      await visit('map: notes', sheet.getByRole('heading', { name: other.title }));
+      await button(page, 'Закрыть').click();
+      await expect(sheet).toHaveCount(0);
 
       // the second tap on the same star starts its lesson
       const batch = page.waitForResponse(isPost(/\/batch$/));
@@ -174,7 +171,9 @@ test.describe('a course of its own: shared by code, marked done by a developer, 
         const res = await marked;
         expect(res.status()).toBe(200);
         expect(res.request().postDataJSON()).toEqual({ skill_id: star.id });
-        await expect(page.getByTestId(`star-${star.id}`)).toHaveAccessibleName(new RegExp(`^${star.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, уровень [3-5] из 5`));
+        await expect(page.getByTestId(`star-${star.id}`)).toHaveAccessibleName(
+          new RegExp(`^${star.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, уровень [3-5] из 5`),
+        );
         await expect(page.getByTestId('skill-panel').getByText('ОСВОЕНО')).toBeVisible();
         await visit('map: developer', page.getByTestId('skill-panel'));
       } else {
