@@ -19,6 +19,8 @@ export type {
   MeReply,
   KeyReply,
   CatalogItem,
+  MeStats,
+  Achievement,
 } from '@kometto/contract';
 export type { CardType, Theme, Tone, Style, PimForm } from '@kometto/contract/plain';
 

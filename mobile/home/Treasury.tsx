@@ -94,8 +94,18 @@ export function Treasury({ me, onMe }: TreasuryProps) {
           const state = has ? 'есть' : (e.hint ?? 'ещё нет');
           return (
             <View key={e.key} style={styles.cell} accessible accessibilityLabel={`${e.name}: ${state}`}>
-              <View style={[styles.tile, has ? { borderColor: e.color, backgroundColor: '#FFFFFF' } : { borderColor: C.line, backgroundColor: C.bg }]}>
-                <MaterialCommunityIcons aria-hidden name={(has ? e.glyph : 'lock-outline') as Glyph} size={26} color={has ? e.color : C.dim} />
+              <View
+                style={[
+                  styles.tile,
+                  has ? { borderColor: e.color, backgroundColor: '#FFFFFF' } : { borderColor: C.line, backgroundColor: C.bg },
+                ]}
+              >
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name={(has ? e.glyph : 'lock-outline') as Glyph}
+                  size={26}
+                  color={has ? e.color : C.dim}
+                />
               </View>
               <Text numberOfLines={2} style={[styles.cellText, { color: has ? C.ink : C.dim }]}>
                 {has ? e.name : (e.hint ?? '?')}
@@ -115,7 +125,16 @@ const styles = StyleSheet.create({
   title: { fontFamily: F.hb, fontSize: 18 },
   small: { fontFamily: F.b, fontSize: 13, lineHeight: 18 },
   balance: { fontFamily: F.h, fontSize: 30 },
-  good: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  good: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   goodTitle: { fontFamily: F.hb, fontSize: 16 },
   price: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
   priceText: { fontFamily: F.h, fontSize: 15 },
