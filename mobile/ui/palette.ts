@@ -36,6 +36,8 @@ export const LIGHT = {
 
 export type Palette = { readonly [K in keyof typeof LIGHT]: string };
 
+// Button faces carry white titles: in the dark set they are a shade deeper than first drawn, so the
+// titles reach 4.5:1.
 export const DARK: Palette = {
   bg: '#110E26',
   peach: '#3A2340',
@@ -58,11 +60,11 @@ export const DARK: Palette = {
   offD: '#544C8A',
   coralText: '#FF9C73',
   gold: '#F2B33D',
-  btnBlue: '#4A6CF0',
+  btnBlue: '#4467F0',
   btnBlueD: '#2F4FC9',
-  btnOk: '#17A862',
-  btnOkD: '#0E8049',
-  btnBad: '#E5395F',
+  btnOk: '#12864E',
+  btnOkD: '#0B6138',
+  btnBad: '#E2204B',
   btnBadD: '#B8284A',
   track: '#2E2860',
   goldBg: '#3A3016',
