@@ -12,6 +12,7 @@ import { C, F, ND, SH, hap, useReduceMotion } from '../ui/theme';
 import { courseCard, goalTile, RING, ringDash, THEME_COVERS } from './homeRules';
 
 export const PULSE_MS = 1800;
+const CTA_INK = '#1F1A2E';
 export const RING_MS = 1100;
 export const RING_DELAY_MS = 250;
 
@@ -55,7 +56,8 @@ export function MainCta({ title, sub, onPress }: { title: string; sub: string; o
         <Ico name="play" size={20} color="#FFFFFF" />
       </View>
       <View style={styles.ctaText}>
-        <Text style={styles.ctaTitle}>{title}</Text>
+        {/* the space keeps the visible words apart, as the spoken name has them */}
+        <Text style={styles.ctaTitle}>{`${title} `}</Text>
         <Text numberOfLines={1} style={styles.ctaSub}>
           {sub}
         </Text>
@@ -271,7 +273,7 @@ export function Banner({
         <GlyphOf g={glyph} color={tile?.fg ?? C.coralText} />
       </View>
       <View style={styles.bannerText}>
-        <Text style={[styles.bannerTitle, { color: C.ink }]}>{title}</Text>
+        <Text style={[styles.bannerTitle, { color: C.ink }]}>{text ? `${title} ` : title}</Text>
         {text ? <Text style={[styles.bannerSub, { color: C.dim }]}>{text}</Text> : null}
       </View>
       {onPress ? <Feather aria-hidden name="chevron-right" size={22} color={C.dim} /> : null}
@@ -324,8 +326,9 @@ const styles = StyleSheet.create({
   },
   pulse: { position: 'absolute', width: 44, height: 44, borderRadius: 22, borderWidth: 2, borderColor: '#FFFFFF' },
   ctaText: { flex: 1 },
-  ctaTitle: { fontFamily: F.h, fontSize: 19, color: '#FFFFFF' },
-  ctaSub: { fontFamily: F.bm, fontSize: 14, color: '#FFFFFF' },
+  // dark ink on the coral face: white on it would read at 2.6:1
+  ctaTitle: { fontFamily: F.h, fontSize: 19, color: CTA_INK },
+  ctaSub: { fontFamily: F.bm, fontSize: 14, color: CTA_INK },
   tile: { flex: 1, borderRadius: 22, padding: 14, alignItems: 'center', gap: 4 },
   ringBox: { width: RING.box, height: RING.box },
   center: { alignItems: 'center', justifyContent: 'center' },
