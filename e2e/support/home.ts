@@ -17,8 +17,19 @@ export async function call<T = unknown>(base: string, key: string, method: strin
 }
 
 export type Summary = { track_id: string; title: string; pct: number; done: number; skills: number; diagnosed: boolean; mastered: boolean };
-export type Route = { lessons: number; cards: number; stars: number; need: { lessons: number; cards: number; stars: number }; done: boolean; claimed: boolean };
-export type ListReply = { me: { xp: number; xp_today: number; streak: number; route?: Route | null }; tracks: Summary[]; reviews_due: number };
+export type Route = {
+  lessons: number;
+  cards: number;
+  stars: number;
+  need: { lessons: number; cards: number; stars: number };
+  done: boolean;
+  claimed: boolean;
+};
+export type ListReply = {
+  me: { xp: number; xp_today: number; streak: number; route?: Route | null };
+  tracks: Summary[];
+  reviews_due: number;
+};
 
 const isQuestion = (c: WireCard) => c.type !== 'lecture' && c.type !== 'micro_theory';
 
@@ -36,7 +47,8 @@ export async function lesson(base: string, key: string, trackId: string): Promis
   const { cards } = await call<{ cards: WireCard[] }>(base, key, 'POST', `/tracks/${trackId}/batch`, {});
   const questions = cards.filter(isQuestion);
   expect(questions.length, 'a lesson has questions').toBeGreaterThan(0);
-  for (const c of questions) await call(base, key, 'POST', `/tracks/${trackId}/answers`, { card_id: c.id, correct: true, unprompted: true });
+  for (const c of questions)
+    await call(base, key, 'POST', `/tracks/${trackId}/answers`, { card_id: c.id, correct: true, unprompted: true });
   const lessonId = questions[0].id.slice(questions[0].id.lastIndexOf('~') + 1);
   await call(base, key, 'POST', '/lesson/finish', { lesson_id: lessonId, acc: 100, star_done: false });
 }

@@ -2,14 +2,17 @@
 // course in progress whose points, goal ring and course card follow a lesson the server counted, and whose
 // course is renamed from its card's menu without loading the list again; and a week's route completed
 // through lessons and practice, whose prize is claimed from the route card.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { completeRoute, diagnosedCourse, lesson, tracks } from '../support/home';
+import { call, completeRoute, diagnosedCourse, lesson, tracks } from '../support/home';
 import type { ListReply } from '../support/home';
 import { button } from '../support/learning';
 import { seedAccount, seedStorage } from '../support/seed';
 
 const GOAL = 60; // the default goal of 10 minutes
+const PICTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
 async function home(page: Page, url: string, key: string, theme: string) {
   await seedStorage(page, { uid: key, profile: 'Аналитика', theme });
@@ -30,10 +33,13 @@ async function expectHomeShows(page: Page, list: ListReply) {
   const t = list.tracks[0];
   await expect(page.getByLabel(`Очки: ${list.me.xp}`)).toBeVisible();
   await expect(ring(page)).toHaveAccessibleName(`Цель дня: ${list.me.xp_today} из ${GOAL} очков`);
-  const card = page.getByTestId(`course-${t.track_id}`);
-  await expect(card).toHaveAccessibleName(new RegExp(`, ${t.pct} процентов\\. `));
-  await expect(card.getByRole('img', { name: `Пройдено ${t.pct} процентов` })).toBeAttached();
-  await expect(card.getByRole('img', { name: `Звёзд горит: ${t.done} из ${t.skills}` })).toBeAttached();
+  await expect(page.getByTestId(`course-${t.track_id}`)).toHaveAccessibleName(new RegExp(`, ${t.pct} процентов\\. `));
+  const card = page.getByTestId(`course-card-${t.track_id}`);
+  await expect(card.getByText(`${t.done}/${t.skills}`, { exact: true })).toBeVisible();
+  // the bar is drawn pct percent wide (never under a 4 percent sliver)
+  const bar = await card.getByTestId('course-bar').boundingBox();
+  const fill = await card.getByTestId('course-bar').locator('div').first().boundingBox();
+  expect(fill!.width / bar!.width).toBeCloseTo(Math.max(4, t.pct) / 100, 1);
 }
 
 for (const theme of ['light', 'dark'] as const) {
@@ -120,4 +126,42 @@ for (const theme of ['light', 'dark'] as const) {
       expect((await tracks(url, learner.key)).me.route).toMatchObject({ done: true, claimed: true });
     });
   });
+}
+
+// Pictures of home for people to look at, and the check that nothing is wider than the window: a learner
+// with three courses (one in progress, two waiting for their check) at the narrowest and widest phones.
+for (const size of [
+  { width: 360, height: 740 },
+  { width: 480, height: 960 },
+] as const) {
+  for (const theme of ['light', 'dark'] as const) {
+    test.describe(`home at ${size.width}, ${theme}`, () => {
+      test.use({ viewport: size, deviceScaleFactor: 2 });
+      test('fits the window', async ({ page, baseURL, visit }) => {
+        test.setTimeout(90_000);
+        const url = baseURL as string;
+        const learner = await seedAccount(url, 'Аня');
+        const trackId = await diagnosedCourse(url, learner.key);
+        await lesson(url, learner.key, trackId);
+        await call(url, learner.key, 'POST', '/tracks', { topic: 'Гитара для начинающих' });
+        await call(url, learner.key, 'POST', '/tracks', { topic: 'История Древнего Рима' });
+        await home(page, url, learner.key, theme);
+        await visit(`home at ${size.width}`, ctaOf(page));
+        const { scrollWidth, innerWidth } = await page.evaluate(() => ({
+          scrollWidth: document.documentElement.scrollWidth,
+          innerWidth: window.innerWidth,
+        }));
+        expect(scrollWidth, 'page wider than the window').toBeLessThanOrEqual(innerWidth);
+        for (const id of ['route-card', 'goal-tile', 'home-cta', `course-${trackId}`]) {
+          const box = await page.getByTestId(id).boundingBox();
+          expect(box, id).not.toBeNull();
+          expect(box!.x, `${id} left edge`).toBeGreaterThanOrEqual(0);
+          expect(box!.x + box!.width, `${id} right edge`).toBeLessThanOrEqual(size.width + 0.5);
+        }
+        await page.screenshot({ path: path.join(PICTURES, `home-${theme}-${size.width}.png`) });
+        await page.getByTestId(`course-card-${trackId}`).scrollIntoViewIfNeeded();
+        await page.screenshot({ path: path.join(PICTURES, `home-${theme}-${size.width}-courses.png`) });
+      });
+    });
+  }
 }

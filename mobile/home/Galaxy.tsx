@@ -151,22 +151,26 @@ export function SectorMap({ courses, onOpen }: { courses: readonly SectorCourse[
             ))}
           </Svg>
           {shape.sectors.map((s) => (
-            <Pressable
-              key={s.course.track_id}
-              accessibilityRole="button"
-              accessibilityLabel={s.label}
-              onPress={() => {
-                hap.tap();
-                onOpen(s.course.track_id);
-              }}
-              style={[styles.sectorBtn, { left: `${(s.x / MAP_W) * 100 - 22}%`, top: (s.y - 30) * scale }]}
-            >
-              <View style={styles.planetSpace} />
-              <Text numberOfLines={2} style={[styles.sectorTitle, { color: s.course.mastered ? '#FFF3C2' : '#FFFFFF' }]}>
-                {s.course.title}
-              </Text>
-              <Text style={styles.sectorCaption}>{s.caption}</Text>
-            </Pressable>
+            <View key={s.course.track_id} style={[styles.sectorBtn, { left: `${(s.x / MAP_W) * 100 - 22}%`, top: (s.y - 30) * scale }]}>
+              {/* drawn beside the button, so its name alone speaks: "{title}, {state}" */}
+              <View aria-hidden pointerEvents="none" style={styles.sectorText}>
+                <View style={styles.planetSpace} />
+                <Text numberOfLines={2} style={[styles.sectorTitle, { color: s.course.mastered ? '#FFF3C2' : '#FFFFFF' }]}>
+                  {s.course.title}
+                </Text>
+                <Text style={styles.sectorCaption}>{s.caption}</Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={s.label}
+                testID={`sector-${s.course.track_id}`}
+                onPress={() => {
+                  hap.tap();
+                  onOpen(s.course.track_id);
+                }}
+                style={StyleSheet.absoluteFill}
+              />
+            </View>
           ))}
         </>
       ) : null}
@@ -224,7 +228,8 @@ const styles = StyleSheet.create({
   noSectors: { height: 160, borderRadius: 22, alignItems: 'center', justifyContent: 'center', padding: 20 },
   noSectorsText: { fontFamily: F.bm, fontSize: 15, color: '#FFFFFF', textAlign: 'center' },
   map: { borderRadius: 22, overflow: 'hidden' },
-  sectorBtn: { position: 'absolute', width: '44%', alignItems: 'center' },
+  sectorBtn: { position: 'absolute', width: '44%' },
+  sectorText: { alignItems: 'center' },
   planetSpace: { height: 60 },
   sectorTitle: { fontFamily: F.hb, fontSize: 14, textAlign: 'center' },
   sectorCaption: { fontFamily: F.bm, fontSize: 12, color: '#E4DEFF' },

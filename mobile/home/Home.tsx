@@ -185,7 +185,7 @@ export function Home({ goalXp, onOpen, onNew, onDue, onPractice, onKey, onCatalo
             </Text>
             <View style={beside ? styles.week : styles.weekStacked}>
               <View style={beside ? styles.goalCol : undefined}>
-                <GoalTile value={me.xp_today} goal={goalXp} />
+                <GoalTile value={me.xp_today} goal={goalXp} wide={!beside} />
               </View>
               {me.route ? (
                 <View style={beside ? styles.routeCol : undefined}>

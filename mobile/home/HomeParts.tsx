@@ -95,7 +95,7 @@ function useGrowing(target: number): number {
 }
 
 /** The daily goal: a ring of today's points against the goal, with what is left under the title. */
-export function GoalTile({ value, goal }: { value: number; goal: number }) {
+export function GoalTile({ value, goal, wide = false }: { value: number; goal: number; wide?: boolean }) {
   const g = goalTile(value, goal);
   const shown = useGrowing(g.fraction);
   const id = 'goal' + useId().replace(/[^a-zA-Z0-9]/g, '');
@@ -103,7 +103,7 @@ export function GoalTile({ value, goal }: { value: number; goal: number }) {
   const mid = RING.box / 2;
   const [from, to] = g.reached ? ['#5BE39A', C.ok] : ['#FFC83D', C.coral];
   return (
-    <View style={[styles.tile, { backgroundColor: C.card }, SH.card]} testID="goal-tile">
+    <View style={[styles.tile, wide && styles.tileWide, { backgroundColor: C.card }, SH.card]} testID="goal-tile">
       <View accessible role="img" accessibilityLabel={g.label} style={styles.ringBox} testID="goal-ring">
         <Svg width={RING.box} height={RING.box}>
           <Defs>
@@ -138,8 +138,10 @@ export function GoalTile({ value, goal }: { value: number; goal: number }) {
           )}
         </View>
       </View>
-      <Text style={[styles.tileTitle, { color: C.ink }]}>{g.title}</Text>
-      <Text style={[styles.tileSub, { color: C.dim }]}>{g.sub}</Text>
+      <View style={wide ? styles.tileTextsWide : styles.tileTexts}>
+        <Text style={[styles.tileTitle, wide && styles.left, { color: C.ink }]}>{g.title}</Text>
+        <Text style={[styles.tileSub, wide && styles.left, { color: C.dim }]}>{g.sub}</Text>
+      </View>
     </View>
   );
 }
@@ -186,18 +188,12 @@ function Cover({ t, gid }: { t: TrackSummary; gid: string }) {
 export function CourseCard({ t, onOpen, onMore }: { t: TrackSummary; onOpen: () => void; onMore: () => void }) {
   const card = courseCard(t);
   const gid = 'cc' + card.gradientId;
+  const [pressed, setPressed] = useState(false);
   return (
-    <View style={styles.cardWrap}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={card.label}
-        testID={`course-${t.track_id}`}
-        onPress={() => {
-          hap.tap();
-          onOpen();
-        }}
-        style={({ pressed }) => [styles.card, { backgroundColor: C.card }, SH.card, pressed && styles.pressed]}
-      >
+    <View style={styles.cardWrap} testID={`course-card-${t.track_id}`}>
+      {/* The words are drawn beside the button, not inside it: its name says all of them, in the order a
+          listener wants, and a button's visible words must all be in its name. */}
+      <View aria-hidden pointerEvents="none" style={[styles.card, { backgroundColor: C.card }, SH.card, pressed && styles.pressed]}>
         <View style={styles.cover}>
           <Cover t={t} gid={gid} />
           <View style={styles.kickerRow}>
@@ -213,17 +209,29 @@ export function CourseCard({ t, onOpen, onMore }: { t: TrackSummary; onOpen: () 
             {card.hint}
           </Text>
           <View style={styles.progressRow}>
-            <View role="img" aria-label={card.barLabel} style={[styles.bar, { backgroundColor: C.track }]}>
+            <View style={[styles.bar, { backgroundColor: C.track }]} testID="course-bar">
               <View style={[styles.barFill, { width: `${card.fill}%`, backgroundColor: t.mastered ? C.ok : C.coral }]} />
             </View>
-            <View role="img" aria-label={card.starsLabel} style={styles.stars}>
+            <View style={styles.stars}>
               <Ico name="star" size={16} color="#F2A20C" />
               <Text style={[styles.starsText, { color: C.ink }]}>{`${t.done}/${t.skills}`}</Text>
             </View>
           </View>
           {t.from_catalog ? <Text style={[styles.hint, { color: C.dim }]}>Из каталога</Text> : null}
         </View>
-      </Pressable>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={card.label}
+        testID={`course-${t.track_id}`}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        onPress={() => {
+          hap.tap();
+          onOpen();
+        }}
+        style={styles.cardHit}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Действия с курсом «${t.title}»`}
@@ -330,6 +338,10 @@ const styles = StyleSheet.create({
   ctaTitle: { fontFamily: F.h, fontSize: 19, color: CTA_INK },
   ctaSub: { fontFamily: F.bm, fontSize: 14, color: CTA_INK },
   tile: { flex: 1, borderRadius: 22, padding: 14, alignItems: 'center', gap: 4 },
+  tileWide: { flexDirection: 'row', gap: 16 },
+  tileTexts: { alignItems: 'center', gap: 4 },
+  tileTextsWide: { flex: 1, gap: 4 },
+  left: { textAlign: 'left', marginTop: 0 },
   ringBox: { width: RING.box, height: RING.box },
   center: { alignItems: 'center', justifyContent: 'center' },
   ringNum: { fontFamily: F.h, fontSize: 22, lineHeight: 24 },
@@ -337,6 +349,7 @@ const styles = StyleSheet.create({
   tileTitle: { fontFamily: F.hb, fontSize: 16, marginTop: 6, textAlign: 'center' },
   tileSub: { fontFamily: F.b, fontSize: 13, textAlign: 'center' },
   cardWrap: { position: 'relative' },
+  cardHit: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 22 },
   card: { borderRadius: 22, overflow: 'hidden' },
   cover: { height: 92, justifyContent: 'flex-end', padding: 12, overflow: 'hidden' },
   kickerRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },

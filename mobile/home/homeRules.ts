@@ -147,8 +147,6 @@ export type CardText = {
   /** Width of the progress fill in percent: never below a 4 percent sliver. */
   fill: number;
   label: string;
-  barLabel: string;
-  starsLabel: string;
   /** Letters and digits of the id, so gradients of two cards never share a name. */
   gradientId: string;
 };
@@ -164,8 +162,6 @@ export function courseCard(t: TrackSummary): CardText {
     hint,
     fill: Math.max(4, pct),
     label: `${t.title}. ${kicker.toLowerCase()}, ${t.pct} процентов. ${hint}`,
-    barLabel: `Пройдено ${t.pct} процентов`,
-    starsLabel: `Звёзд горит: ${t.done} из ${t.skills}`,
     gradientId: t.track_id.replace(/[^A-Za-z0-9]/g, '').slice(0, 10),
   };
 }

@@ -193,7 +193,6 @@ describe('course card', () => {
     const c = courseCard(t);
     expect([c.kicker, c.hint, c.fill]).toEqual([kicker, hint, fill]);
     expect(c.label).toBe(`${t.title}. ${kicker.toLowerCase()}, ${t.pct} процентов. ${hint}`);
-    expect(c.starsLabel).toBe(`Звёзд горит: ${t.done} из ${t.skills}`);
   });
 
   it('gradient ids take the first ten letters and digits of the id, so cards never share one', () => {
