@@ -16,7 +16,16 @@ export async function call<T = unknown>(base: string, key: string, method: strin
   return (text ? JSON.parse(text) : null) as T;
 }
 
-export type Summary = { track_id: string; title: string; next: string; pct: number; done: number; skills: number; diagnosed: boolean; mastered: boolean };
+export type Summary = {
+  track_id: string;
+  title: string;
+  next: string;
+  pct: number;
+  done: number;
+  skills: number;
+  diagnosed: boolean;
+  mastered: boolean;
+};
 export type Route = {
   lessons: number;
   cards: number;
