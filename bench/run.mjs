@@ -36,6 +36,11 @@ const BENCHES = [
     script: 'cold-start.ts',
     what: 'Chromium, navigation to the welcome screen, against the first render of a minimal react-native-web app',
   },
+  {
+    id: 'home-start',
+    script: 'home-start.ts',
+    what: 'Chromium at 4× CPU throttle, a signed-in learner with 5 courses: navigation to an interactive home, against the first render of a minimal react-native-web app',
+  },
 ];
 
 function runOne(b) {
