@@ -89,14 +89,16 @@ async function seedLearner(url: string): Promise<string> {
   return key;
 }
 
-type Target = { kind: 'home'; key: string; lastCourse: string } | { kind: 'baseline' };
+type Target = { kind: 'home'; key: string; lastCourse: string } | { kind: 'welcome' } | { kind: 'baseline' };
 
 /** Notes in window.__shownAt the page's own clock when the target is first drawn (plain source, see cold-start). */
 function watch(t: Target): string {
   const find =
     t.kind === 'baseline'
       ? `[document.querySelector('[data-testid="${BASELINE_TEST_ID}"]')]`
-      : `[document.querySelector('[data-testid="home-cta"]'), document.querySelector('[data-testid="course-${t.lastCourse}"]')]`;
+      : t.kind === 'welcome'
+        ? `[Array.from(document.querySelectorAll('[role="button"]')).find((b) => (b.textContent || '').includes('Создать аккаунт'))]`
+        : `[document.querySelector('[data-testid="home-cta"]'), document.querySelector('[data-testid="course-${t.lastCourse}"]')]`;
   return `(() => {
     const look = () => {
       const els = ${find};
@@ -126,8 +128,22 @@ async function start(browser: Browser, url: string, t: Target): Promise<number> 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(url);
     // a function, not a string: the server's content security policy forbids eval
-    const at = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, { timeout: TIMEOUT_MS });
+    const at = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, {
+      timeout: TIMEOUT_MS,
+    });
     if (errors.length > 0) throw new Error(`page errors in ${t.kind}:\n${errors.join('\n')}`);
+    if (process.env.BENCH_TRACE)
+      console.log(
+        await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map(
+              (e) =>
+                `${e.name.replace(location.origin, '')} ${e.startTime.toFixed(0)}→${(e as PerformanceResourceTiming).responseEnd.toFixed(0)}`,
+            )
+            .join('\n'),
+        ),
+      );
     return Number(await at.jsonValue());
   } finally {
     await context.close();
@@ -165,23 +181,33 @@ run(() =>
       const list = (await call(server.url, key, 'GET', '/tracks')) as { tracks: { track_id: string }[] };
       const home: Target = { kind: 'home', key, lastCourse: list.tracks[list.tracks.length - 1].track_id };
       const bare: Target = { kind: 'baseline' };
-      // one start of each first, so the browser's own first-time work counts for neither
+      const welcome: Target = { kind: 'welcome' };
+      // one start of each first, so the browser's own first-time work counts for none
       await start(browser, baseServer.url, bare);
+      await start(browser, server.url, welcome);
       await start(browser, server.url, home);
       const base: number[] = [];
+      const first: number[] = [];
       const app: number[] = [];
+      // taken in turns, so a slow moment of the machine falls on all alike
       for (let i = 0; i < RUNS; i++) {
         base.push(await start(browser, baseServer.url, bare));
+        first.push(await start(browser, server.url, welcome));
         app.push(await start(browser, server.url, home));
       }
       const list2 = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
       const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
       const mb = median(base);
       const ma = median(app);
+      const mw = median(first);
       console.log(
         `cold start to an interactive home in Chromium at ${THROTTLE}× CPU throttle (${RUNS} starts each, empty profile, localhost, no cache), ms from navigation`,
       );
       console.log(`baseline first render          median ${mb.toFixed(0).padStart(6)} ms   spread ${spread(base)}   (${list2(base)})`);
+      // the app's own start without a learner: what every screen pays for the bundle before home adds its part
+      console.log(
+        `welcome screen, no key          median ${mw.toFixed(0).padStart(6)} ms   spread ${spread(first)}   (${list2(first)})   ratio ${(mw / mb).toFixed(2)}`,
+      );
       console.log(
         `home, signed in, ${TOPICS.length} courses      median ${ma.toFixed(0).padStart(6)} ms   spread ${spread(app)}   (${list2(app)})   ratio ${(ma / mb).toFixed(2)}`,
       );
