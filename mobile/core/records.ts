@@ -21,6 +21,13 @@ export type {
   CatalogItem,
   MeStats,
   Achievement,
+  CatalogList,
+  IntakeQuestion,
+  IntakeQuestionsReply,
+  MatchReply,
+  PracticeItem,
+  ReviewsReply,
+  TeachReply,
 } from '@kometto/contract';
 export type { CardType, Theme, Tone, Style, PimForm } from '@kometto/contract/plain';
 
