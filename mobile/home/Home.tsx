@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { api } from '../core/api';
 import type { TrackList } from '../core/records';
 import { Placeholder } from '../ui/Placeholder';
+import { C } from '../ui/theme';
 import { useLoaded } from '../ui/screen';
 import { RouteCard } from './RouteCard';
 
@@ -22,15 +23,15 @@ export function Home({ onClaim }: HomeProps) {
   const list = useLoaded(() => api<TrackList>('/tracks'));
   const route = list.status === 'ready' ? list.data.me.route : null;
   return (
-    <ScrollView contentContainerStyle={styles.page}>
-      <Placeholder name="Home" />
+    <ScrollView style={{ backgroundColor: C.bg }} contentContainerStyle={styles.page}>
       {route ? (
         <View style={styles.block}>
           <RouteCard route={route} onClaim={onClaim} />
         </View>
       ) : null}
+      <Placeholder name="Home" />
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ page: { flexGrow: 1 }, block: { padding: 16, paddingBottom: 120 } });
+const styles = StyleSheet.create({ page: { flexGrow: 1, paddingBottom: 120 }, block: { padding: 16, paddingTop: 48 } });

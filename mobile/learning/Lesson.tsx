@@ -74,6 +74,7 @@ export function Lesson({ mode, cards, title, trackId, me, onAnswer, onDone, onCl
     body = (
       <View style={styles.fill}>
         <ScrollView
+          tabIndex={0}
           style={styles.fill}
           contentContainerStyle={[styles.pad, sheet && styles.underSheet]}
           keyboardShouldPersistTaps="handled"

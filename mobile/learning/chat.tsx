@@ -122,6 +122,8 @@ export function ChatFeed({ feed, busy, extra, style }: ChatFeedProps) {
   return (
     <ScrollView
       ref={scroll}
+      // a keyboard can reach and scroll the feed, which holds no control of its own
+      tabIndex={0}
       style={[styles.feed, style]}
       contentContainerStyle={styles.feedInner}
       keyboardShouldPersistTaps="handled"
