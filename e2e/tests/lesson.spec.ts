@@ -216,3 +216,57 @@ test.describe('with a server of its own', () => {
     });
   }
 });
+
+/** The learner's local Monday as the server names a week ("YYYY-MM-DD"), for a zone `tz` minutes east of UTC. */
+function mondayOf(now: number, tz: number): string {
+  const day = Math.floor((now + tz * 60_000) / 86_400_000);
+  const sinceMonday = (((day + 3) % 7) + 7) % 7;
+  return new Date((day - sinceMonday) * 86_400_000).toISOString().slice(0, 10);
+}
+
+test.describe('the weekly route', () => {
+  let server: RunningServer;
+  let learner: Learner;
+  // Moscow, as the journeys' browser reports it: the seeded week is the learner's own
+  const TZ = 180;
+
+  test.beforeEach(async () => {
+    server = await startServer({ port: await freePort() });
+    learner = await seedAccount(server.url);
+    await server.stop();
+    seedDb(
+      server.dataDir,
+      'UPDATE learners SET tz = ?, route_week = ?, route_lessons = 5, route_cards = 10, route_stars = 1, route_claimed = 0',
+      TZ,
+      mondayOf(Date.now(), TZ),
+    );
+    server = await startServer({ port: server.port, dataDir: server.dataDir });
+  });
+  test.afterEach(async () => {
+    await server.stop({ wipe: true });
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`a finished route is claimed from home: its chest, then the route marked taken, ${theme}`, async ({ page, visit }) => {
+      await openHome(page, server.url, visit, theme, learner);
+      const claim = button(page, 'Забрать награду маршрута');
+      await expect(page.getByText('Всё готово!')).toBeVisible();
+      await expect(page.getByLabel('Уроки: 5 из 5, готово')).toBeVisible();
+      await visit('route ready', claim);
+      const claimed = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/route/claim');
+      await claim.click();
+      const reward = ((await (await claimed).json()) as { reward: Reward }).reward;
+      await expect(page.getByText('Маршрут недели пройден. Это твоя награда.')).toBeVisible();
+      await visit('claim: chest closed', page.getByText('Нажми на сундук, чтобы открыть.'));
+      await page.getByRole('button', { name: 'Открыть сундук' }).first().click();
+      await expect(page.getByLabel(`За маршрут: +${reward.base}`)).toBeVisible();
+      await expect(page.getByLabel(`Всего: +${reward.gain}`)).toBeVisible();
+      await visit('claim: chest open', page.getByLabel(`Всего: +${reward.gain}`));
+      await button(page, 'Продолжить').click();
+      await expect(page.getByText('Пройден. Новый с понедельника.')).toBeVisible();
+      await expect(button(page, 'Награда недели получена')).toBeDisabled();
+      const me = await getJson<Me & { route: { claimed: boolean } }>(server.url, learner.key, '/me');
+      expect([me.route.claimed, me.dust]).toEqual([true, reward.dust]);
+    });
+  }
+});
