@@ -39,9 +39,10 @@ async function clickFirst(page: Page, names: readonly string[]): Promise<boolean
 
 /**
  * From home: "Новый курс", the topic, and on through the form (whatever steps it has) until the build
- * starts. Resolves to the build's response once the server has answered.
+ * starts. `built` resolves to the build's response once the server has answered (wrapped: an async
+ * function would wait for it).
  */
-export async function startBuild(page: Page, visit: Visit, topic = HOUSE_TOPIC): Promise<Promise<Response>> {
+export async function startBuild(page: Page, visit: Visit, topic = HOUSE_TOPIC): Promise<{ built: Promise<Response> }> {
   await page.getByRole('tab', { name: 'Новый курс' }).click();
   const field = page.getByLabel('Тема, которую хочешь изучить');
   await visit('search', field);
@@ -53,7 +54,7 @@ export async function startBuild(page: Page, visit: Visit, topic = HOUSE_TOPIC):
   for (let i = 0; i < 12 && !(await game.isVisible()); i++) {
     if (!(await clickFirst(page, onward))) await page.waitForTimeout(300);
   }
-  return built;
+  return { built };
 }
 
 /** The diagnostic or a lesson's question cards in the order given, each answered right. */

@@ -30,13 +30,14 @@ async function holdBuild(page: Page): Promise<() => void> {
 
 /** Taps ideas until one is caught: targets live 1.5 s, so a tap may find its target gone. */
 async function catchAnIdea(page: Page) {
-  const score = page.getByLabel(/^Счёт: \d+$/);
-  for (let i = 0; i < 20; i++) {
-    if ((await score.getAttribute('aria-label')) !== 'Счёт: 0') return;
+  const score = page.getByTestId('game-score');
+  for (let i = 0; i < 20 && (await score.textContent()) === '0'; i++) {
     const idea = page.getByRole('button', { name: 'Идея, лови' }).first();
-    await idea.click({ timeout: 1000 }).catch(() => {});
+    // a target pops in with a spring: no waiting for it to stand still
+    await idea.click({ timeout: 1000, force: true }).catch(() => {});
   }
-  await expect(score).not.toHaveAttribute('aria-label', 'Счёт: 0');
+  await expect(score).not.toHaveText('0');
+  await expect(page.locator('[aria-label^="Счёт: "]')).not.toHaveAttribute('aria-label', 'Счёт: 0');
 }
 
 async function openHome(page: Page, url: string, visit: Visit, theme: string) {
@@ -58,9 +59,9 @@ for (const theme of ['light', 'dark'] as const) {
       await openHome(page, baseURL as string, visit, theme);
 
       const release = await holdBuild(page);
-      const built = await startBuild(page, visit, HOUSE_TOPIC);
-      await visit('build', page.getByRole('heading', { name: 'Изучаю тему…' }));
-      await expect(page.getByText('Пока я пишу курс, лови лампочки. Жуков не трогай!')).toBeVisible();
+      const { built } = await startBuild(page, visit, HOUSE_TOPIC);
+      await expect(page.getByRole('heading', { name: 'Изучаю тему…' })).toBeVisible();
+      await visit('build', page.getByText('Пока я пишу курс, лови лампочки. Жуков не трогай!'));
       await expect(button(page, 'Смотреть курс')).toHaveCount(0);
       await catchAnIdea(page);
       release();
@@ -80,7 +81,7 @@ for (const theme of ['light', 'dark'] as const) {
       await walkLecture(page, visit, lecture, async (i) => {
         if (i !== 0) return;
         await button(page, 'Задать вопрос Пиму').click();
-        const field = page.getByLabel('Вопрос Пиму');
+        const field = page.getByLabel('Вопрос Пиму', { exact: true });
         await visit('question to Пим', field);
         await expect(button(page, 'Отправить вопрос')).toBeDisabled();
         await field.fill('  Зачем нужен FROM?  ');
@@ -90,7 +91,7 @@ for (const theme of ['light', 'dark'] as const) {
         expect(reply.request().postDataJSON()).toEqual({ question: 'Зачем нужен FROM?' });
         const { answer } = (await reply.json()) as { answer: string };
         await expect(page.getByText(answer.split('\n')[0], { exact: false }).last()).toBeVisible();
-        await expect(page.getByLabel('Вопрос Пиму')).toHaveCount(0);
+        await expect(page.getByLabel('Вопрос Пиму', { exact: true })).toHaveCount(0);
       });
 
       const questions = cards.slice(1) as WireCard[];
@@ -118,7 +119,7 @@ test.describe('a question to Пим while the server is down', () => {
   test('shows the message in the chat, keeps the question, and sends it once the server is back', async ({ page, visit }) => {
     test.setTimeout(180_000);
     await openHome(page, server.url, visit, 'light');
-    const built = await startBuild(page, visit, HOUSE_TOPIC);
+    const { built } = await startBuild(page, visit, HOUSE_TOPIC);
     const track = (await (await built).json()) as WireTrack;
     await throughDiagnostic(page, visit, track);
     const cards = await startLesson(page, visit);
@@ -126,12 +127,15 @@ test.describe('a question to Пим while the server is down', () => {
     if (lecture?.type !== 'lecture') throw new Error('the lesson has no lecture');
     await expect(page.getByText(lecture.hook)).toBeVisible();
     await button(page, 'Поехали').click();
-    await expect(page.getByText(lecture.beats[0].say, { exact: true }).last()).toBeVisible();
+    const first = lecture.beats[0];
+    await expect(page.getByText(first.say, { exact: true }).last()).toBeVisible();
+    // a check question waits to be answered before the question link is offered
+    if (first.ask) await button(page, first.ask.options[first.ask.correct]).click();
 
     const { port, dataDir } = server;
     await server.stop();
     await button(page, 'Задать вопрос Пиму').click();
-    const field = page.getByLabel('Вопрос Пиму');
+    const field = page.getByLabel('Вопрос Пиму', { exact: true });
     await field.fill('Что делает SELECT?');
     await button(page, 'Отправить вопрос').click();
     const alert = page.getByRole('alert').filter({ hasText: 'Нет связи с сервером' });
@@ -143,6 +147,6 @@ test.describe('a question to Пим while the server is down', () => {
     await button(page, 'Отправить вопрос').click();
     const { answer } = (await (await asked).json()) as { answer: string };
     await expect(page.getByText(answer.split('\n')[0], { exact: false }).last()).toBeVisible();
-    await expect(page.getByLabel('Вопрос Пиму')).toHaveCount(0);
+    await expect(page.getByLabel('Вопрос Пиму', { exact: true })).toHaveCount(0);
   });
 });

@@ -27,7 +27,7 @@ async function openHome(page: Page, url: string, visit: Visit, theme: string, le
 
 /** A house course built and diagnosed; resolves on the map with the built Track. */
 async function courseOnMap(page: Page, visit: Visit): Promise<WireTrack> {
-  const built = await startBuild(page, visit, HOUSE_TOPIC);
+  const { built } = await startBuild(page, visit, HOUSE_TOPIC);
   const track = (await (await built).json()) as WireTrack;
   expect(track.status).toBe('ok');
   await throughDiagnostic(page, visit, track);

@@ -85,7 +85,7 @@ export function CardRun({ mode, cards, title, trackId, onAnswer, onDone, onClose
   } else {
     body = (
       <View style={styles.fill}>
-        <ScrollView contentContainerStyle={[styles.pad, result !== null && styles.underSheet]} keyboardShouldPersistTaps="handled">
+        <ScrollView tabIndex={0} contentContainerStyle={[styles.pad, result !== null && styles.underSheet]} keyboardShouldPersistTaps="handled">
           {mode === 'diag' && idx === 0 ? <Text style={[styles.tag, { color: C.dim }]}>СНАЧАЛА ПРОВЕРИМ, ЧТО ТЫ УЖЕ ЗНАЕШЬ</Text> : null}
           {card.type === 'micro_theory' ? (
             <View style={styles.gap}>

@@ -210,7 +210,7 @@ export function LectureView({ lecture, trackId, onDone, onProgress }: LectureVie
       <ChatFeed feed={chat.feed} busy={busy} />
       {busy ? null : (
         <View style={[styles.panel, { backgroundColor: C.card, maxHeight: height * 0.58 }, SH.lift]}>
-          <ScrollView contentContainerStyle={styles.panelInner} keyboardShouldPersistTaps="handled">
+          <ScrollView tabIndex={0} contentContainerStyle={styles.panelInner} keyboardShouldPersistTaps="handled">
             {panel}
             {askLink}
           </ScrollView>

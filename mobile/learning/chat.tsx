@@ -122,8 +122,9 @@ export function ChatFeed({ feed, busy, extra, style }: ChatFeedProps) {
   return (
     <ScrollView
       ref={scroll}
-      // a keyboard can reach and scroll the feed, which holds no control of its own
+      // a scrolling region is reached by keyboard too
       tabIndex={0}
+      accessibilityLabel="Чат с Пимом"
       style={[styles.feed, style]}
       contentContainerStyle={styles.feedInner}
       keyboardShouldPersistTaps="handled"

@@ -12,13 +12,14 @@ export const LIGHT = {
 
 export type Palette = { readonly [K in keyof typeof LIGHT]: string };
 
-// Dark button faces carry white titles: each is held at 4.5:1 or more against white.
+// Button faces carry white titles: in the dark set they are a shade deeper than first drawn, so the
+// titles reach 4.5:1.
 export const DARK: Palette = {
   bg: '#110E26', peach: '#3A2340', card: '#1F1A44', line: 'rgba(255,255,255,0.10)', coral: '#FF7A45',
   coralD: '#E2551F', blue: '#6E8BFF', blueD: '#9DB0FF', blueBg: '#252B5E', ink: '#F3F0FF', dim: '#B3ACD9',
   ok: '#2BD47D', okBg: '#133A2C', okText: '#5BE39A', bad: '#FF5577', badD: '#FF8DA3', badBg: '#3F1A2C',
-  off: '#3A3466', offD: '#544C8A', coralText: '#FF9C73', gold: '#F2B33D', btnBlue: '#4A69F0',
-  btnBlueD: '#2F4FC9', btnOk: '#11854D', btnOkD: '#0A5F36', btnBad: '#D9345A', btnBadD: '#A8233F',
+  off: '#3A3466', offD: '#544C8A', coralText: '#FF9C73', gold: '#F2B33D', btnBlue: '#4467F0',
+  btnBlueD: '#2F4FC9', btnOk: '#12864E', btnOkD: '#0B6138', btnBad: '#E2204B', btnBadD: '#B8284A',
   track: '#2E2860', goldBg: '#3A3016', goldLine: '#6B5520',
 };
 

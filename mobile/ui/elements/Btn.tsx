@@ -40,8 +40,9 @@ export function Btn({ title, onPress, tone = 'blue', disabled = false, loading =
   const look = soft
     ? { backgroundColor: C.card, borderColor: C.line, borderWidth: 2, borderBottomWidth: 5, borderBottomColor: C.line }
     : { backgroundColor: face, borderBottomWidth: 5, borderBottomColor: edge };
-  const titleColor = disabled ? C.dim : soft ? C.btnBlue : '#FFFFFF';
-  const spinner = disabled ? C.dim : soft ? C.btnBlue : '#FFFFFF';
+  // blue text on the card colour is blueD: btnBlue is a face for white titles and too faint as text in the dark
+  const titleColor = disabled ? C.dim : soft ? C.blueD : '#FFFFFF';
+  const spinner = disabled ? C.dim : soft ? C.blueD : '#FFFFFF';
 
   return (
     <Pressable

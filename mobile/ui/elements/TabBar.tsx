@@ -55,7 +55,6 @@ export function TabBar({ active, onTab, due = 0 }: Props) {
                   <Feather aria-hidden name={tab.icon} size={22} color={on ? C.coralText : '#8F8A9C'} />
                 </View>
               )}
-              {/* the raised tab's label: btnBlue on the dark background is below text contrast, blueD holds in both */}
               <Text
                 numberOfLines={1}
                 style={[styles.label, { color: raised ? C.blueD : on ? C.coralText : C.dim }]}
