@@ -1,7 +1,9 @@
 // Lesson cards in Chromium at 4× CPU throttle:
 // 1. press on "Проверить" to the feedback sheet on screen, over 20 cards, beside a press on a bare
 //    react-native-web button to its redrawn text (same bundle, same browser, same run);
-// 2. the build game's field spawning targets for 10 s: main-thread tasks over 50 ms and frames drawn,
+// 2. the whole lesson runner over the same 20 cards: "Проверить" to its sheet, and "Дальше" to the next
+//    card on screen, beside the same bare button;
+// 3. the build game's field spawning targets for 10 s: main-thread tasks over 50 ms and frames drawn,
 //    beside plain views spawned on the same schedule.
 // Each page runs ROUNDS times in turns with its baseline; figures are medians with their spread.
 import fs from 'node:fs';
@@ -124,6 +126,31 @@ async function bareRound(browser: Browser, url: string): Promise<number[]> {
   }
 }
 
+/** The runner: per card "Проверить" measured to the sheet and "Дальше" measured to the next card. */
+async function runnerRound(browser: Browser, url: string): Promise<{ sheet: number[]; next: number[] }> {
+  const { page, errors, close } = await newPage(browser, `${url}#runner`);
+  try {
+    const sheet: number[] = [];
+    const next: number[] = [];
+    await page.locator('[data-testid="lesson-card-0"]').waitFor({ timeout: 30_000 });
+    for (let i = 0; i < CARDS; i++) {
+      await page.getByRole('button', { name: /Ни одной строки$/ }).click();
+      const shown = pressToShown(page, '[data-testid="sheet"]');
+      await page.getByRole('button', { name: 'Проверить' }).click();
+      sheet.push(await shown);
+      if (i === CARDS - 1) break;
+      const card = pressToShown(page, `[data-testid="lesson-card-${i + 1}"]`);
+      await page.getByRole('button', { name: 'Дальше' }).click();
+      next.push(await card);
+      await page.locator('[data-testid="sheet"]').waitFor({ state: 'detached' });
+    }
+    if (errors.length) throw new Error(`page errors:\n${errors.join('\n')}`);
+    return { sheet, next };
+  } finally {
+    await close();
+  }
+}
+
 type FieldRun = { longTasks: number; longestMs: number; fps: number };
 
 /** FIELD_MS of a spawning field: long main-thread tasks and frames drawn per second. */
@@ -187,6 +214,8 @@ run(() =>
     });
     try {
       const cards: number[][] = [];
+      const runSheet: number[][] = [];
+      const runNext: number[][] = [];
       const bare: number[][] = [];
       const game: FieldRun[] = [];
       const plain: FieldRun[] = [];
@@ -194,6 +223,9 @@ run(() =>
       for (let i = 0; i < ROUNDS; i++) {
         bare.push(await bareRound(browser, server.url));
         cards.push(await cardsRound(browser, server.url));
+        const runner = await runnerRound(browser, server.url);
+        runSheet.push(runner.sheet);
+        runNext.push(runner.next);
         plain.push(await fieldRound(browser, server.url, 'bareField'));
         game.push(await fieldRound(browser, server.url, 'game'));
       }
@@ -205,9 +237,15 @@ run(() =>
       console.log(`press to screen in Chromium, CPU throttled ${THROTTLE}×, ${ROUNDS} rounds of ${CARDS} presses`);
       console.log(row('bare button to redraw', bare));
       console.log(row('"Проверить" to feedback sheet', cards));
+      console.log(row('runner: "Проверить" to sheet', runSheet));
+      console.log(row('runner: "Дальше" to next card', runNext));
       const ratio = median(cards.flat()) / median(bare.flat());
       const p95 = quantile(cards.flat(), 0.95);
       console.log(`ratio of medians ${ratio.toFixed(2)}; aim p95 ≤ 100 ms: ${p95 <= 100 ? 'met' : 'NOT met'}`);
+      for (const [label, rounds] of [['runner to sheet', runSheet], ['runner to next card', runNext]] as const) {
+        const q = quantile(rounds.flat(), 0.95);
+        console.log(`${label}: ratio of medians ${(median(rounds.flat()) / median(bare.flat())).toFixed(2)}; aim p95 ≤ 100 ms: ${q <= 100 ? 'met' : 'NOT met'}`);
+      }
 
       const field = (label: string, runs: FieldRun[]) =>
         `${label.padEnd(30)} tasks > ${LONG_TASK_MS} ms: median ${median(runs.map((r) => r.longTasks))} (${runs.map((r) => r.longTasks).join(' ')})   longest ${Math.max(...runs.map((r) => r.longestMs)).toFixed(0)} ms   fps median ${median(runs.map((r) => r.fps)).toFixed(1)} (${runs.map((r) => r.fps.toFixed(1)).join(' ')})`;

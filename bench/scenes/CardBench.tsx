@@ -2,12 +2,14 @@
 //   #cards      20 quiz cards, each answered and judged, its feedback sheet, then the next;
 //   #bare       the baseline: a bare react-native-web button whose press redraws its own text;
 //   #game       the build wait game's field, spawning targets;
-//   #bareField  the baseline of the game: plain views spawned and removed on the game's schedule.
+//   #bareField  the baseline of the game: plain views spawned and removed on the game's schedule;
+//   #runner     the lesson runner over the same 20 cards, each answered right (combos, confetti, the bar).
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { Card } from '../../mobile/core/records';
+import type { Card, Me } from '../../mobile/core/records';
 import { Game } from '../../mobile/learning/Game';
+import { Lesson } from '../../mobile/learning/Lesson';
 import { LIFE_MS, SPAWN_MS } from '../../mobile/learning/game';
 import { Question } from '../../mobile/learning/Question';
 import { Sheet } from '../../mobile/learning/Sheet';
@@ -91,9 +93,18 @@ function BareField() {
   );
 }
 
+// the runner's cards all have their first option right, so every answer opens the sheet
+const RUN_CARDS: Card[] = CARDS.map((c) => ({ ...c, correct: 0 }) as Card);
+const RUN_ME = { hearts: 5 } as Me;
+
+function Runner() {
+  return <Lesson mode="lesson" cards={RUN_CARDS} title="Запросы SQL" me={RUN_ME} onAnswer={() => {}} onDone={() => {}} onClose={() => {}} />;
+}
+
 export function CardBench() {
   const mode = typeof window === 'undefined' ? '' : window.location.hash.slice(1);
   if (mode === 'cards') return <Cards />;
+  if (mode === 'runner') return <Runner />;
   if (mode === 'game') return <Game done={false} onFinish={() => {}} />;
   if (mode === 'bareField') return <BareField />;
   return <Bare />;

@@ -75,6 +75,7 @@ export function Lesson({ mode, cards, title, trackId, me, onAnswer, onDone, onCl
       <View style={styles.fill}>
         <ScrollView
           tabIndex={0}
+          testID={`lesson-card-${run.idx}`}
           style={styles.fill}
           contentContainerStyle={[styles.pad, sheet && styles.underSheet]}
           keyboardShouldPersistTaps="handled"
