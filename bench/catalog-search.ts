@@ -14,18 +14,45 @@ import type { Result } from './lib';
 
 const ENTRIES = 10_000;
 
-const SUBJECTS = ['Английский', 'Python', 'SQL', 'Акварель', 'Гитара', 'Химия', 'Бухучёт', 'Маркетинг', 'Шахматы', 'Фотография', 'Ёлочные игрушки', 'Статистика', 'Дроби', 'История Рима', 'Налоги'];
+const SUBJECTS = [
+  'Английский',
+  'Python',
+  'SQL',
+  'Акварель',
+  'Гитара',
+  'Химия',
+  'Бухучёт',
+  'Маркетинг',
+  'Шахматы',
+  'Фотография',
+  'Ёлочные игрушки',
+  'Статистика',
+  'Дроби',
+  'История Рима',
+  'Налоги',
+];
 const FOR = ['для начинающих', 'для работы', 'с нуля', 'за месяц', 'для школьников', 'для аналитиков', 'на практике', 'без воды'];
 const SKILLS = ['Основы', 'Первые шаги', 'Частые ошибки', 'Практика', 'Итоги', 'Словарь', 'Задачи', 'Разбор примеров'];
-const QUERIES = ['', 'англ', 'python', 'для начинающих', 'елочные', 'SQL аналитиков', 'гитара с нуля', 'ошибки', 'рим', 'ан', 'налоги за месяц', 'нет такого'];
+const QUERIES = [
+  '',
+  'англ',
+  'python',
+  'для начинающих',
+  'елочные',
+  'SQL аналитиков',
+  'гитара с нуля',
+  'ошибки',
+  'рим',
+  'ан',
+  'налоги за месяц',
+  'нет такого',
+];
 
 /** Each connection its own learner, going round `paths` (or asking `paths(n)`, a query of its own every time). */
-const searching =
-  (keys: string[], paths: string[] | ((n: number) => string)) =>
-  (i: number, n: number) => ({
-    key: keys[i % keys.length],
-    path: typeof paths === 'function' ? paths(i * 1_000_000 + n) : paths[(i + n) % paths.length],
-  });
+const searching = (keys: string[], paths: string[] | ((n: number) => string)) => (i: number, n: number) => ({
+  key: keys[i % keys.length],
+  path: typeof paths === 'function' ? paths(i * 1_000_000 + n) : paths[(i + n) % paths.length],
+});
 
 /** Learners and 10 000 listed entries in a fresh store; answers the learners' keys. */
 async function fill(store: Database): Promise<string[]> {
@@ -59,7 +86,11 @@ async function fill(store: Database): Promise<string[]> {
     };
   });
   await store.db.transaction().execute(async (trx) => {
-    for (let i = 0; i < rows.length; i += 500) await trx.insertInto('catalog_entries').values(rows.slice(i, i + 500)).execute();
+    for (let i = 0; i < rows.length; i += 500)
+      await trx
+        .insertInto('catalog_entries')
+        .values(rows.slice(i, i + 500))
+        .execute();
   });
   if (store.dialect === 'postgres') await sql`analyze catalog_entries`.execute(store.db);
   console.log(`set up ${ENTRIES} catalog entries in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -70,10 +101,19 @@ async function measure(store: Database, dir: string, what: string, base: Result)
   const keys = await fill(store);
   const app = await benchApp(store, dir);
   const url = await listen(app);
-  const searches = await load(url, searching(keys, QUERIES.filter((q) => q !== '').map((q) => `/catalog?q=${encodeURIComponent(q)}`)));
+  const searches = await load(
+    url,
+    searching(
+      keys,
+      QUERIES.filter((q) => q !== '').map((q) => `/catalog?q=${encodeURIComponent(q)}`),
+    ),
+  );
   const front = await load(url, searching(keys, ['/catalog?q=']));
   // A query nobody asked before: the list memory cannot help, the index must.
-  const fresh = await load(url, searching(keys, (n) => `/catalog?q=${encodeURIComponent(`${SUBJECTS[n % SUBJECTS.length]} №${(n * 7) % ENTRIES}`)}`));
+  const fresh = await load(
+    url,
+    searching(keys, (n) => `/catalog?q=${encodeURIComponent(`${SUBJECTS[n % SUBJECTS.length]} №${(n * 7) % ENTRIES}`)}`),
+  );
   await app.close();
   // Requests the load tool dropped mid-way still finish on the server; let them before the store closes.
   await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -67,7 +67,7 @@ function chromiumPath(): string {
     const candidate = path.join(dir, 'chromium');
     if (dir && fs.existsSync(candidate)) return candidate;
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 run(() =>

@@ -29,7 +29,13 @@ run(() =>
     // Each learner from an address of its own, as real phones are: the new-learner limit is per address.
     const call = async (k: string, method: 'GET' | 'POST', url: string, body?: unknown) => {
       const remoteAddress = `10.${k.charCodeAt(0)}.${k.charCodeAt(1)}.${k.charCodeAt(2)}`;
-      const res = await app.inject({ method, url, remoteAddress, headers: { 'x-user': k, 'content-type': 'application/json' }, payload: JSON.stringify(body ?? {}) });
+      const res = await app.inject({
+        method,
+        url,
+        remoteAddress,
+        headers: { 'x-user': k, 'content-type': 'application/json' },
+        payload: JSON.stringify(body ?? {}),
+      });
       if (res.statusCode !== 200) throw new Error(`${method} ${url}: ${res.statusCode} ${res.body}`);
       return res.json() as Record<string, unknown>;
     };
@@ -54,7 +60,9 @@ run(() =>
       answers.push({ key: k, requests });
       lists.push({ key: k, requests: [{ method: 'GET', path: '/tracks' }] });
     }
-    console.log(`set up ${LEARNERS} learners × ${COURSES} courses, ${LESSONS} lessons each, in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    console.log(
+      `set up ${LEARNERS} learners × ${COURSES} courses, ${LESSONS} lessons each, in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    );
     const url = await listen(app);
 
     const base = await baseline(bare.url);

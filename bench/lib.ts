@@ -27,7 +27,10 @@ export type Shot = { method?: 'GET' | 'POST' | 'PATCH'; path?: string; key?: str
 
 /** A fresh learner key in the app's own format. */
 export function key(): string {
-  return Array.from(crypto.randomBytes(20), (b) => KEY_ALPHABET[b % 31]).join('').match(/.{4}/g)!.join('-');
+  return Array.from(crypto.randomBytes(20), (b) => KEY_ALPHABET[b % 31])
+    .join('')
+    .match(/.{4}/g)!
+    .join('-');
 }
 
 export async function listen(app: FastifyInstance): Promise<string> {

@@ -14,12 +14,28 @@ const TSX = path.join(HERE, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
 /** id, script, what it measures against which baseline. */
 const BENCHES = [
   { id: 'server', script: 'server.ts', what: 'GET /auth/me and PATCH /me, 100 learners, against a bare Fastify JSON route' },
-  { id: 'course', script: 'course.ts', what: 'POST /tracks/{id}/answers and GET /tracks (20 courses), 100 learners, against a bare Fastify JSON route' },
-  { id: 'catalog-search', script: 'catalog-search.ts', what: 'GET /catalog?q= over 10 000 entries, 100 concurrent searches, against a bare Fastify JSON route' },
+  {
+    id: 'course',
+    script: 'course.ts',
+    what: 'POST /tracks/{id}/answers and GET /tracks (20 courses), 100 learners, against a bare Fastify JSON route',
+  },
+  {
+    id: 'catalog-search',
+    script: 'catalog-search.ts',
+    what: 'GET /catalog?q= over 10 000 entries, 100 concurrent searches, against a bare Fastify JSON route',
+  },
   { id: 'lesson-finish', script: 'lesson-finish.ts', what: 'POST /lesson/finish, 100 learners, against a bare Fastify JSON route' },
   { id: 'bundle-size', script: 'bundle-size.ts', what: "the web export's JS and asset bytes, against a minimal react-native-web app" },
-  { id: 'cards', script: 'cards.ts', what: 'Chromium at 4× CPU throttle: "Проверить" to the feedback sheet over 20 cards, the lesson runner\'s "Проверить" to sheet and "Дальше" to the next card, and the build game field spawning for 10 s, against a bare react-native-web button and plain spawned views' },
-  { id: 'cold-start', script: 'cold-start.ts', what: 'Chromium, navigation to the welcome screen, against the first render of a minimal react-native-web app' },
+  {
+    id: 'cards',
+    script: 'cards.ts',
+    what: 'Chromium at 4× CPU throttle: "Проверить" to the feedback sheet over 20 cards, the lesson runner\'s "Проверить" to sheet and "Дальше" to the next card, and the build game field spawning for 10 s, against a bare react-native-web button and plain spawned views',
+  },
+  {
+    id: 'cold-start',
+    script: 'cold-start.ts',
+    what: 'Chromium, navigation to the welcome screen, against the first render of a minimal react-native-web app',
+  },
 ];
 
 function runOne(b) {

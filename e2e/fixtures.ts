@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect } from '@playwright/test';
 import type { Locator } from '@playwright/test';
+import { settle } from './support/app';
 import { isBuildFile, recordRequests } from './support/requests';
 import type { Recorded } from './support/requests';
 
@@ -39,6 +40,10 @@ export const test = base.extend<Fixtures>({
       const where = m.location().url;
       if (!allowConsoleErrors.some((re) => re.test(text))) problems.push(`console.error: ${text}${where ? ` (${where})` : ''}`);
     });
+    // Whatever the server's content security policy blocks is a fault of the page or of the policy.
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`));
+    });
     // A file of the web build that fails to load is a broken build. Browsers ask for /favicon.ico on their own.
     page.on('response', (r) => {
       const kind = r.request().resourceType();
@@ -53,12 +58,17 @@ export const test = base.extend<Fixtures>({
   visit: async ({ page }, use, testInfo) => {
     await use(async (screen, ready) => {
       await expect(ready, `screen "${screen}"`).toBeVisible();
-      // Let entrance animations finish so contrast is judged on the settled screen.
-      await page.waitForTimeout(700);
+      // Contrast is judged on the settled screen, once its entrance fades are over.
+      const waited = await settle(page);
+      if (waited === 'timeout') testInfo.annotations.push({ type: 'unsettled', description: `"${screen}" kept fading` });
       const result = await new AxeBuilder({ page }).analyze();
       const bad = result.violations.filter((v) => v.impact && SERIOUS.has(v.impact));
       const lines = bad.map(
-        (v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`,
+        (v) =>
+          `${v.impact} ${v.id}: ${v.help} — ${v.nodes
+            .map((n) => n.target.join(' '))
+            .slice(0, 5)
+            .join(' | ')}`,
       );
       await testInfo.attach(`axe-${screen}`, {
         body: JSON.stringify(result.violations, null, 2),

@@ -3,6 +3,8 @@ import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
 
 export default defineConfig({
   testDir: './tests',
+  // journeys are *.e2e.ts, so no unit-test runner mistakes them for its own
+  testMatch: '**/*.e2e.ts',
   globalSetup: './global-setup.ts',
   outputDir: './test-results',
   fullyParallel: false,

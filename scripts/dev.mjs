@@ -23,7 +23,7 @@ const children = [
     stdio: 'inherit',
   }),
 ];
-say(`Сервер: http://localhost:${port}/ · приложение ходит на ${api}`);
+say(`Server: http://localhost:${port}/ · the app calls ${api}`);
 
 let closing = false;
 function closeAll(code) {

@@ -78,11 +78,11 @@ export async function ensureInstalled() {
   if (state === null) return;
   const env = { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
   if (state === 'absent') {
-    say('Устанавливаю пакеты npm (npm ci; better-sqlite3 собирается около полутора минут)…');
-    if ((await npmLocked(['ci', '--no-audit', '--no-fund'], { env })) !== 0) fail('npm ci не удался: см. вывод выше.');
+    say('Installing the npm packages (npm ci; better-sqlite3 compiles for about a minute and a half)…');
+    if ((await npmLocked(['ci', '--no-audit', '--no-fund'], { env })) !== 0) fail('npm ci failed: see the output above.');
   } else {
-    say('Пакеты npm не совпадают с package-lock.json: npm install…');
-    if ((await npmLocked(['install', '--no-audit', '--no-fund'], { env })) !== 0) fail('npm install не удался: см. вывод выше.');
+    say('The npm packages differ from package-lock.json: npm install…');
+    if ((await npmLocked(['install', '--no-audit', '--no-fund'], { env })) !== 0) fail('npm install failed: see the output above.');
   }
 }
 
@@ -108,7 +108,7 @@ export function findChromium() {
       fs.accessSync(set, fs.constants.X_OK);
       return set;
     } catch {
-      fail(`CHROMIUM_PATH="${set}" не указывает на исполняемый файл.`);
+      fail(`CHROMIUM_PATH="${set}" is not an executable file.`);
     }
   }
   return onPath('chromium');
@@ -120,18 +120,18 @@ export async function ensureChromium() {
   if (found) return found;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   if (isRoot && onPath('apt-get')) {
-    say('Chromium не найден: ставлю пакет chromium через apt-get…');
+    say('Chromium not found: installing the chromium package with apt-get…');
     const env = { DEBIAN_FRONTEND: 'noninteractive' };
-    if ((await run('apt-get', ['update'], { env })) !== 0) fail('apt-get update не удался.');
+    if ((await run('apt-get', ['update'], { env })) !== 0) fail('apt-get update failed.');
     if ((await run('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { env })) !== 0) {
-      fail('apt-get install chromium не удался.');
+      fail('apt-get install chromium failed.');
     }
     const now = findChromium();
     if (now) return now;
   }
   fail(
-    'Chromium не найден. Поставьте его (Debian/Ubuntu: sudo apt-get install chromium) ' +
-      'или укажите путь к нему в CHROMIUM_PATH. Браузер из интернета мы не скачиваем.',
+    'Chromium not found. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' +
+      'or set CHROMIUM_PATH to it. No browser is downloaded from the internet.',
   );
 }
 
@@ -214,3 +214,14 @@ export function tsxCli() {
 export function tscCli() {
   return bin('typescript', 'bin/tsc');
 }
+
+export function eslintCli() {
+  return bin('eslint', 'bin/eslint.js');
+}
+
+export function prettierCli() {
+  return bin('prettier', 'bin/prettier.cjs');
+}
+
+/** The files Prettier formats (its ignore list is .prettierignore); `npm run format` writes them. */
+export const FORMATTED = ['**/*.{ts,tsx,js,mjs,cjs}'];

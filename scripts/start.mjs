@@ -20,13 +20,13 @@ async function main() {
 
   const hash = webSourceHash();
   if (webBuildIsCurrent(hash)) {
-    say('Веб-сборка свежая: исходники не менялись.');
+    say('Web build is current: the sources have not changed.');
   } else {
-    say('Собираю веб-версию приложения (expo export --platform web)…');
-    if ((await exportApp('web')) !== 0) fail('Веб-сборка не удалась: см. вывод выше.');
+    say('Exporting the web app (expo export --platform web)…');
+    if ((await exportApp('web')) !== 0) fail('The web export failed: see the output above.');
   }
 
-  if (!fs.existsSync(MAIN)) fail(`Нет ${path.relative(ROOT, MAIN)}: сервер ещё не написан.`);
+  if (!fs.existsSync(MAIN)) fail(`${path.relative(ROOT, MAIN)} is missing: the server is not written yet.`);
 
   const env = {
     ...process.env,
@@ -35,10 +35,12 @@ async function main() {
     PORT: process.env.PORT || '8080',
   };
   fs.mkdirSync(env.KOMETTO_DATA_DIR, { recursive: true });
-  say(`Данные: ${env.KOMETTO_DATA_DIR}`);
+  say(`Data: ${env.KOMETTO_DATA_DIR}`);
   const lan = lanAddresses();
   if (lan.length > 0 && (env.HOST ?? '0.0.0.0') === '0.0.0.0') {
-    say(`Телефон в той же сети: http://${lan[0]}:${env.PORT}/ (для сборки Android: EXPO_PUBLIC_API_URL=http://${lan[0]}:${env.PORT})`);
+    say(
+      `A phone on the same network: http://${lan[0]}:${env.PORT}/ (for an Android build: EXPO_PUBLIC_API_URL=http://${lan[0]}:${env.PORT})`,
+    );
   }
 
   // The server prints its own address once it listens; we only pass signals on and its exit code back.
@@ -48,7 +50,7 @@ async function main() {
   };
   process.on('SIGINT', () => forward('SIGINT'));
   process.on('SIGTERM', () => forward('SIGTERM'));
-  child.on("exit", (code) => process.exit(code ?? 1));
+  child.on('exit', (code) => process.exit(code ?? 1));
 }
 
 main().catch((e) => fail(e instanceof Error ? e.message : String(e)));

@@ -2,9 +2,22 @@
 // `npm test -- server e2e` runs only the named steps (ids as printed in the summary).
 import fs from 'node:fs';
 import path from 'node:path';
-import { ROOT, ensureChromium, ensureInstalled, exportApp, npm, run, say, tscCli, webBuildIsCurrent } from './lib.mjs';
+import {
+  FORMATTED,
+  ROOT,
+  ensureChromium,
+  ensureInstalled,
+  eslintCli,
+  exportApp,
+  npm,
+  prettierCli,
+  run,
+  say,
+  tscCli,
+  webBuildIsCurrent,
+} from './lib.mjs';
 
-const TEST_FILE = /\.(test|spec)\.[cm]?[jt]sx?$/;
+const TEST_FILE = /\.(test|spec|e2e)\.[cm]?[jt]sx?$/;
 const SKIP_DIRS = new Set(['node_modules', 'dist', 'dist-android', '.expo', 'test-results', 'playwright-report']);
 
 /** True when the folder holds a test file the workspace's runner would pick up. */
@@ -29,39 +42,50 @@ const WORKSPACES = ['contract', 'server', 'mobile', 'e2e'];
 const STEPS = [
   ...WORKSPACES.map((ws) => ({
     id: `types-${ws}`,
-    title: `типы: ${ws} (tsc)`,
+    title: `types: ${ws} (tsc)`,
     run: () => run(process.execPath, [tscCli(), '-p', ws, '--noEmit']),
   })),
   {
+    id: 'lint',
+    title: 'lint (ESLint: layering and rules; Prettier: formatting)',
+    run: async () => {
+      // both run, so one pass shows every finding
+      const eslint = await run(process.execPath, [eslintCli(), '.', '--max-warnings', '0']);
+      const prettier = await run(process.execPath, [prettierCli(), '--check', '--log-level', 'warn', ...FORMATTED]);
+      if (prettier !== 0) say('Formatting differs: npm run format rewrites the files.');
+      return eslint || prettier;
+    },
+  },
+  {
     id: 'scripts',
-    title: 'тесты scripts (node --test)',
+    title: 'scripts tests (node --test)',
     run: () => run(process.execPath, ['--test', path.join('scripts', '__tests__')]),
   },
   {
     id: 'contract',
-    title: 'тесты contract (vitest)',
+    title: 'contract tests (vitest)',
     run: () => (hasTests(path.join(ROOT, 'contract')) ? npm(['test', '-w', '@kometto/contract']) : 'skip'),
   },
   {
     id: 'server',
-    title: 'тесты server (vitest)',
+    title: 'server tests (vitest)',
     run: () => (hasTests(path.join(ROOT, 'server')) ? npm(['test', '-w', '@kometto/server']) : 'skip'),
   },
   {
     id: 'mobile',
-    title: 'тесты mobile (jest)',
+    title: 'app tests (jest)',
     run: () => (hasTests(path.join(ROOT, 'mobile')) ? npm(['test', '-w', '@kometto/mobile', '--', '--ci']) : 'skip'),
   },
-  { id: 'export-web', title: 'сборка web (expo export)', run: () => exportApp('web') },
-  { id: 'export-android', title: 'сборка Android bundle (expo export, Hermes)', run: () => exportApp('android') },
+  { id: 'export-web', title: 'web export (expo export)', run: () => exportApp('web') },
+  { id: 'export-android', title: 'Android bundle export (expo export, Hermes)', run: () => exportApp('android') },
   {
     id: 'e2e',
-    title: 'сквозные сценарии (Playwright + Chromium)',
+    title: 'journeys (Playwright + Chromium)',
     needs: 'export-web',
     run: async (chromium, ran) => {
       if (!hasTests(path.join(ROOT, 'e2e', 'tests'))) return 'skip';
       if (!ran.includes('export-web') && !webBuildIsCurrent()) {
-        say('Внимание: веб-сборка старше исходников приложения; свежая: npm test -- export-web e2e');
+        say('Warning: the web export is older than the app sources; for a fresh one: npm test -- export-web e2e');
       }
       return npm(['test', '-w', '@kometto/e2e'], { env: { CHROMIUM_PATH: chromium } });
     },
@@ -72,14 +96,14 @@ function pickSteps(args) {
   if (args.length === 0) return STEPS;
   const unknown = args.filter((a) => !STEPS.some((s) => s.id === a || s.id.startsWith(`${a}-`)));
   if (unknown.length > 0) {
-    console.error(`Нет таких шагов: ${unknown.join(', ')}. Есть: ${STEPS.map((s) => s.id).join(', ')}`);
+    console.error(`No such steps: ${unknown.join(', ')}. Steps: ${STEPS.map((s) => s.id).join(', ')}`);
     process.exit(2);
   }
   return STEPS.filter((s) => args.some((a) => s.id === a || s.id.startsWith(`${a}-`)));
 }
 
 function seconds(ms) {
-  return `${(ms / 1000).toFixed(1)} с`;
+  return `${(ms / 1000).toFixed(1)} s`;
 }
 
 async function main() {
@@ -92,19 +116,22 @@ async function main() {
   for (const step of steps) {
     const blocked = step.needs && results.find((r) => r.id === step.needs && r.status !== 'passed');
     if (blocked) {
-      results.push({ ...step, status: 'blocked', ms: 0, note: `не запускался: шаг ${step.needs} не прошёл` });
+      results.push({ ...step, status: 'blocked', ms: 0, note: `not run: step ${step.needs} did not pass` });
       continue;
     }
     say(`── ${step.id}: ${step.title}`);
     const started = Date.now();
-    const code = await step.run(chromium, results.map((r) => r.id));
+    const code = await step.run(
+      chromium,
+      results.map((r) => r.id),
+    );
     const ms = Date.now() - started;
-    if (code === 'skip') results.push({ ...step, status: 'skipped', ms, note: 'тестов пока нет' });
-    else results.push({ ...step, status: code === 0 ? 'passed' : 'failed', ms, note: code === 0 ? '' : `код выхода ${code}` });
+    if (code === 'skip') results.push({ ...step, status: 'skipped', ms, note: 'no tests yet' });
+    else results.push({ ...step, status: code === 0 ? 'passed' : 'failed', ms, note: code === 0 ? '' : `exit code ${code}` });
   }
 
   const mark = { passed: '✓', failed: '✗', skipped: '–', blocked: '✗' };
-  console.log('\nИтог:');
+  console.log('\nSummary:');
   for (const r of results) {
     console.log(`  ${mark[r.status]} ${r.id.padEnd(16)} ${r.status.padEnd(8)} ${seconds(r.ms).padStart(8)}  ${r.note}`);
   }

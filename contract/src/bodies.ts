@@ -9,20 +9,32 @@ const trimmed = (min: number, max: number, what: string) =>
     .min(min, `${what}: слишком коротко`)
     .max(max, `${what}: слишком длинно`);
 
+/** Zero-width, joiner, soft-hyphen and bidirectional control characters: invisible, so two addresses could look alike. */
+const INVISIBLE = /[\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff]/;
+
 export const Email = z
   .string({ error: 'Почта: ожидался текст' })
+  .refine((v) => !INVISIBLE.test(v), 'В почте есть невидимые символы: набери адрес заново')
   .trim()
+  // One address however its letters were composed ("É" as one character or as "E" and an accent).
+  .normalize('NFC')
   .toLowerCase()
   .max(254, 'Почта слишком длинная')
   .regex(/^[^\s@]+@[^\s@]+\.[^\s@.]{2,}$/, 'Похоже, в почте опечатка');
-export const Password = z.string({ error: 'Пароль: ожидался текст' }).min(8, 'Пароль должен быть не короче 8 символов').max(200, 'Пароль слишком длинный');
+export const Password = z
+  .string({ error: 'Пароль: ожидался текст' })
+  .min(8, 'Пароль должен быть не короче 8 символов')
+  .max(200, 'Пароль слишком длинный');
 
 export const BuildBody = z.object({
   topic: trimmed(2, 200, 'Тема'),
   level: z.enum(LEVELS).default('new'),
   goal: z.string().trim().max(300, 'Цель: слишком длинно').default(''),
   minutes: z.union([z.literal(5), z.literal(10), z.literal(20)]).default(10),
-  answers: z.array(z.object({ q: trimmed(1, 200, 'Вопрос'), a: trimmed(1, 300, 'Ответ') })).max(10).default([]),
+  answers: z
+    .array(z.object({ q: trimmed(1, 200, 'Вопрос'), a: trimmed(1, 300, 'Ответ') }))
+    .max(10)
+    .default([]),
   profile: z.string().trim().max(300).default(''),
 });
 export type BuildBody = z.infer<typeof BuildBody>;
@@ -50,7 +62,11 @@ export const TopicBody = z.object({ topic: trimmed(1, 200, 'Тема') });
 export type TopicBody = z.infer<typeof TopicBody>;
 
 export const FinishBody = z.object({
-  lesson_id: z.string().min(1).max(64).regex(/^[0-9a-z-]+$/i, 'Неверный номер урока'),
+  lesson_id: z
+    .string()
+    .min(1)
+    .max(64)
+    .regex(/^[0-9a-z-]+$/i, 'Неверный номер урока'),
   acc: z.number().int().min(0).max(100),
   star_done: z.boolean().default(false),
   review: z.boolean().default(false),
@@ -99,7 +115,10 @@ export type ResetRequestBody = z.infer<typeof ResetRequestBody>;
 
 export const ResetConfirmBody = z.object({
   email: Email,
-  code: z.string().trim().regex(/^\d{6}$/, 'Код — это шесть цифр'),
+  code: z
+    .string()
+    .trim()
+    .regex(/^\d{6}$/, 'Код — это шесть цифр'),
   password: Password,
 });
 export type ResetConfirmBody = z.infer<typeof ResetConfirmBody>;
@@ -122,14 +141,23 @@ export function isBirthday(v: string): boolean {
 }
 
 export const MePatch = z.object({
-  name: z.string().trim().max(24, 'Имя не длиннее 24 символов').transform((s) => s.replace(/\s+/g, ' ')).optional(),
+  name: z
+    .string()
+    .trim()
+    .max(24, 'Имя не длиннее 24 символов')
+    .transform((s) => s.replace(/\s+/g, ' '))
+    .optional(),
   sphere: z.string().trim().max(300, 'Слишком длинный список сфер').optional(),
-  avatar: z.string().max(64).regex(/^$|^[a-z]+:[a-z0-9-]+$/, 'Неверный аватар').optional(),
+  avatar: z
+    .string()
+    .max(64)
+    .regex(/^$|^[a-z]+:[a-z0-9-]+$/, 'Неверный аватар')
+    .optional(),
   tone: z.enum(TONES).optional(),
   style: z.enum(STYLES).optional(),
   why: z.union([z.enum(WHYS), z.literal('')]).optional(),
   birthday: Birthday.optional(),
   analogies: z.enum(ANALOGIES).optional(),
-  tz: z.number().int().min(-720, "Часовой пояс вне диапазона").max(840, "Часовой пояс вне диапазона").optional(),
+  tz: z.number().int().min(-720, 'Часовой пояс вне диапазона').max(840, 'Часовой пояс вне диапазона').optional(),
 });
 export type MePatch = z.infer<typeof MePatch>;

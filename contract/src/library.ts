@@ -32,14 +32,32 @@ export const CourseDraft = z
   })
   .superRefine((c, ctx) => {
     const ids = checkProgramme(c.skills, ctx);
-    if (c.diagnostic.length !== c.diagnostic_skills.length) ctx.addIssue({ code: 'custom', message: 'diagnostic и diagnostic_skills разной длины', path: ['diagnostic_skills'] });
+    if (c.diagnostic.length !== c.diagnostic_skills.length)
+      ctx.addIssue({ code: 'custom', message: 'diagnostic и diagnostic_skills разной длины', path: ['diagnostic_skills'] });
     c.diagnostic_skills.forEach((d, i) => {
       if (!ids.includes(d)) ctx.addIssue({ code: 'custom', message: `Нет навыка ${d}`, path: ['diagnostic_skills', i] });
     });
   });
 export type CourseDraft = z.infer<typeof CourseDraft>;
 
+/** A key idea of a house skill and the ways a learner may say it, for the offline judge. */
+export const SkillIdea = z.object({
+  idea: z.string().trim().min(3).max(120),
+  says: z.array(z.string().trim().min(2).max(120)).min(1).max(12),
+});
+export type SkillIdea = z.infer<typeof SkillIdea>;
+
+/** A known wrong belief: the claim, its correction and the ways a learner states it. */
+export const SkillMisconception = z.object({
+  claim: z.string().trim().min(3).max(120),
+  fix: z.string().trim().min(3).max(240),
+  says: z.array(z.string().trim().min(2).max(120)).min(1).max(8),
+});
+export type SkillMisconception = z.infer<typeof SkillMisconception>;
+
 export const LibrarySkill = CourseSkill.extend({
+  ideas: z.array(SkillIdea).min(2).max(6).optional(),
+  misconceptions: z.array(SkillMisconception).max(6).optional(),
   lecture: LectureCard,
   note: MicroTheoryCard,
   cards: z.array(QuestionCard).min(4),
@@ -64,7 +82,8 @@ export const LibraryCourse = z
     checkProgramme(c.skills, ctx);
     const cardIds = new Set<string>();
     c.skills.forEach((s, i) => {
-      if (s.lecture.skill_id !== s.id) ctx.addIssue({ code: 'custom', message: 'lecture.skill_id не совпадает с навыком', path: ['skills', i, 'lecture'] });
+      if (s.lecture.skill_id !== s.id)
+        ctx.addIssue({ code: 'custom', message: 'lecture.skill_id не совпадает с навыком', path: ['skills', i, 'lecture'] });
       for (const card of [s.lecture, s.note, ...s.cards, s.diagnostic]) {
         if (cardIds.has(card.id)) ctx.addIssue({ code: 'custom', message: `Повторяется id карточки ${card.id}`, path: ['skills', i] });
         cardIds.add(card.id);

@@ -32,8 +32,20 @@ export const DIAGNOSTIC_MAX = 8;
 
 /** The eight shop emblems first, then the six streak emblems. */
 export const EMBLEM_KEYS = [
-  'rocket', 'comet', 'moon', 'planet', 'star', 'ufo', 'galaxy', 'nebula',
-  'spark', 'week', 'fort', 'month', 'two', 'hundred',
+  'rocket',
+  'comet',
+  'moon',
+  'planet',
+  'star',
+  'ufo',
+  'galaxy',
+  'nebula',
+  'spark',
+  'week',
+  'fort',
+  'month',
+  'two',
+  'hundred',
 ] as const;
 export type EmblemKey = (typeof EMBLEM_KEYS)[number];
 export const SHOP_EMBLEMS = EMBLEM_KEYS.slice(0, 8) as readonly EmblemKey[];
@@ -45,8 +57,18 @@ export const CHEST_KINDS = ['dust', 'jackpot', 'heart', 'freeze', 'emblem'] as c
 export type ChestKind = (typeof CHEST_KINDS)[number];
 
 export const ACHIEVEMENT_IDS = [
-  'first', 'streak3', 'streak7', 'streak30', 'stars10', 'stars30', 'answers100',
-  'course1', 'course3', 'teacher', 'explorer', 'author',
+  'first',
+  'streak3',
+  'streak7',
+  'streak30',
+  'stars10',
+  'stars30',
+  'answers100',
+  'course1',
+  'course3',
+  'teacher',
+  'explorer',
+  'author',
 ] as const;
 export type AchievementId = (typeof ACHIEVEMENT_IDS)[number];
 

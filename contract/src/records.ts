@@ -120,7 +120,10 @@ export const UpdateInfo = z.object({
   code: int.min(1),
   version: z.string().min(1),
   notes: z.string().nullish(),
-  sha256: z.string().regex(/^[0-9a-f]{64}$/).nullish(),
+  sha256: z
+    .string()
+    .regex(/^[0-9a-f]{64}$/)
+    .nullish(),
 });
 export type UpdateInfo = z.infer<typeof UpdateInfo>;
 

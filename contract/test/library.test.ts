@@ -5,10 +5,20 @@ import { CourseDraft, LibraryCourse } from '../src/index';
 
 // The small house course the server's tests use: valid as it stands.
 const dir = path.resolve(import.meta.dirname, '../../server/test/fixtures/library');
-const base = JSON.parse(fs.readFileSync(path.join(dir, fs.readdirSync(dir).find((f) => f.endsWith('.json'))!), 'utf8'));
+const base = JSON.parse(
+  fs.readFileSync(
+    path.join(
+      dir,
+      fs.readdirSync(dir).find((f) => f.endsWith('.json'))!,
+    ),
+    'utf8',
+  ),
+);
 const copy = () => structuredClone(base);
 
-type Course = { skills: { id: string; group: string; after: string[]; lecture: { id: string; skill_id: string }; cards: { id: string }[] }[] };
+type Course = {
+  skills: { id: string; group: string; after: string[]; lecture: { id: string; skill_id: string }; cards: { id: string }[] }[];
+};
 
 describe('a house course file', () => {
   it('is accepted whole', () => {
@@ -35,8 +45,18 @@ describe('a built course programme', () => {
   const draft = () => {
     const c = copy();
     return {
-      title: c.title, summary: c.summary, understood: c.understood, theme: c.theme,
-      skills: c.skills.map(({ id, title, about, group, after, terms }: Record<string, unknown>) => ({ id, title, about, group, after, terms })),
+      title: c.title,
+      summary: c.summary,
+      understood: c.understood,
+      theme: c.theme,
+      skills: c.skills.map(({ id, title, about, group, after, terms }: Record<string, unknown>) => ({
+        id,
+        title,
+        about,
+        group,
+        after,
+        terms,
+      })),
       diagnostic: c.skills.map((s: { diagnostic: unknown }) => s.diagnostic),
       diagnostic_skills: c.skills.map((s: { id: string }) => s.id),
     };

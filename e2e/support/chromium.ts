@@ -14,7 +14,7 @@ export function chromiumPath(): string {
       // keep looking
     }
   }
-  throw new Error('Chromium не найден: поставьте пакет chromium (apt-get install chromium) или укажите CHROMIUM_PATH.');
+  throw new Error('Chromium not found: install the chromium package (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
 /** Without these Chromium keeps reaching for the internet, which this machine refuses. */

@@ -42,7 +42,7 @@ function exited(child: ChildProcess): Promise<void> {
 async function waitReady(url: string, child: ChildProcess, log: () => string, timeoutMs: number): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`Сервер завершился с кодом ${child.exitCode}:\n${log()}`);
+    if (child.exitCode !== null) throw new Error(`The server exited with code ${child.exitCode}:\n${log()}`);
     try {
       // Any HTTP answer means it listens; /key/check without a key is a quick 401.
       await fetch(`${url}/key/check`, { signal: AbortSignal.timeout(1000) });
@@ -51,7 +51,7 @@ async function waitReady(url: string, child: ChildProcess, log: () => string, ti
       await new Promise((r) => setTimeout(r, 150));
     }
   }
-  throw new Error(`Сервер не ответил за ${timeoutMs} мс:\n${log()}`);
+  throw new Error(`The server did not answer within ${timeoutMs} ms:\n${log()}`);
 }
 
 /** Reuses `dataDir` and `port` when given (a restart keeps the learners); otherwise fresh ones. */

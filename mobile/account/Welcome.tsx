@@ -35,9 +35,7 @@ export function Welcome({ onStart, onRestore }: WelcomeProps) {
       </SpaceHeader>
       <View style={[styles.sheet, { backgroundColor: C.card }]}>
         <Text style={[styles.title, { color: C.ink }]}>Изучи любую тему</Text>
-        <Text style={[styles.text, { color: C.dim }]}>
-          Курс собирается под тебя за полминуты. Учиться — пять минут в день.
-        </Text>
+        <Text style={[styles.text, { color: C.dim }]}>Курс собирается под тебя за полминуты. Учиться — пять минут в день.</Text>
         <View style={styles.buttons}>
           <Btn title="Создать аккаунт" onPress={onStart} />
           <Btn title="Войти" soft onPress={onRestore} />

@@ -12,7 +12,7 @@ import { useAppFonts } from '../platform/fonts';
 import { armBack, onBackPress } from '../platform/back';
 import { onKeyboard } from '../platform/keyboard';
 import { hideSplash } from '../platform/splash';
-import { readItem } from '../platform/storage';
+import { readStored, STORED } from '../core/stored';
 import { Alerts } from './Alerts';
 import { BootView } from './BootView';
 import { activeTab, chrome } from './chrome';
@@ -66,7 +66,7 @@ export function Main() {
     const deps: StartDeps = {
       loadPrefs,
       hasKey,
-      readSphere: async () => (await readItem('profile')) ?? '',
+      readSphere: () => readStored(STORED.profile),
       authMe: () => api<{ email?: string | null }>('/auth/me'),
       enter: ops.prepareEnter,
       wait,
@@ -126,9 +126,7 @@ export function Main() {
 
   const ch = chrome({ screen: s.screen, busy: s.busy, keyboardShown: s.keyboardShown, inSession: s.inSession, isDark: isDark(), insets });
   const menuCourse =
-    s.menuOpen && s.track
-      ? { id: s.track.track_id, title: s.track.state.title || s.track.topic, fromCatalog: s.track.from_catalog }
-      : null;
+    s.menuOpen && s.track ? { id: s.track.track_id, title: s.track.state.title || s.track.topic, fromCatalog: s.track.from_catalog } : null;
 
   return (
     <View style={styles.window}>

@@ -24,7 +24,6 @@ export type Chrome = {
   alertsTop: number;
 };
 
-
 /** The frame around the current screen, recomputed on every redraw. */
 export function chrome(s: ChromeInput): Chrome {
   const session = s.screen === 'practice' && s.inSession;

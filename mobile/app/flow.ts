@@ -38,13 +38,7 @@ export function lessonId(now: number = Date.now(), fraction: number = Math.rando
 type Gains = { acc: number; star_done: boolean; review: boolean; levelUps: LessonResult['levelUps'] };
 
 /** What a lesson changed between the Track at its start and the Track at its end. */
-export function lessonGains(
-  before: Track,
-  after: Track,
-  lessonSkill: string | null,
-  stats: LessonStats,
-  now: number,
-): Gains {
+export function lessonGains(before: Track, after: Track, lessonSkill: string | null, stats: LessonStats, now: number): Gains {
   const levelsBefore = new Map(before.state.skills.map((k) => [k.id, k.level]));
   const was = (id: string) => levelsBefore.get(id) ?? 0;
   const target = after.state.target_level;
@@ -55,9 +49,7 @@ export function lessonGains(
     acc: stats.total > 0 ? Math.round((100 * stats.correct) / stats.total) : 100,
     star_done: after.state.skills.some((k) => k.level >= target && was(k.id) < target),
     review: Number.isFinite(due) && due <= now,
-    levelUps: after.state.skills
-      .filter((k) => k.level > was(k.id))
-      .map((k) => ({ title: k.title, from: was(k.id), to: k.level })),
+    levelUps: after.state.skills.filter((k) => k.level > was(k.id)).map((k) => ({ title: k.title, from: was(k.id), to: k.level })),
   };
 }
 

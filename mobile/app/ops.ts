@@ -4,7 +4,7 @@ import { signOut } from '../core/key';
 import { prefsFromMe, resetPrefs } from '../core/prefs';
 import { saveGoal } from '../core/goal';
 import type { Goal } from '../core/goal';
-import { writeQuietly } from '../platform/storage';
+import { saveStored, STORED } from '../core/stored';
 import { scheduleReminders } from '../core/reminders';
 import { reminderTexts } from '../ui/voice';
 import type { ScreenId } from './screens';
@@ -23,7 +23,7 @@ export function makeOps(r: Router) {
   const keepSphere = (sphere?: string | null) => {
     const profile = sphere ? sphere : 'Не указано';
     r.patch({ profile });
-    writeQuietly('profile', profile);
+    saveStored(STORED.profile, profile);
   };
 
   /** Steps of entering with an account; resolves to the screen they lead to. */

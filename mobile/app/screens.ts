@@ -1,8 +1,30 @@
 /** Every screen the router can show. */
 export const SCREENS = [
-  'boot', 'welcome', 'signup', 'restore', 'meet', 'onboard', 'home', 'practice', 'profile',
-  'editProfile', 'settings', 'catalog', 'catalogCourse', 'author', 'galaxy', 'search', 'build',
-  'intro', 'diag', 'map', 'lesson', 'done', 'hearts', 'claim', 'courseDone',
+  'boot',
+  'welcome',
+  'signup',
+  'restore',
+  'meet',
+  'onboard',
+  'home',
+  'practice',
+  'profile',
+  'editProfile',
+  'settings',
+  'catalog',
+  'catalogCourse',
+  'author',
+  'galaxy',
+  'search',
+  'build',
+  'intro',
+  'diag',
+  'map',
+  'lesson',
+  'done',
+  'hearts',
+  'claim',
+  'courseDone',
 ] as const;
 export type ScreenId = (typeof SCREENS)[number];
 
@@ -11,8 +33,23 @@ export const TAB_SCREENS: readonly ScreenId[] = ['home', 'practice', 'profile', 
 
 /** Screens whose page reaches up under the status bar. */
 export const HEADER_SCREENS: readonly ScreenId[] = [
-  'home', 'profile', 'practice', 'lesson', 'diag', 'catalog', 'catalogCourse', 'author', 'settings',
-  'editProfile', 'search', 'intro', 'welcome', 'signup', 'restore', 'meet', 'galaxy',
+  'home',
+  'profile',
+  'practice',
+  'lesson',
+  'diag',
+  'catalog',
+  'catalogCourse',
+  'author',
+  'settings',
+  'editProfile',
+  'search',
+  'intro',
+  'welcome',
+  'signup',
+  'restore',
+  'meet',
+  'galaxy',
 ];
 
 /**

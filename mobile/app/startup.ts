@@ -33,7 +33,8 @@ export async function decideStart(d: StartDeps): Promise<StartResult> {
     return { kind: 'unreadable' };
   }
   if (!keyed) return { kind: 'screen', screen: 'welcome' };
-  const fallback = (): StartResult => (sphere ? { kind: 'screen', screen: 'home', profile: sphere } : { kind: 'screen', screen: 'welcome' });
+  const fallback = (): StartResult =>
+    sphere ? { kind: 'screen', screen: 'home', profile: sphere } : { kind: 'screen', screen: 'welcome' };
   const timer = d.wait(START_RACE_MS);
   try {
     const me = await Promise.race([d.authMe(), timer.done.then((): typeof TIMED_OUT => TIMED_OUT)]);

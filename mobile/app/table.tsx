@@ -93,9 +93,7 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
         />
       );
     case 'practice':
-      return (
-        <Practice onDue={(due) => patch({ due })} onCourses={() => go('home')} onSession={(inSession) => patch({ inSession })} />
-      );
+      return <Practice onDue={(due) => patch({ due })} onCourses={() => go('home')} onSession={(inSession) => patch({ inSession })} />;
     case 'profile':
       return (
         <Profile
@@ -132,13 +130,7 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
         />
       );
     case 'author':
-      return (
-        <AuthorPage
-          authorId={s.authorId}
-          onBack={back(s.screen)}
-          onOpen={(keyId) => patch({ keyId, screen: 'catalogCourse' })}
-        />
-      );
+      return <AuthorPage authorId={s.authorId} onBack={back(s.screen)} onOpen={(keyId) => patch({ keyId, screen: 'catalogCourse' })} />;
     case 'galaxy':
       return <Galaxy onBack={back(s.screen)} onOpen={(id) => void flow.openCourse(id)} />;
     case 'search':
@@ -214,12 +206,7 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
       );
     case 'claim':
       return s.routeReward ? (
-        <ChestScene
-          r={s.routeReward}
-          baseLabel="За маршрут"
-          ask="Маршрут недели пройден. Это твоя награда."
-          onNext={() => go('home')}
-        />
+        <ChestScene r={s.routeReward} baseLabel="За маршрут" ask="Маршрут недели пройден. Это твоя награда." onNext={() => go('home')} />
       ) : null;
     case 'courseDone':
       return track ? (

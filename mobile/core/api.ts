@@ -1,9 +1,9 @@
 import type { Me, RequestBody } from './records';
-import { BASE } from './config';
+import { ABORT_MS, BASE } from './config';
 import { failure, NO_CONNECTION } from './failure';
 import { cleanKey, setKey, uid } from './key';
 
-export const ABORT_MS = 240000;
+export { ABORT_MS };
 const UNREADABLE = 'Сервер прислал непонятный ответ';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -73,7 +73,7 @@ export async function api<T = unknown>(path: string, body?: RequestBody, method?
 
 /** Asks whether a key belongs to a learner, without storing it; resolves to the learner's profile. */
 export async function checkKey(key: string): Promise<Me> {
-  const res = await send(BASE + '/key/check', { method: 'GET', headers: { 'X-User': cleanKey(key) } });
+  const res = await send(BASE + '/key/check', { method: 'GET', headers: { 'X-User': cleanKey(key) } }, ABORT_MS);
   if (res.status < 200 || res.status >= 300) throw failure('Ключ не подошёл');
   const data = parse(await readText(res));
   if (data === undefined) throw failure(UNREADABLE);
@@ -82,11 +82,11 @@ export async function checkKey(key: string): Promise<Me> {
 
 /** Signs in with an e-mail account: its key becomes the account key; resolves to the learner's profile. */
 export async function signIn(email: string, password: string): Promise<Me> {
-  const res = await send(BASE + '/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
+  const res = await send(
+    BASE + '/auth/login',
+    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) },
+    ABORT_MS,
+  );
   const data = parse(await readText(res).catch(() => '')) ?? {};
   if (res.status < 200 || res.status >= 300) throw failure(textDetail(data) ?? 'Не получилось войти');
   const key = (data as { key?: unknown }).key;

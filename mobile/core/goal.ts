@@ -1,4 +1,4 @@
-import { readItem, writeQuietly } from '../platform/storage';
+import { readStored, saveStored, STORED } from './stored';
 
 export type Goal = 5 | 10 | 20;
 
@@ -11,18 +11,15 @@ export const GOAL_OPTS = [
   { id: 20, title: '20 минут в день', sub: 'Серьёзно взяться' },
 ] as const satisfies readonly { id: Goal; title: string; sub: string }[];
 
-const GOAL_KEY = 'goal';
-
 /** The stored daily goal; anything but "5" or "20" (or a failed read) is 10. */
 export async function loadGoal(): Promise<Goal> {
   try {
-    const n = Number(await readItem(GOAL_KEY));
-    return n === 5 || n === 20 ? n : 10;
+    return await readStored(STORED.goal);
   } catch {
     return 10;
   }
 }
 
 export function saveGoal(minutes: Goal): void {
-  writeQuietly(GOAL_KEY, String(minutes));
+  saveStored(STORED.goal, minutes);
 }

@@ -1,7 +1,7 @@
 import { KEY_ALPHABET } from '@kometto/contract/plain';
 import { randomBytes } from '../platform/random';
 import { deleteKey, readKey, writeKey } from '../platform/keystore';
-import { removeItems } from '../platform/storage';
+import { forgetLearner } from './stored';
 import { failure } from './failure';
 
 // The account key: the learner's only credential. Held in memory once known.
@@ -113,6 +113,6 @@ export function signOut(): Promise<void> {
   return change(async () => {
     if (first) await first.catch(() => {});
     forget();
-    await Promise.all([removeItems(['uid', 'profile', 'keySaved', 'outbox']), deleteKey()]);
+    await Promise.all([forgetLearner(), deleteKey()]);
   });
 }

@@ -1,10 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { onForeground } from '../platform/appState';
 import { onOnline } from '../platform/network';
-import { readItem, writeQuietly } from '../platform/storage';
 import { api } from './api';
 import { getKey, hasKey } from './key';
 import type { RequestBody } from './records';
+import { readStored, saveStored, STORED } from './stored';
 import { sha256Hex } from './sha256';
 
 // Answers that must reach the server even without a connection: a persistent FIFO of posts.
@@ -12,7 +12,7 @@ import { sha256Hex } from './sha256';
 /** One queued post. `user` is the fingerprint (SHA-256) of the account key it was given under, never the key. */
 export type OutboxEntry = { user: string; path: string; body: RequestBody };
 
-export const OUTBOX_KEY = 'outbox';
+export const OUTBOX_KEY = STORED.outbox.key;
 export const OUTBOX_CAP = 500;
 export const FLUSH_MS = 15000;
 
@@ -28,29 +28,12 @@ export function keyFingerprint(key: string): string {
   return sha256Hex(`kometto-outbox:${key}`);
 }
 
-function isEntry(v: unknown): v is OutboxEntry {
-  if (!v || typeof v !== 'object') return false;
-  const e = v as Record<string, unknown>;
-  return typeof e.user === 'string' && typeof e.path === 'string' && e.path.startsWith('/') && 'body' in e;
-}
-
-function parse(text: string | null): OutboxEntry[] {
-  if (!text) return [];
-  try {
-    const v: unknown = JSON.parse(text);
-    // a broken entry inside a good list is dropped, the rest still go out
-    return Array.isArray(v) ? v.filter(isEntry) : [];
-  } catch {
-    return [];
-  }
-}
-
 // The stored queue could not be read: it is never overwritten until a later read succeeds.
 let unread = false;
 
-async function readStored(): Promise<OutboxEntry[] | null> {
+async function readQueue(): Promise<OutboxEntry[] | null> {
   try {
-    return parse(await readItem(OUTBOX_KEY));
+    return await readStored(STORED.outbox);
   } catch {
     return null;
   }
@@ -59,7 +42,7 @@ async function readStored(): Promise<OutboxEntry[] | null> {
 function load(): Promise<OutboxEntry[]> {
   if (list) return Promise.resolve(list);
   if (!loading) {
-    loading = readStored().then((stored) => {
+    loading = readQueue().then((stored) => {
       list = stored ?? [];
       unread = stored === null;
       loading = null;
@@ -72,7 +55,7 @@ function load(): Promise<OutboxEntry[]> {
 /** After a failed read at load, tries again; the stored entries are older than any queued since. */
 async function recover(q: OutboxEntry[]): Promise<void> {
   if (!unread) return;
-  const stored = await readStored();
+  const stored = await readQueue();
   if (stored === null || !unread) return;
   unread = false;
   q.unshift(...stored);
@@ -83,7 +66,7 @@ async function recover(q: OutboxEntry[]): Promise<void> {
 function changed(): void {
   const q = list ?? [];
   for (const s of Array.from(subscribers)) s();
-  if (!unread) writeQuietly(OUTBOX_KEY, JSON.stringify(q));
+  if (!unread) saveStored(STORED.outbox, q);
   if (q.length > 0 && !timer) {
     timer = setInterval(() => void flush(), FLUSH_MS);
   } else if (q.length === 0 && timer) {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Style, Tone } from '@kometto/contract/plain';
-import { readItem, writeQuietly } from '../platform/storage';
+import { readStored, saveStored, STORED } from './stored';
 
 export type Prefs = {
   name: string;
@@ -43,7 +43,6 @@ export type MeProfile = {
   birthday_today?: boolean | null;
 };
 
-const PREFS_KEY = 'prefs';
 const listeners = new Set<() => void>();
 let current: Prefs = DEFAULT_PREFS;
 
@@ -53,7 +52,7 @@ function announce(): void {
 
 function replace(next: Prefs): void {
   current = next;
-  writeQuietly(PREFS_KEY, JSON.stringify(next));
+  saveStored(STORED.prefs, next);
   announce();
 }
 
@@ -79,11 +78,9 @@ export function prefsFromMe(me: MeProfile): void {
 /** Reads the stored record once at start; an unreadable or broken record leaves the current one. Never writes. */
 export async function loadPrefs(): Promise<void> {
   try {
-    const stored: unknown = JSON.parse((await readItem(PREFS_KEY)) ?? '');
     // only a JSON object can be laid over the defaults
-    if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
-      current = { ...DEFAULT_PREFS, ...(stored as Partial<Prefs>), birthdayToday: false };
-    }
+    const stored = await readStored(STORED.prefs);
+    if (stored) current = { ...DEFAULT_PREFS, ...(stored as Partial<Prefs>), birthdayToday: false };
   } catch {
     // missing, unreadable or not JSON: keep the current record
   }

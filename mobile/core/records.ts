@@ -23,9 +23,28 @@ export type {
 export type { CardType, Theme, Tone, Style, PimForm } from '@kometto/contract/plain';
 
 import type {
-  AnswerBody, AskBody, BatchBody, BuildBody, DeleteBody, DiagnosticBody, FinishBody, LoginBody, MasterBody, MePatch,
-  PublishBody, RateBody, RegisterBody, RenameBody, ReportBody, ResetConfirmBody, ResetRequestBody, ReviewAnswerBody,
-  ReviseBody, ShopBody, TeachBody, TopicBody,
+  AnswerBody,
+  AskBody,
+  BatchBody,
+  BuildBody,
+  DeleteBody,
+  DiagnosticBody,
+  FinishBody,
+  LoginBody,
+  MasterBody,
+  MePatch,
+  PublishBody,
+  RateBody,
+  RegisterBody,
+  RenameBody,
+  ReportBody,
+  ResetConfirmBody,
+  ResetRequestBody,
+  ReviewAnswerBody,
+  ReviseBody,
+  ShopBody,
+  TeachBody,
+  TopicBody,
 } from '@kometto/contract';
 
 /** A call that takes no fields (a claim, a plain action). */
@@ -36,7 +55,27 @@ export type EmptyBody = Record<string, never>;
  * type, fails the type check at the call.
  */
 export type RequestBody =
-  | AnswerBody | AskBody | BatchBody | BuildBody | DeleteBody | DiagnosticBody | FinishBody | LoginBody | MasterBody
-  | MePatch | PublishBody | RateBody | RegisterBody | RenameBody | ReportBody | ResetConfirmBody | ResetRequestBody
-  | ReviewAnswerBody | ReviseBody | ShopBody | TeachBody | TopicBody | EmptyBody;
+  | AnswerBody
+  | AskBody
+  | BatchBody
+  | BuildBody
+  | DeleteBody
+  | DiagnosticBody
+  | FinishBody
+  | LoginBody
+  | MasterBody
+  | MePatch
+  | PublishBody
+  | RateBody
+  | RegisterBody
+  | RenameBody
+  | ReportBody
+  | ResetConfirmBody
+  | ResetRequestBody
+  | ReviewAnswerBody
+  | ReviseBody
+  | ShopBody
+  | TeachBody
+  | TopicBody
+  | EmptyBody;
 export { CARD_TYPES, THEMES, themeOf } from '@kometto/contract/plain';

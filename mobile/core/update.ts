@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { discardUpdate, downloadUpdate, openInstaller, packageSha256, updateSupported } from '../platform/update';
 import { appBuildCode, appVersionName } from '../platform/version';
-import { BASE } from './config';
+import { ABORT_MS, BASE } from './config';
 import type { UpdateInfo } from './records';
 
 // Self-update outside any store: compare the published build with ours, download it, check it, hand it over.
@@ -32,8 +32,11 @@ function isInfo(v: unknown): v is UpdateInfo {
 
 /** Asks the server for its latest build; plain request, no account key. */
 export async function check(installedCode: number = appBuildCode()): Promise<Outcome> {
+  // The same limit as every other call: a hung check would leave the screen "checking" for ever.
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), ABORT_MS);
   try {
-    const res = await fetch(`${BASE}/app/latest`);
+    const res = await fetch(`${BASE}/app/latest`, { signal: ctl.signal });
     if (res.status === 404) return { phase: 'none', info: null, error: '' };
     if (res.status < 200 || res.status >= 300) throw new Error(`status ${res.status}`);
     const info: unknown = JSON.parse(await res.text());
@@ -41,6 +44,8 @@ export async function check(installedCode: number = appBuildCode()): Promise<Out
     return { phase: info.code > installedCode ? 'ready' : 'none', info, error: '' };
   } catch {
     return { phase: 'error', error: CHECK_FAILED };
+  } finally {
+    clearTimeout(timer);
   }
 }
 

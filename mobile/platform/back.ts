@@ -1,6 +1,8 @@
 import { BackHandler } from 'react-native';
 
-export type BackHandlerFn = () => boolean;
+import type { BackHandlerFn } from './types';
+
+export type { BackHandlerFn };
 
 /** Listen to the hardware back button; the latest listener is asked first, `true` consumes the press. */
 export function onBackPress(handler: BackHandlerFn): () => void {

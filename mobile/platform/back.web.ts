@@ -1,7 +1,9 @@
 // The browser's back button stands in for the hardware one: a guard history entry is kept on top
 // while the app has somewhere to go back to, and its popstate runs the same handlers.
 
-export type BackHandlerFn = () => boolean;
+import type { BackHandlerFn } from './types';
+
+export type { BackHandlerFn };
 
 const handlers: BackHandlerFn[] = [];
 let guarded = false;

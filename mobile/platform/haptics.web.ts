@@ -1,13 +1,6 @@
 // Browsers read a pattern as [vibrate, pause, …] and refuse (with a console error) before the first gesture.
 import { hasUserGesture } from './gesture.web';
-
-/** The Android pattern [wait, vibrate, wait, …] as the browser's [vibrate, pause, …]. */
-export function toWebPattern(pattern: number | readonly number[]): number | number[] {
-  if (typeof pattern === 'number') return pattern;
-  const [wait = 0, ...rest] = pattern;
-  // a leading wait cannot be expressed; a silent 0 ms pulse before it keeps the rhythm
-  return wait > 0 ? [0, wait, ...rest] : rest;
-}
+import { toWebPattern } from './webPattern';
 
 export function vibrate(pattern: number | readonly number[]): void {
   try {

@@ -15,7 +15,10 @@ function start(): void {
   if (started) return;
   started = true;
   try {
-    AccessibilityInfo.isReduceMotionEnabled().then((on) => set(on === true), () => {});
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (on) => set(on === true),
+      () => {},
+    );
     AccessibilityInfo.addEventListener('reduceMotionChanged', (on) => set(on === true));
   } catch {
     // no setting to follow: motion stays on

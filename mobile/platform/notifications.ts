@@ -1,7 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
-export type NotifyPermission = 'granted' | 'denied' | 'undetermined';
-export type LocalNote = { title: string; body: string; at: Date };
+import type { LocalNote, NotifyPermission } from './types';
+
+export type { LocalNote, NotifyPermission };
 
 function asPermission(status: unknown): NotifyPermission {
   return status === 'granted' || status === 'denied' ? status : 'undetermined';

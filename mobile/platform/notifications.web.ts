@@ -1,7 +1,8 @@
 // Browsers cannot schedule local notifications (expo-notifications rejects and warns on import),
 // so only the permission is real here and scheduling is a quiet no-op.
-export type NotifyPermission = 'granted' | 'denied' | 'undetermined';
-export type LocalNote = { title: string; body: string; at: Date };
+import type { LocalNote, NotifyPermission } from './types';
+
+export type { LocalNote, NotifyPermission };
 
 type WebNotification = { permission: string; requestPermission?: () => Promise<string> };
 

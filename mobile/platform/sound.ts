@@ -1,12 +1,8 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
-/** One short effect: its own player, so a replay restarts it instead of overlapping. */
-export type EffectPlayer = {
-  /** Seconds played so far; 0 before the first play. */
-  position: () => number;
-  seekTo: (seconds: number) => Promise<void>;
-  play: () => void;
-};
+import type { EffectPlayer } from './types';
+
+export type { EffectPlayer };
 
 // Every call replaces every mode field, so both are given each time.
 export async function mixWithOthers(): Promise<void> {

@@ -4,11 +4,9 @@ import { Asset } from 'expo-asset';
 
 import { hasUserGesture } from './gesture.web';
 
-export type EffectPlayer = {
-  position: () => number;
-  seekTo: (seconds: number) => Promise<void>;
-  play: () => void;
-};
+import type { EffectPlayer } from './types';
+
+export type { EffectPlayer };
 
 export async function mixWithOthers(): Promise<void> {}
 

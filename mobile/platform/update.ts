@@ -3,18 +3,17 @@ import { startActivityAsync, ActivityAction } from 'expo-intent-launcher';
 import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { applicationId } from 'expo-application';
 
-export type DownloadedPackage = { uri: string; contentUri: string };
+import type { DownloadedPackage } from './types';
+
+export type { DownloadedPackage };
 
 /** Self-update works only where a package installer exists. */
-export const updateSupported = true;
+export const updateSupported: boolean = true;
 
 const NEW_TASK_AND_GRANT_READ = 268435457;
 
 /** Downloads the package into cache/update, replacing any earlier download (a broken one never lingers). */
-export async function downloadUpdate(
-  url: string,
-  onProgress?: (written: number, total: number) => void,
-): Promise<DownloadedPackage> {
+export async function downloadUpdate(url: string, onProgress?: (written: number, total: number) => void): Promise<DownloadedPackage> {
   const dir = new Directory(Paths.cache, 'update');
   if (dir.exists) dir.delete();
   dir.create({ intermediates: true, idempotent: true });

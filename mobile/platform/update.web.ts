@@ -1,7 +1,9 @@
 // A browser cannot install a package: the update block hides itself and these calls refuse.
-export type DownloadedPackage = { uri: string; contentUri: string };
+import type { DownloadedPackage } from './types';
 
-export const updateSupported = false;
+export type { DownloadedPackage };
+
+export const updateSupported: boolean = false;
 
 const unsupported = (): Promise<never> => Promise.reject(new Error('Обновление доступно только в приложении для Android'));
 

@@ -78,7 +78,11 @@ await withScene({ name: 'pim-icons', entry: SCENE, viewport: { width: 1100, heig
       throw new Error(`${icon.file}: drawn at ${box?.width}×${box?.height}, expected ${icon.size}×${icon.size}`);
     }
     const path = join(assets, icon.file);
-    await page.screenshot({ path, omitBackground: true, clip: { x: Math.round(box.x), y: Math.round(box.y), width: icon.size, height: icon.size } });
+    await page.screenshot({
+      path,
+      omitBackground: true,
+      clip: { x: Math.round(box.x), y: Math.round(box.y), width: icon.size, height: icon.size },
+    });
     console.log(`saved ${path}`);
   }
 });

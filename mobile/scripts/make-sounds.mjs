@@ -53,7 +53,7 @@ function whoosh(buf, { at, len, gain = 0.18, seed = 7 }) {
   let lp = 0;
   for (let i = 0; i < n && start + i < buf.length; i++) {
     s = (s * 1103515245 + 12345) % 2147483648;
-    const white = (s / 1073741824) - 1;
+    const white = s / 1073741824 - 1;
     const t = i / len / RATE;
     const k = 0.02 + 0.25 * t;
     lp += k * (white - lp);
@@ -64,32 +64,47 @@ function whoosh(buf, { at, len, gain = 0.18, seed = 7 }) {
 
 const EFFECTS = {
   // two bright notes upward: a clear "yes"
-  correct: { len: 0.42, draw: (b) => {
-    bell(b, { at: 0, note: 76, len: 0.2, gain: 0.42, decay: 9 });
-    bell(b, { at: 0.09, note: 83, len: 0.33, gain: 0.48, decay: 8 });
-  } },
+  correct: {
+    len: 0.42,
+    draw: (b) => {
+      bell(b, { at: 0, note: 76, len: 0.2, gain: 0.42, decay: 9 });
+      bell(b, { at: 0.09, note: 83, len: 0.33, gain: 0.48, decay: 8 });
+    },
+  },
   // a gentle two-step fall, low and round, never harsh
-  wrong: { len: 0.48, draw: (b) => {
-    thud(b, { at: 0, note: 57, to: 55, len: 0.2, gain: 0.42 });
-    thud(b, { at: 0.16, note: 52, to: 49, len: 0.32, gain: 0.46 });
-  } },
+  wrong: {
+    len: 0.48,
+    draw: (b) => {
+      thud(b, { at: 0, note: 57, to: 55, len: 0.2, gain: 0.42 });
+      thud(b, { at: 0.16, note: 52, to: 49, len: 0.32, gain: 0.46 });
+    },
+  },
   // a quick sparkling run of three: more than a plain right answer
-  combo: { len: 0.62, draw: (b) => {
-    [79, 83, 86].forEach((note, i) => bell(b, { at: i * 0.07, note, len: 0.3, gain: 0.34, decay: 8 }));
-    bell(b, { at: 0.21, note: 91, len: 0.4, gain: 0.3, decay: 7, partials: [1, 0.5, 0.2, 0.1] });
-  } },
+  combo: {
+    len: 0.62,
+    draw: (b) => {
+      [79, 83, 86].forEach((note, i) => bell(b, { at: i * 0.07, note, len: 0.3, gain: 0.34, decay: 8 }));
+      bell(b, { at: 0.21, note: 91, len: 0.4, gain: 0.3, decay: 7, partials: [1, 0.5, 0.2, 0.1] });
+    },
+  },
   // the lid opens with a shimmer, then a chord of bells
-  chest: { len: 0.9, draw: (b) => {
-    whoosh(b, { at: 0, len: 0.35 });
-    [72, 76, 79, 84].forEach((note, i) => bell(b, { at: 0.2 + i * 0.055, note, len: 0.65, gain: 0.26, decay: 4.5 }));
-    bell(b, { at: 0.42, note: 96, len: 0.45, gain: 0.16, decay: 7, partials: [1, 0.3] });
-  } },
+  chest: {
+    len: 0.9,
+    draw: (b) => {
+      whoosh(b, { at: 0, len: 0.35 });
+      [72, 76, 79, 84].forEach((note, i) => bell(b, { at: 0.2 + i * 0.055, note, len: 0.65, gain: 0.26, decay: 4.5 }));
+      bell(b, { at: 0.42, note: 96, len: 0.45, gain: 0.16, decay: 7, partials: [1, 0.3] });
+    },
+  },
   // a small fanfare for a finished lesson, ending on a held chord
-  done: { len: 1.6, draw: (b) => {
-    [67, 72, 76].forEach((note, i) => bell(b, { at: i * 0.13, note, len: 0.3, gain: 0.34, decay: 6 }));
-    [72, 76, 79, 84].forEach((note) => bell(b, { at: 0.42, note, len: 1.15, gain: 0.2, decay: 2.6, partials: [1, 0.3, 0.1] }));
-    bell(b, { at: 0.42, note: 60, len: 1.1, gain: 0.18, decay: 2.4, partials: [1, 0.2] });
-  } },
+  done: {
+    len: 1.6,
+    draw: (b) => {
+      [67, 72, 76].forEach((note, i) => bell(b, { at: i * 0.13, note, len: 0.3, gain: 0.34, decay: 6 }));
+      [72, 76, 79, 84].forEach((note) => bell(b, { at: 0.42, note, len: 1.15, gain: 0.2, decay: 2.6, partials: [1, 0.3, 0.1] }));
+      bell(b, { at: 0.42, note: 60, len: 1.1, gain: 0.18, decay: 2.4, partials: [1, 0.2] });
+    },
+  },
 };
 
 function wav(samples) {

@@ -15,7 +15,9 @@ await withScene({ name: 'pim-sheet', entry, viewport: { width: 1240, height: 900
   await page.waitForSelector('[aria-label="Пим в яйце"]');
   await page.waitForTimeout(800);
   noErrors();
-  const height = await page.evaluate(() => document.querySelector('[data-testid="pim-gallery"]')?.scrollHeight ?? document.body.scrollHeight);
+  const height = await page.evaluate(
+    () => document.querySelector('[data-testid="pim-gallery"]')?.scrollHeight ?? document.body.scrollHeight,
+  );
   await page.setViewportSize({ width: 1240, height: Math.ceil(height) });
   mkdirSync(dirname(out), { recursive: true });
   await page.screenshot({ path: out, fullPage: true });

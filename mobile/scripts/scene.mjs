@@ -36,7 +36,14 @@ function exportWeb(work) {
   if (run.status !== 0) throw new Error(`expo export failed (exit ${run.status})`);
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.ttf': 'font/ttf' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
 
 function serve(dir) {
   const server = createServer((req, res) => {

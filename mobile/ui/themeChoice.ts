@@ -1,16 +1,13 @@
-import { readItem, writeQuietly } from '../platform/storage';
+import { readItem } from '../platform/storage';
+import { saveStored, STORED, THEME_CHOICES, toThemeChoice } from '../core/stored';
+import type { ThemeChoice } from '../core/stored';
 
-export const THEME_KEY = 'theme';
-export const THEME_CHOICES = ['light', 'dark', 'system'] as const;
-export type ThemeChoice = (typeof THEME_CHOICES)[number];
+export { THEME_CHOICES, toThemeChoice };
+export type { ThemeChoice };
+export const THEME_KEY = STORED.theme.key;
 
 let choice: ThemeChoice = 'system';
 const chosenListeners = new Set<(c: ThemeChoice) => void>();
-
-/** Anything but exactly "light" or "dark" (capitals, junk, nothing) means "system". */
-export function toThemeChoice(value: unknown): ThemeChoice {
-  return value === 'light' || value === 'dark' ? value : 'system';
-}
 
 export function setThemeChoice(value: unknown): void {
   choice = toThemeChoice(value);
@@ -37,5 +34,5 @@ export async function readThemeChoice(): Promise<string | null> {
 
 /** Stores a new choice for the next start; a failed write is ignored. */
 export function saveThemeChoice(next: ThemeChoice): void {
-  writeQuietly(THEME_KEY, next);
+  saveStored(STORED.theme, next);
 }

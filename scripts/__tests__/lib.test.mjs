@@ -47,7 +47,10 @@ describe('staleInstall', () => {
     },
     {
       name: 'a nested workspace package missing from what npm installed',
-      files: installedAs({ 'node_modules/a': same['node_modules/a'], 'node_modules/@kometto/server': same['node_modules/@kometto/server'] }),
+      files: installedAs({
+        'node_modules/a': same['node_modules/a'],
+        'node_modules/@kometto/server': same['node_modules/@kometto/server'],
+      }),
       want: 'stale',
     },
     {

@@ -47,13 +47,21 @@ function one(rest: readonly string[], what: string): string {
 }
 
 async function entryOfCode(store: Database, code: string) {
-  const e = await store.db.selectFrom('catalog_entries').select(['id', 'title', 'hidden']).where('code', '=', normalCode(code)).executeTakeFirst();
+  const e = await store.db
+    .selectFrom('catalog_entries')
+    .select(['id', 'title', 'hidden'])
+    .where('code', '=', normalCode(code))
+    .executeTakeFirst();
   if (!e) throw new AdminError(`Курса с кодом ${code} нет`);
   return e;
 }
 
 /** Copies the package into the releases folder and then swaps latest.json in one rename, so the server never reads half a release. */
-export function publishApp(dataDir: string, apk: string, release: { code: number; version: string; notes: string | null }): { file: string; sha256: string } {
+export function publishApp(
+  dataDir: string,
+  apk: string,
+  release: { code: number; version: string; notes: string | null },
+): { file: string; sha256: string } {
   const dir = path.join(dataDir, 'releases');
   if (!fs.existsSync(apk) || !fs.statSync(apk).isFile()) throw new AdminError(`Файла ${apk} нет`);
   fs.mkdirSync(dir, { recursive: true });
@@ -79,8 +87,14 @@ export async function runAdmin(args: readonly string[], env: Env): Promise<void>
         .selectFrom('catalog_entries as e')
         .leftJoin('learners as l', 'l.id', 'e.learner_id')
         .select((eb) => [
-          'e.code', 'e.title', 'l.name',
-          eb.selectFrom('catalog_reports as r').select((r) => r.fn.countAll().as('n')).whereRef('r.entry_id', '=', 'e.id').as('reports'),
+          'e.code',
+          'e.title',
+          'l.name',
+          eb
+            .selectFrom('catalog_reports as r')
+            .select((r) => r.fn.countAll().as('n'))
+            .whereRef('r.entry_id', '=', 'e.id')
+            .as('reports'),
         ])
         .where('e.hidden', '=', 1)
         .orderBy('e.updated_at')
@@ -93,7 +107,9 @@ export async function runAdmin(args: readonly string[], env: Env): Promise<void>
           .select('r.reason')
           .where('e.code', '=', r.code)
           .execute();
-        env.out(`${r.code}  «${r.title}»  автор: ${r.name || 'без имени'}  жалоб: ${Number(r.reports)} (${reasons.map((x) => x.reason).join('; ')})`);
+        env.out(
+          `${r.code}  «${r.title}»  автор: ${r.name || 'без имени'}  жалоб: ${Number(r.reports)} (${reasons.map((x) => x.reason).join('; ')})`,
+        );
       }
       return;
     }

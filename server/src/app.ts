@@ -4,12 +4,15 @@ import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
 import type { Ctx, Deps } from './http/context';
+import { makeBuilds } from './http/builds';
 import { installCors } from './http/cors';
+import { installHeaders } from './http/headers';
 import { frameworkError, installErrors, send } from './http/errors';
 import { installKeys } from './http/keys';
 import { installNulGuard } from './http/nul';
 import { LIMITS, makeLimiter } from './http/limits';
 import { makePasswords } from './http/passwords';
+import { makeQuotas, storeQuotaCounter } from './http/quotas';
 import { installWeb, wantsPage } from './http/static';
 import appRoutes from './http/routes/app';
 import authRoutes from './http/routes/auth';
@@ -31,8 +34,20 @@ export type RouteModule = (app: FastifyInstance, ctx: Ctx) => void | Promise<voi
 
 /** Every API area; a new route file is one line here. */
 export const ROUTES: readonly RouteModule[] = [
-  authRoutes, meRoutes, appRoutes, trackRoutes, lessonRoutes, reviewRoutes, skillRoutes,
-  shopRoutes, routeRoutes, statsRoutes, shareRoutes, catalogRoutes, devRoutes, healthRoutes,
+  authRoutes,
+  meRoutes,
+  appRoutes,
+  trackRoutes,
+  lessonRoutes,
+  reviewRoutes,
+  skillRoutes,
+  shopRoutes,
+  routeRoutes,
+  statsRoutes,
+  shareRoutes,
+  catalogRoutes,
+  devRoutes,
+  healthRoutes,
 ];
 
 /** Headers and fields that must never reach a log line. */
@@ -73,6 +88,8 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
     sealer,
     passwords: makePasswords(config.scryptLogN, config.scryptConcurrency),
     newLearners: makeLimiter({ limit: config.newLearnersPerHour, windowMs: LIMITS.newLearnersWindowMs }, deps.clock),
+    quotas: makeQuotas(storeQuotaCounter(deps.store.db), config.quotas, deps.clock),
+    builds: makeBuilds(),
   };
 
   installErrors(app);
@@ -81,11 +98,16 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
+    // Not awaited: the stop goes on closing while builds get their time, then cuts what is left.
+    void ctx.builds.drain(config.buildGraceMs).then((cut) => {
+      if (cut > 0) app.log.warn({ cut, grace_ms: config.buildGraceMs }, 'stop cut course builds still in flight');
+    });
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     if (closing) reply.header('connection', 'close');
     return payload;
   });
+  await installHeaders(app);
   installCors(app, config.corsOrigins);
   installKeys(app, ctx);
   installNulGuard(app);

@@ -1,6 +1,7 @@
 // Every setting of the server, read once from the environment and checked.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LIMITS } from './http/limits';
 
 export type Config = {
   port: number;
@@ -20,10 +21,16 @@ export type Config = {
   scryptLogN: number;
   /** Password hashes allowed to run at once (each takes 128·N·r bytes). */
   scryptConcurrency: number;
+  /** Of those, running or waiting for one client address. */
+  hashesPerClient: number;
+  /** How long a stop waits for course builds in flight before it cuts them. */
+  buildGraceMs: number;
   /** New learners (unknown keys) one client address may create per hour. */
   newLearnersPerHour: number;
   /** Requests per minute per client address over the whole API. */
   requestsPerMinute: number;
+  /** Per learner and UTC day: courses built, author calls (build, lesson, ask, teach), new catalog entries. */
+  quotas: { build: number; model: number; publish: number };
   logLevel: string;
   /** Origins allowed to call the API from a browser page served elsewhere (the Expo dev server). */
   corsOrigins: readonly string[];
@@ -73,7 +80,10 @@ function url(env: Env, name: string, schemes: readonly string[]): string | null 
 }
 
 function origins(env: Env, name: string): string[] {
-  const list = (text(env, name) ?? '').split(',').map((o) => o.trim()).filter((o) => o.length > 0);
+  const list = (text(env, name) ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o.length > 0);
   for (const o of list) {
     let u: URL | null = null;
     try {
@@ -93,7 +103,10 @@ function trustProxy(env: Env): false | number | string[] {
   const raw = text(env, 'KOMETTO_TRUST_PROXY');
   if (raw === null) return false;
   if (/^\d+$/.test(raw)) return int(env, 'KOMETTO_TRUST_PROXY', 0, 1, 10);
-  const list = raw.split(',').map((a) => a.trim()).filter((a) => a.length > 0);
+  const list = raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a.length > 0);
   for (const a of list) {
     if (!/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(a)) {
       throw new ConfigError(`KOMETTO_TRUST_PROXY: "${a}" is not a hop count, an address or a CIDR range`);
@@ -136,13 +149,20 @@ export function loadConfig(env: Env = process.env): Config {
     mailFrom,
     devEmails: (text(env, 'KOMETTO_DEV_EMAILS') ?? '')
       .split(',')
-      .map((e) => e.trim().toLowerCase())
+      .map((e) => e.trim().normalize('NFC').toLowerCase())
       .filter((e) => e.length > 0),
     llm: llmSet === 3 && llmBase ? { baseUrl: llmBase, model: llmParts[1] as string, apiKey: llmParts[2] as string } : null,
     scryptLogN: 16,
     scryptConcurrency: int(env, 'KOMETTO_SCRYPT_CONCURRENCY', 4, 1, 64),
+    hashesPerClient: LIMITS.hashesPerClient,
+    buildGraceMs: LIMITS.buildGraceMs,
     newLearnersPerHour: int(env, 'KOMETTO_NEW_LEARNERS_PER_HOUR', 30, 1, 1_000_000),
     requestsPerMinute: int(env, 'KOMETTO_REQUESTS_PER_MINUTE', 1200, 1, 1_000_000),
+    quotas: {
+      build: int(env, 'KOMETTO_BUILDS_PER_DAY', 20, 1, 1_000_000),
+      model: int(env, 'KOMETTO_MODEL_CALLS_PER_DAY', 300, 1, 1_000_000),
+      publish: int(env, 'KOMETTO_PUBLISHES_PER_DAY', 10, 1, 1_000_000),
+    },
     logLevel: logLevel(env),
     corsOrigins: origins(env, 'KOMETTO_CORS_ORIGINS'),
     trustProxy: trustProxy(env),

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShareInfo, UpdateInfo } from '@kometto/contract';
 import { AdminError, runAdmin } from '../src/admin';
-import { courseApp, json } from './course/helpers';
+import { ownCourseApp, json } from './course/helpers';
 import { entry, found, published } from './catalog/helpers';
 import { DIALECTS, newKey } from './helpers';
 import type { TestApp } from './helpers';
@@ -13,17 +13,20 @@ describe.each(DIALECTS)('the admin command on %s', (dialect) => {
   let t: TestApp;
   let out: string[];
   beforeEach(async () => {
-    t = await courseApp(dialect);
+    t = await ownCourseApp(dialect);
     out = [];
   });
   afterEach(() => t.close());
 
-  const admin = (...args: string[]) => runAdmin(args, { store: t.store, dataDir: t.dataDir, now: t.clock(), out: (line) => out.push(line) });
+  const admin = (...args: string[]) =>
+    runAdmin(args, { store: t.store, dataDir: t.dataDir, now: t.clock(), out: (line) => out.push(line) });
 
   async function hide(title: string) {
     const a = await published(t, title);
     for (const reason of ['Ошибки в фактах', 'Курс не по теме', 'Ошибки в фактах'] as const) {
-      await json(t, 'POST', `/catalog/${a.code}/report`, newKey(), { reason });
+      const reader = newKey();
+      await json(t, 'POST', `/catalog/${a.code}/take`, reader, {});
+      await json(t, 'POST', `/catalog/${a.code}/report`, reader, { reason });
     }
     return a;
   }
@@ -60,7 +63,12 @@ describe.each(DIALECTS)('the admin command on %s', (dialect) => {
     await admin('publish-app', apk, '--code', '7', '--version', '1.4.0', '--notes', 'Каталог курсов');
     const sha = crypto.createHash('sha256').update(fs.readFileSync(apk)).digest('hex');
     expect(out.join('\n')).toContain(sha);
-    expect(UpdateInfo.parse((await t.call('GET', '/app/latest')).json())).toEqual({ code: 7, version: '1.4.0', notes: 'Каталог курсов', sha256: sha });
+    expect(UpdateInfo.parse((await t.call('GET', '/app/latest')).json())).toEqual({
+      code: 7,
+      version: '1.4.0',
+      notes: 'Каталог курсов',
+      sha256: sha,
+    });
     expect((await t.call('GET', '/app/apk')).rawPayload.equals(fs.readFileSync(apk))).toBe(true);
   });
 

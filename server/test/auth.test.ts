@@ -57,6 +57,32 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
     expect(res.json().detail).toMatch(/[а-яё]/i);
   });
 
+  it('takes an address in composed and decomposed form as one account', async () => {
+    const key = newKey();
+    expect((await register(key, '\u00c9mile@Example.ru')).json()).toEqual({ email: '\u00e9mile@example.ru' });
+    const decomposed = 'E\u0301mile@example.ru';
+    expect(KeyReply.parse((await login(decomposed, PASSWORD)).json()).key).toBe(key);
+    expect((await register(newKey(), decomposed)).statusCode).toBe(409);
+  });
+
+  it.each([
+    ['a zero-width space', 'a\u200b@b.ru'],
+    ['a zero-width joiner', 'an\u200dna@b.ru'],
+    ['a right-to-left override', 'a@b\u202e.ru'],
+    ['a byte-order mark', '\ufeffa@b.ru'],
+    ['a soft hyphen', 'an\u00adna@b.ru'],
+  ])('refuses an address with %s as 422 in every form that takes one', async (_what, email) => {
+    for (const [url, body] of [
+      ['/auth/register', { email, password: PASSWORD }],
+      ['/auth/login', { email, password: PASSWORD }],
+      ['/auth/reset/request', { email }],
+    ] as const) {
+      const res = await t.call('POST', url, { key: newKey(), body });
+      expect([url, res.statusCode]).toEqual([url, 422]);
+      expect(res.json().detail).toMatch(/невидимые символы/);
+    }
+  });
+
   it('answers one text for an unknown address and a wrong password', async () => {
     await register(newKey(), 'a@b.ru');
     const wrong = await login('a@b.ru', 'не тот пароль');
@@ -85,6 +111,9 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
   });
 
   it('lets no more than 10 guesses through when they all arrive at once', async () => {
+    // The cap on one client's waiting hashes would refuse most of the burst first; here the count is tested.
+    await t.close();
+    t = await makeTestApp({ dialect, config: { hashesPerClient: 64 } });
     await register(newKey(), 'a@b.ru');
     const burst = await Promise.all(Array.from({ length: 25 }, (_, i) => login('a@b.ru', `guess-${i}-password`)));
     const codes = burst.map((r) => r.statusCode);

@@ -21,7 +21,11 @@ it('copies the live database into readable backups and keeps only the newest', a
   const backups = path.join(dir, 'backups');
   let last = '';
   for (let i = 0; i < 4; i++) last = await backupSqlite(store.sqlite!, backups, T0 + i * 6 * 3_600_000, 3);
-  expect(fs.readdirSync(backups).sort()).toEqual(['kometto-2026-01-15T15-00-00-000Z.db', 'kometto-2026-01-15T21-00-00-000Z.db', 'kometto-2026-01-16T03-00-00-000Z.db']);
+  expect(fs.readdirSync(backups).sort()).toEqual([
+    'kometto-2026-01-15T15-00-00-000Z.db',
+    'kometto-2026-01-15T21-00-00-000Z.db',
+    'kometto-2026-01-16T03-00-00-000Z.db',
+  ]);
   const copy = new Sqlite(last, { readonly: true });
   expect(copy.prepare('select count(*) as n from learners').get()).toEqual({ n: 1 });
   copy.close();

@@ -4,7 +4,16 @@ import { ConfigError, loadConfig } from '../src/config';
 describe('settings', () => {
   it('has working defaults for one machine', () => {
     const c = loadConfig({});
-    expect(c).toMatchObject({ port: 8080, host: '0.0.0.0', databaseUrl: null, secret: null, smtpUrl: null, llm: null, devEmails: [], scryptLogN: 16 });
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      databaseUrl: null,
+      secret: null,
+      smtpUrl: null,
+      llm: null,
+      devEmails: [],
+      scryptLogN: 16,
+    });
     expect(c.dataDir).toMatch(/data$/);
     expect(c.webDir).toMatch(/mobile[/\\]dist$/);
   });
@@ -20,7 +29,12 @@ describe('settings', () => {
       KOMETTO_LLM_MODEL: 'm',
       KOMETTO_LLM_API_KEY: 'k',
     });
-    expect(c).toMatchObject({ port: 9001, dataDir: '/tmp/k', devEmails: ['a@x.ru', 'b@y.ru'], llm: { baseUrl: 'http://llm:8000/v1', model: 'm', apiKey: 'k' } });
+    expect(c).toMatchObject({
+      port: 9001,
+      dataDir: '/tmp/k',
+      devEmails: ['a@x.ru', 'b@y.ru'],
+      llm: { baseUrl: 'http://llm:8000/v1', model: 'm', apiKey: 'k' },
+    });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogList, Me, ShareInfo, TakeReply, Track } from '@kometto/contract';
-import { courseApp, json, withCourse } from './course/helpers';
+import { json, ownCourseApp, playLesson, withCourse } from './course/helpers';
 import { learnerOf } from './economy/helpers';
 import { countLearners } from '../src/store/learners';
 import { DIALECTS, makeTestApp, newKey } from './helpers';
@@ -45,13 +45,16 @@ describe.each(DIALECTS)('export and deletion on %s', (dialect) => {
     expect((await t.call('GET', '/key/check', { key })).statusCode).toBe(401);
     expect((await t.call('POST', '/auth/login', { body: { email: 'olya@x.ru', password: 'пароль-оли-123' } })).statusCode).toBe(401);
     // The address is free again.
-    expect((await t.call('POST', '/auth/register', { key: newKey(), body: { email: 'olya@x.ru', password: 'новая-жизнь-1' } })).statusCode).toBe(200);
+    expect(
+      (await t.call('POST', '/auth/register', { key: newKey(), body: { email: 'olya@x.ru', password: 'новая-жизнь-1' } })).statusCode,
+    ).toBe(200);
     expect(Me.parse((await t.call('GET', '/key/check', { key: other })).json()).name).toBe('Оля');
   });
 
   it('counts wrong delete passwords with failed logins and locks after 10', async () => {
     const key = await account('olya@x.ru', 'пароль-оли-123');
-    for (let i = 0; i < 10; i++) expect((await t.call('POST', '/me/delete', { key, body: { password: `guess-${i}-xx` } })).statusCode).toBe(403);
+    for (let i = 0; i < 10; i++)
+      expect((await t.call('POST', '/me/delete', { key, body: { password: `guess-${i}-xx` } })).statusCode).toBe(403);
     expect((await t.call('POST', '/me/delete', { key, body: { password: 'пароль-оли-123' } })).statusCode).toBe(429);
     expect((await t.call('POST', '/auth/login', { body: { email: 'olya@x.ru', password: 'пароль-оли-123' } })).statusCode).toBe(429);
   });
@@ -65,7 +68,7 @@ describe.each(DIALECTS)('export and deletion on %s', (dialect) => {
 describe.each(DIALECTS)('courses and the catalog in export and deletion on %s', (dialect) => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await courseApp(dialect);
+    t = await ownCourseApp(dialect);
   });
   afterEach(() => t.close());
 
@@ -75,10 +78,11 @@ describe.each(DIALECTS)('courses and the catalog in export and deletion on %s', 
     return { key, track };
   }
 
-  it('exports courses, lessons, points and catalog activity; deletion takes the entries and keeps takers\' copies', async () => {
+  it("exports courses, lessons, points and catalog activity; deletion takes the entries and keeps takers' copies", async () => {
     const olya = await withAccount('olya@x.ru', 'пароль-оли-123');
     await json(t, 'PATCH', `/tracks/${olya.track.track_id}`, olya.key, { title: 'Дроби от Оли' });
     const mine = ShareInfo.parse(await json(t, 'POST', `/tracks/${olya.track.track_id}/publish`, olya.key, { visibility: 'catalog' }));
+    await playLesson(t, olya.key, olya.track.track_id);
     await json(t, 'POST', '/lesson/finish', olya.key, { lesson_id: 'l-1', acc: 100 });
 
     // Ivan publishes too; Olya takes, rates and reports his course.
@@ -119,9 +123,22 @@ describe.each(DIALECTS)('courses and the catalog in export and deletion on %s', 
     expect((await json<{ cards: unknown[] }>(t, 'POST', `/tracks/${copy.track_id}/batch`, ivan.key, {})).cards.length).toBeGreaterThan(0);
     // Her rating left the average of his course; his report count no longer holds hers.
     expect(await json(t, 'GET', `/catalog/${his.code}`, ivan.key)).toMatchObject({ rating: 0, ratings: 0, takes: 2 });
-    const tables = ['tracks', 'catalog_entries', 'catalog_ratings', 'catalog_reports', 'catalog_takes', 'lesson_finishes', 'xp_days', 'accounts'] as const;
+    const tables = [
+      'tracks',
+      'catalog_entries',
+      'catalog_ratings',
+      'catalog_reports',
+      'catalog_takes',
+      'lesson_finishes',
+      'xp_days',
+      'accounts',
+    ] as const;
     for (const table of tables) {
-      const row = await t.store.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).where('learner_id', '=', olyaId).executeTakeFirstOrThrow();
+      const row = await t.store.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('learner_id', '=', olyaId)
+        .executeTakeFirstOrThrow();
       expect(Number(row.n), table).toBe(0);
     }
   });

@@ -5,9 +5,7 @@ async function dropTestSchemas(url: string): Promise<void> {
   const c = new pg.Client({ connectionString: url });
   await c.connect();
   try {
-    const { rows } = await c.query<{ name: string }>(
-      "select nspname as name from pg_namespace where nspname like 'kometto\\_test\\_%'",
-    );
+    const { rows } = await c.query<{ name: string }>("select nspname as name from pg_namespace where nspname like 'kometto\\_test\\_%'");
     for (const { name } of rows) if (/^kometto_test_[0-9a-f]+$/.test(name)) await c.query(`drop schema ${name} cascade`);
   } finally {
     await c.end();

@@ -103,8 +103,12 @@ export type TestApp = {
   mailer: MemoryMailer;
   config: Config;
   dataDir: string;
-  /** One JSON request; `key` goes into X-User. */
-  call(method: string, url: string, opts?: { key?: string; body?: unknown; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
+  /** One JSON request; `key` goes into X-User, `ip` is the client address (127.0.0.1 unless given). */
+  call(
+    method: string,
+    url: string,
+    opts?: { key?: string; body?: unknown; headers?: Record<string, string>; ip?: string },
+  ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 };
 
@@ -145,6 +149,7 @@ export async function makeTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
         method: method as 'GET',
         url,
         headers,
+        ...(o.ip !== undefined ? { remoteAddress: o.ip } : {}),
         ...(o.body !== undefined ? { payload: JSON.stringify(o.body), headers: { ...headers, 'content-type': 'application/json' } } : {}),
       });
     },

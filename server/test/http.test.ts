@@ -34,7 +34,11 @@ describe('refusals are {detail} in Russian', () => {
 
   it('an unknown path and a wrong method answer 404 with a detail', async () => {
     t = await makeTestApp();
-    for (const [method, url] of [['GET', '/nope'], ['DELETE', '/me'], ['GET', '/app/latest/../../secret']] as const) {
+    for (const [method, url] of [
+      ['GET', '/nope'],
+      ['DELETE', '/me'],
+      ['GET', '/app/latest/../../secret'],
+    ] as const) {
       const res = await t.call(method, url, { key: newKey() });
       expect(res.statusCode).toBe(404);
       expect(res.json().detail).toMatch(/[а-я]/);
@@ -45,7 +49,7 @@ describe('refusals are {detail} in Russian', () => {
     ['a broken %-escape', '/tracks/%ff', 400],
     ['a broken %-escape in a page path', '/%E0%A4%A', 400],
     ['an id far over any real one', `/tracks/${'a'.repeat(5000)}`, 414],
-  ])('%s answers %i with a detail, not the router\'s own text', async (_what, url, status) => {
+  ])("%s answers %i with a detail, not the router's own text", async (_what, url, status) => {
     t = await makeTestApp();
     const res = await t.call('GET', url, { key: newKey() });
     expect(res.statusCode).toBe(status);
@@ -117,7 +121,9 @@ describe('no secret in the log', () => {
     await t.call('POST', '/auth/reset/request', { key, body: { email: 'log@test.ru' } });
     await new Promise((r) => setImmediate(r));
     const code = t.mailer.lastCode('log@test.ru')!;
-    expect((await t.call('POST', '/auth/reset/confirm', { key, body: { email: 'log@test.ru', code, password: fresh } })).statusCode).toBe(200);
+    expect((await t.call('POST', '/auth/reset/confirm', { key, body: { email: 'log@test.ru', code, password: fresh } })).statusCode).toBe(
+      200,
+    );
     const hash = (await t.store.db.selectFrom('accounts').select('password_hash').executeTakeFirstOrThrow()).password_hash;
 
     const log = lines.join('\n');
@@ -160,10 +166,18 @@ describe('app releases', () => {
     fs.mkdirSync(dir, { recursive: true });
     const bytes = crypto.randomBytes(5000);
     fs.writeFileSync(path.join(dir, 'kometto-7.apk'), bytes);
-    fs.writeFileSync(path.join(dir, 'latest.json'), JSON.stringify({ code: 7, version: '1.7.0', notes: 'Новые звёзды', file: 'kometto-7.apk' }));
+    fs.writeFileSync(
+      path.join(dir, 'latest.json'),
+      JSON.stringify({ code: 7, version: '1.7.0', notes: 'Новые звёзды', file: 'kometto-7.apk' }),
+    );
 
     const info = UpdateInfo.parse((await t.call('GET', '/app/latest')).json());
-    expect(info).toEqual({ code: 7, version: '1.7.0', notes: 'Новые звёзды', sha256: crypto.createHash('sha256').update(bytes).digest('hex') });
+    expect(info).toEqual({
+      code: 7,
+      version: '1.7.0',
+      notes: 'Новые звёзды',
+      sha256: crypto.createHash('sha256').update(bytes).digest('hex'),
+    });
     const apk = await t.call('GET', '/app/apk');
     expect(apk.statusCode).toBe(200);
     expect(apk.headers['content-type']).toBe('application/vnd.android.package-archive');
@@ -173,7 +187,11 @@ describe('app releases', () => {
     const next = crypto.randomBytes(100);
     fs.writeFileSync(path.join(dir, 'kometto-8.apk'), next);
     fs.writeFileSync(path.join(dir, 'latest.json'), JSON.stringify({ code: 8, version: '1.8.0', file: 'kometto-8.apk' }));
-    expect((await t.call('GET', '/app/latest')).json()).toMatchObject({ code: 8, notes: null, sha256: crypto.createHash('sha256').update(next).digest('hex') });
+    expect((await t.call('GET', '/app/latest')).json()).toMatchObject({
+      code: 8,
+      notes: null,
+      sha256: crypto.createHash('sha256').update(next).digest('hex'),
+    });
   });
 });
 
@@ -198,6 +216,18 @@ describe('the web build', () => {
       expect(api.json().detail).toBeTruthy();
       // The API still answers beside the files.
       expect((await t.call('GET', '/me', { key: newKey() })).statusCode).toBe(200);
+
+      // The page, a bundle, an API answer, a refusal and a miss all carry the security headers.
+      const unauthorized = await t.call('GET', '/me');
+      for (const res of [root, js, api, unauthorized, await t.call('GET', '/me', { key: newKey() })]) {
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        expect(res.headers['referrer-policy']).toBe('no-referrer');
+        expect(res.headers['x-frame-options']).toBe('DENY');
+        const csp = String(res.headers['content-security-policy']);
+        expect(csp).toContain("frame-ancestors 'none'");
+        expect(csp).toContain("script-src 'self'");
+        expect(csp).not.toContain('upgrade-insecure-requests');
+      }
     } finally {
       fs.rmSync(web, { recursive: true, force: true });
     }
@@ -208,7 +238,11 @@ describe('cross-origin calls', () => {
   it('are allowed only from the configured origins, preflight included', async () => {
     t = await makeTestApp({ env: { KOMETTO_CORS_ORIGINS: 'http://localhost:8081' } });
     const pre = await t.call('OPTIONS', '/me', {
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'x-user, content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'PATCH',
+        'access-control-request-headers': 'x-user, content-type',
+      },
     });
     expect(pre.statusCode).toBe(204);
     expect(pre.headers['access-control-allow-origin']).toBe('http://localhost:8081');
@@ -218,6 +252,8 @@ describe('cross-origin calls', () => {
 
     const foreign = await t.call('GET', '/me', { key: newKey(), headers: { origin: 'https://evil.example' } });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
-    expect((await t.call('OPTIONS', '/me', { headers: { origin: 'https://evil.example' } })).headers['access-control-allow-origin']).toBeUndefined();
+    expect(
+      (await t.call('OPTIONS', '/me', { headers: { origin: 'https://evil.example' } })).headers['access-control-allow-origin'],
+    ).toBeUndefined();
   });
 });

@@ -74,7 +74,9 @@ describe.each(DIALECTS)('user keys and /me on %s', (dialect) => {
     try {
       const from = (app: typeof behind, client: string) =>
         app.app.inject({ method: 'GET', url: '/me', headers: { 'x-user': newKey(), 'x-forwarded-for': client } }).then((r) => r.statusCode);
-      expect([await from(behind, '203.0.113.1'), await from(behind, '203.0.113.1'), await from(behind, '203.0.113.2')]).toEqual([200, 429, 200]);
+      expect([await from(behind, '203.0.113.1'), await from(behind, '203.0.113.1'), await from(behind, '203.0.113.2')]).toEqual([
+        200, 429, 200,
+      ]);
       // a client that writes the header itself cannot step around the limit
       expect([await from(direct, '203.0.113.1'), await from(direct, '203.0.113.2')]).toEqual([200, 429]);
     } finally {
@@ -204,7 +206,6 @@ describe('the server secret', () => {
     expect(() => a.open([v, iv, short, body].join('.'))).toThrow();
   });
 });
-
 
 describe('a changed secret', () => {
   it.each(DIALECTS)('is refused on %s before any key can silently miss its learner', async (dialect) => {

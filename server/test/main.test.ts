@@ -14,7 +14,10 @@ const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 type Run = { child: ChildProcess; out: () => string; exit: Promise<number | null> };
 
 function run(env: Record<string, string>): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env } });
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+  });
   let out = '';
   child.stdout!.on('data', (d) => (out += String(d)));
   child.stderr!.on('data', (d) => (out += String(d)));
@@ -45,6 +48,18 @@ function tmp(): string {
 }
 
 describe('the server process', () => {
+  it('makes an existing data folder private at start and says so', async () => {
+    const data = tmp();
+    fs.chmodSync(data, 0o755);
+    const r = run({ KOMETTO_DATA_DIR: data, KOMETTO_WEB_DIR: path.join(data, 'no-web') });
+    children.push(r.child);
+    await address(r);
+    expect(fs.statSync(data).mode & 0o777).toBe(0o700);
+    expect(r.out()).toContain('was open to other users (mode 755); made it private (700)');
+    r.child.kill('SIGTERM');
+    expect(await r.exit).toBe(0);
+  });
+
   it('serves, stops on SIGTERM with exit 0, and a second start reuses the database', async () => {
     const data = tmp();
     const env = { KOMETTO_DATA_DIR: data, KOMETTO_WEB_DIR: path.join(data, 'no-web') };
@@ -74,14 +89,22 @@ describe('the server process', () => {
   }, 60_000);
 
   it.each([
-    ['a database file that is not SQLite', (d: string) => fs.writeFileSync(path.join(d, 'kometto.db'), 'this is not a database '.repeat(100)), {}],
+    [
+      'a database file that is not SQLite',
+      (d: string) => fs.writeFileSync(path.join(d, 'kometto.db'), 'this is not a database '.repeat(100)),
+      {},
+    ],
     ['a bad setting', () => {}, { PORT: 'eighty' }],
-  ])('exits non-zero on %s, saying why', async (_what, prepare, extra) => {
-    const data = tmp();
-    prepare(data);
-    const r = run({ KOMETTO_DATA_DIR: data, ...extra });
-    children.push(r.child);
-    expect(await r.exit).not.toBe(0);
-    expect(r.out()).toMatch(/Could not prepare the database|Bad setting: PORT/);
-  }, 60_000);
+  ])(
+    'exits non-zero on %s, saying why',
+    async (_what, prepare, extra) => {
+      const data = tmp();
+      prepare(data);
+      const r = run({ KOMETTO_DATA_DIR: data, ...extra });
+      children.push(r.child);
+      expect(await r.exit).not.toBe(0);
+      expect(r.out()).toMatch(/Could not prepare the database|Bad setting: PORT/);
+    },
+    60_000,
+  );
 });

@@ -1,4 +1,5 @@
-// Text with a NUL character in it: refused as the client's mistake on both databases, never a 500, nothing stored.
+// Text no column holds faithfully (a NUL character, a lone surrogate): refused as the client's mistake on both
+// databases, never a 500, nothing stored or stored changed.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Me, Track } from '@kometto/contract';
 import { DIALECTS } from './helpers';
@@ -34,5 +35,25 @@ describe.each(DIALECTS)('a NUL character on %s', (dialect) => {
     const me = Me.parse(await json(t, 'GET', '/me', key));
     expect(me.name).toBe(track.me.name);
     expect(Track.parse(await json(t, 'GET', `/tracks/${id}`, key)).state.title).toBe(track.state.title);
+  });
+
+  it('refuses a lone surrogate with 400 instead of storing it changed, and keeps a whole pair', async () => {
+    const { key, track } = await withCourse(t);
+    const id = track.track_id;
+    const cases: [string, string, unknown][] = [
+      ['PATCH', '/me', { name: 'А\ud800ня' }],
+      ['PATCH', '/me', { name: 'Аня\udc00' }],
+      ['PATCH', `/tracks/${id}`, { title: '\udbffДроби' }],
+      ['POST', '/tracks', { topic: 'дроби', answers: [{ q: 'Зачем?', a: 'для\ud83dсебя' }] }],
+      ['POST', '/auth/register', { email: 'a\ud800@b.ru', password: 'пароль-длинный' }],
+    ];
+    for (const [method, url, body] of cases) {
+      const res = await t.call(method, url, { key, body });
+      expect([method, url, res.statusCode], res.body).toEqual([method, url, 400]);
+      expect(res.json().detail).toMatch(/UTF-8/);
+    }
+    expect(Me.parse(await json(t, 'GET', '/me', key)).name).toBe(track.me.name);
+    // An emoji is a surrogate pair: a whole one is kept as it came.
+    expect(Me.parse(await json(t, 'PATCH', '/me', key, { name: 'Аня 🚀' })).name).toBe('Аня 🚀');
   });
 });

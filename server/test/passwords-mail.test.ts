@@ -34,7 +34,12 @@ describe('password hashes', () => {
 
   it('runs at most `limit` hashes at once, queues a few more and refuses the rest as Overloaded', async () => {
     const pw = makePasswords(12, 2, 2);
-    const jobs = Array.from({ length: 5 }, (_, i) => pw.hash(`password-${i}`).then(() => 'ok', (e: unknown) => e));
+    const jobs = Array.from({ length: 5 }, (_, i) =>
+      pw.hash(`password-${i}`).then(
+        () => 'ok',
+        (e: unknown) => e,
+      ),
+    );
     expect(pw.load()).toBe(4);
     const results = await Promise.all(jobs);
     expect(results.filter((r) => r === 'ok')).toHaveLength(4);
@@ -57,11 +62,41 @@ describe('the mail folder', () => {
     const files = fs.readdirSync(dir);
     expect(files).toHaveLength(2);
     expect(files.every((f) => f.endsWith('.eml'))).toBe(true);
-    const file = path.join(dir, files.find((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes('a@b.ru'))!);
+    const file = path.join(
+      dir,
+      files.find((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes('a@b.ru'))!,
+    );
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     const eml = fs.readFileSync(file, 'utf8');
     expect(eml).toMatch(/^To: a@b\.ru$/m);
     expect(eml).toMatch(/^From: .*no-reply@kometto\.test/m);
     expect(eml).toMatch(/^Subject: /m);
+  });
+
+  it('deletes a letter once its code has expired (30 minutes), at the next send or sweep, and nothing else', async () => {
+    const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kometto-mail-')), 'mail');
+    dirs.push(path.dirname(dir));
+    let now = T0;
+    const mailer = folderMailer(dir, 'Кометто <no-reply@kometto.test>', () => now);
+    expect(await mailer.sweep!()).toBe(0);
+    await mailer.send({ to: 'a@b.ru', subject: 'Код', text: 'Твой код: 123456' });
+    fs.writeFileSync(path.join(dir, 'notes.txt'), 'not a letter');
+    now += 29 * 60_000;
+    await mailer.send({ to: 'c@b.ru', subject: 'Код', text: 'Твой код: 654321' });
+    expect(fs.readdirSync(dir).filter((f) => f.endsWith('.eml'))).toHaveLength(2);
+    now += 60_000;
+    expect(await mailer.sweep!()).toBe(1);
+    const left = fs.readdirSync(dir).sort();
+    expect(left).toHaveLength(2);
+    expect(fs.readFileSync(path.join(dir, left[0]), 'utf8')).toContain('c@b.ru');
+    expect(left[1]).toBe('notes.txt');
+    now += 30 * 60_000;
+    await mailer.send({ to: 'd@b.ru', subject: 'Код', text: 'Твой код: 111111' });
+    expect(
+      fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.eml'))
+        .map((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes('d@b.ru')),
+    ).toEqual([true]);
   });
 });

@@ -12,9 +12,9 @@ const VICTIM = { email: 'victim@kometto.test', password: 'victim-password-1' };
 
 /** Keys near the victim's (one character off, lower case, padded) must never reach its record. */
 function keyArb(victim: string): fc.Arbitrary<string | undefined> {
-  const nearby = fc.integer({ min: 0, max: victim.length - 1 }).chain((i) =>
-    fc.constantFrom(...KEY_ALPHABET).map((c) => victim.slice(0, i) + (victim[i] === '-' ? '-' : c) + victim.slice(i + 1)),
-  );
+  const nearby = fc
+    .integer({ min: 0, max: victim.length - 1 })
+    .chain((i) => fc.constantFrom(...KEY_ALPHABET).map((c) => victim.slice(0, i) + (victim[i] === '-' ? '-' : c) + victim.slice(i + 1)));
   return fc
     .oneof(
       fc.constantFrom(newKey(), newKey(), newKey()),
@@ -55,7 +55,11 @@ describe.each(DIALECTS)('random requests on %s', (dialect) => {
       tracks: await t.store.db.selectFrom('tracks').selectAll().where('id', '=', victimTrack).execute(),
       skills: await t.store.db.selectFrom('track_skills').selectAll().where('track_id', '=', victimTrack).orderBy('skill_id').execute(),
       lessons: await t.store.db.selectFrom('lessons').selectAll().where('track_id', '=', victimTrack).execute(),
-      learner: await t.store.db.selectFrom('learners').selectAll().where('key_hash', '=', await victimHash()).executeTakeFirst(),
+      learner: await t.store.db
+        .selectFrom('learners')
+        .selectAll()
+        .where('key_hash', '=', await victimHash())
+        .executeTakeFirst(),
       account: await t.store.db.selectFrom('accounts').selectAll().where('email', '=', VICTIM.email).executeTakeFirst(),
     });
   });
@@ -71,9 +75,7 @@ describe.each(DIALECTS)('random requests on %s', (dialect) => {
     const before = await snapshot();
     const meBefore = (await t.call('GET', '/me', { key: victimKey })).json();
     const request = fc.record({
-      route: fc.constantFrom(...FUZZ_ROUTES).chain((r) =>
-        fc.record({ method: fc.constant(r.method), path: r.path, body: r.body }),
-      ),
+      route: fc.constantFrom(...FUZZ_ROUTES).chain((r) => fc.record({ method: fc.constant(r.method), path: r.path, body: r.body })),
       key: keyArb(victimKey),
       headers: headerArb,
       raw: fc.option(fc.string({ maxLength: 50 }), { freq: 5 }),

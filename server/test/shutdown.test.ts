@@ -48,3 +48,51 @@ it('finishes a request in flight over a kept-alive connection, then closes witho
   const stillOpen = new Promise((r) => setTimeout(() => r('still open'), 5000));
   expect(await Promise.race([closing, stillOpen])).toBe('closed');
 });
+
+it.each([
+  ['finishes within the grace: it answers as usual and nothing is cut', 50, 200, null],
+  ['outlasts the grace: it is cut, answers 503 to be tried again, and the stop says so', null, 503, 1],
+] as const)('a course build in flight when the server stops %s', async (_what, finishAfterMs, status, cut) => {
+  let reached = false;
+  let aborted = false;
+  const author: Author = {
+    ...noAuthor,
+    async build(_form, _taste, signal) {
+      reached = true;
+      signal?.addEventListener('abort', () => (aborted = true));
+      // A build that ignores its signal must still be let go.
+      await new Promise((r) => (finishAfterMs === null ? undefined : setTimeout(r, finishAfterMs)));
+      return { status: 'refuse', notice: { status: 'refuse', reason: 'Такого курса пока нет', options: [] } };
+    },
+  };
+  const lines: string[] = [];
+  t = await makeTestApp({
+    author,
+    config: { buildGraceMs: 300 },
+    env: { LOG_LEVEL: 'warn' },
+    logStream: { write: (l) => void lines.push(l) },
+  });
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as { port: number };
+  const pending = fetch(`http://127.0.0.1:${port}/tracks`, {
+    method: 'POST',
+    headers: { 'x-user': newKey(), 'content-type': 'application/json' },
+    body: JSON.stringify({ topic: 'Вязание крючком' }),
+  });
+  for (let i = 0; i < 200 && !reached; i++) await new Promise((r) => setTimeout(r, 5));
+  expect(reached).toBe(true);
+  const started = Date.now();
+  await Promise.race([t.app.close(), new Promise((_, reject) => setTimeout(() => reject(new Error('the stop hung')), 5000))]);
+  const res = await pending;
+  expect(res.status).toBe(status);
+  const body = (await res.json()) as { detail?: string };
+  const warned = lines.filter((l) => l.includes('stop cut course builds'));
+  if (cut === null) {
+    expect([aborted, warned]).toEqual([false, []]);
+  } else {
+    expect(body.detail).toMatch(/перезапускается/);
+    expect(aborted).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+    expect(JSON.parse(warned[0] ?? '{}')).toMatchObject({ cut, grace_ms: 300 });
+  }
+});

@@ -37,7 +37,10 @@ describe('SQLite connection', () => {
     await first.close();
     const second = openSqlite(file);
     expect(await migrate(second.db)).toEqual([]);
-    const n = await second.db.selectFrom('learners').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const n = await second.db
+      .selectFrom('learners')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(n.n)).toBe(1);
     await second.close();
   });

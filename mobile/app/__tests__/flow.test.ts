@@ -19,18 +19,38 @@ type Outbox = typeof import('../../core/outbox');
 let server: LocalServer;
 let F: FlowMod;
 let ob: Outbox;
-const RACE = 150;
 const NOW = Date.parse('2026-01-05T10:00:00Z');
 
 const me = (p: Partial<Me> = {}): Me => ({
-  name: 'Аня', sphere: '', avatar: '', tone: 'calm', style: 'examples', why: '', birthday: '', birthday_today: false,
-  analogies: 'auto' as Me['analogies'], xp: 100, xp_today: 10, streak: 3, hearts: 5, hearts_max: 5, pim: 'missing', dev: false,
+  name: 'Аня',
+  sphere: '',
+  avatar: '',
+  tone: 'calm',
+  style: 'examples',
+  why: '',
+  birthday: '',
+  birthday_today: false,
+  analogies: 'auto' as Me['analogies'],
+  xp: 100,
+  xp_today: 10,
+  streak: 3,
+  hearts: 5,
+  hearts_max: 5,
+  pim: 'missing',
+  dev: false,
   ...p,
 });
 const skill = (id: string, level: number, extra: Partial<Skill> = {}): Skill => ({ id, title: `Навык ${id}`, level, ...extra });
 const track = (skills: Skill[], p: Partial<Track> = {}, m: Partial<Me> = {}): Track => ({
-  track_id: 't1', topic: 'SQL', theme: 'code' as Track['theme'], mastered: false, from_catalog: false, focus: 's1',
-  me: me(m), state: { diagnosed: true, target_level: 2, skills, title: 'SQL' }, ...p,
+  track_id: 't1',
+  topic: 'SQL',
+  theme: 'code' as Track['theme'],
+  mastered: false,
+  from_catalog: false,
+  focus: 's1',
+  me: me(m),
+  state: { diagnosed: true, target_level: 2, skills, title: 'SQL' },
+  ...p,
 });
 
 type Route = (req: Seen) => Reply | Promise<Reply>;
@@ -41,9 +61,23 @@ function routes(table: Record<string, Route | Reply>) {
     return typeof hit === 'function' ? hit(req) : hit;
   });
 }
-const later = (ms: number, reply: Reply): Route => () => new Promise((res) => setTimeout(() => res(reply), ms));
 const bodyOf = (method: string, path: string) => server.seen.find((s) => s.method === method && s.path === path)?.body;
-const pause = (ms: number) => new Promise((res) => setTimeout(res, ms));
+
+/** A server answer held back until the test releases it. */
+function hold() {
+  let release: () => void = () => {};
+  const wait = new Promise<void>((res) => (release = res));
+  return { wait, release: () => release() };
+}
+
+/**
+ * Lets real I/O (the local server's sockets) run until `done()` holds. The clock is fake in these tests, so
+ * only sockets move here; the race timers move by `advanceTimersByTimeAsync` alone.
+ */
+async function until(done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 20000 && !done(); i++) await new Promise((res) => setImmediate(res));
+  if (!done()) throw new Error(`never happened: ${what}`);
+}
 const REWARD = { base: 10, gain: 2, dust: 5, chest: { kind: 'dust' as const, amount: 5 } };
 
 let intervals: CaughtIntervals;
@@ -60,9 +94,12 @@ beforeEach(async () => {
   ob = require('../../core/outbox');
   global.fetch = nodeFetch;
   await require('@react-native-async-storage/async-storage').clear();
+  // the lesson's races run on a fake clock; sockets and the event loop's own steps stay real
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   intervals.release();
   await server.stop();
 });
@@ -81,12 +118,21 @@ describe('finishLesson', () => {
     const before = track([skill('s1', 1)], {}, { xp: 100, streak: 3, pim: 'sleep' });
     const after = track([skill('s1', 1), skill('s2', 2)], {}, { xp: 150, streak: 4, xp_today: 60 });
     const r = inLesson(before, after);
-    await F.makeFlow(r, { raceMs: RACE, now: () => NOW }).finishLesson({}, { total: 0, correct: 0, seconds: 95 });
+    await F.makeFlow(r, { now: () => NOW }).finishLesson({}, { total: 0, correct: 0, seconds: 95 });
 
     expect(r.s.screen).toBe('done');
     expect(r.s.r).toEqual<LessonResult>({
-      reward: REWARD, xp: 50, total: 0, correct: 0, seconds: 95, streak: 4, streakUp: true, wasForm: 'sleep',
-      xpToday: 60, goalXp: 120, levelUps: [{ title: 'Навык s2', from: 0, to: 2 }],
+      reward: REWARD,
+      xp: 50,
+      total: 0,
+      correct: 0,
+      seconds: 95,
+      streak: 4,
+      streakUp: true,
+      wasForm: 'sleep',
+      xpToday: 60,
+      goalXp: 120,
+      levelUps: [{ title: 'Навык s2', from: 0, to: 2 }],
     });
     const body = bodyOf('POST', '/lesson/finish') as Record<string, unknown>;
     expect(body).toMatchObject({ acc: 100, star_done: true, review: false });
@@ -102,7 +148,7 @@ describe('finishLesson', () => {
   ])('acc for %s', async (_name, stats, acc) => {
     routes({ 'POST /lesson/finish': { status: 200, body: { reward: REWARD, me: me() } } });
     const t = track([skill('s1', 1)]);
-    await F.makeFlow(inLesson(t, t), { raceMs: RACE }).finishLesson({}, { ...stats, seconds: 60 });
+    await F.makeFlow(inLesson(t, t)).finishLesson({}, { ...stats, seconds: 60 });
     expect(bodyOf('POST', '/lesson/finish')).toMatchObject({ acc });
   });
 
@@ -114,23 +160,40 @@ describe('finishLesson', () => {
     routes({ 'POST /lesson/finish': { status: 200, body: { reward: REWARD, me: me() } } });
     const focusDue = chosen === null ? dueAt : null;
     const t = track([skill('s1', 3, { next_review_at: focusDue }), skill('s2', 3, { next_review_at: chosen ? dueAt : null })]);
-    await F.makeFlow(inLesson(t, t, chosen), { raceMs: RACE, now: () => NOW }).finishLesson({}, { total: 1, correct: 1, seconds: 5 });
+    await F.makeFlow(inLesson(t, t, chosen), { now: () => NOW }).finishLesson({}, { total: 1, correct: 1, seconds: 5 });
     // levels did not move, so no star was lit by this lesson
     expect(bodyOf('POST', '/lesson/finish')).toMatchObject({ review, star_done: false });
   });
 
   it.each([
-    ['answers late', later(RACE * 3, { status: 200, body: { reward: REWARD, me: me({ hearts: 2, dust: 40 }) } }), true],
-    ['fails', { status: 500, body: { detail: 'упал' } }, false],
-  ])('the finish call %s: no chest, the results still show', async (_name, finish, updatesLater) => {
-    routes({ 'POST /lesson/finish': finish });
+    ['answers only after the wait', true],
+    ['fails', false],
+  ])('the finish call %s: no chest, the results still show', async (_name, answers) => {
+    const gate = hold();
+    routes({
+      'POST /lesson/finish': async () => {
+        if (!answers) return { status: 500, body: { detail: 'упал' } };
+        await gate.wait;
+        return { status: 200, body: { reward: REWARD, me: me({ hearts: 2, dust: 40 }) } };
+      },
+    });
     const t = track([skill('s1', 1)]);
     const r = inLesson(t, t);
-    await F.makeFlow(r, { raceMs: RACE }).finishLesson({}, { total: 2, correct: 1, seconds: 30 });
+    // the real race length, on the fake clock: only sockets move while it stands still
+    const finishing = F.makeFlow(r).finishLesson({}, { total: 2, correct: 1, seconds: 30 });
+    await until(() => server.seen.some((s) => s.path === '/lesson/finish'), 'the finish call reached the server');
+    if (answers) {
+      await jest.advanceTimersByTimeAsync(F.LESSON_RACE_MS - 1);
+      expect(r.s.screen).toBe('lesson');
+      await jest.advanceTimersByTimeAsync(1);
+    }
+    await finishing;
     expect(r.s.screen).toBe('done');
     expect(r.s.r?.reward).toBeNull();
-    await pause(RACE * 4);
-    expect(r.s.track?.me.dust ?? null).toBe(updatesLater ? 40 : null);
+    gate.release();
+    // even the late answer brings the counters up to date; a failed one changes nothing
+    if (answers) await until(() => r.s.track?.me.dust === 40, 'the late counters reached the open Track');
+    else expect(r.s.track?.me.dust).toBeUndefined();
   });
 
   it('with answers queued and the outbox drained in time, the result comes from the refreshed Track', async () => {
@@ -143,7 +206,7 @@ describe('finishLesson', () => {
     });
     await server.stop();
     const r = inLesson(before, before);
-    const flow = F.makeFlow(r, { raceMs: RACE });
+    const flow = F.makeFlow(r);
     await flow.answer('c1', true, true);
     expect(ob.pendingCount()).toBe(1);
     await server.restart();
@@ -156,34 +219,46 @@ describe('finishLesson', () => {
   it('with the outbox still not drained after the wait, no refresh: the Track as the direct answers left it', async () => {
     const before = track([skill('s1', 1)], {}, { xp: 100 });
     const direct = track([skill('s1', 1)], {}, { xp: 110 });
-    let release: () => void = () => {};
-    const gate = new Promise<void>((res) => (release = res));
+    const gate = hold();
     routes({
       'POST /tracks/t1/answers': async () => {
-        await gate;
+        await gate.wait;
         return { status: 200, body: direct };
       },
       'POST /lesson/finish': { status: 200, body: { reward: REWARD, me: direct.me } },
     });
     await server.stop();
     const r = inLesson(before, direct);
-    const flow = F.makeFlow(r, { raceMs: RACE });
+    const flow = F.makeFlow(r);
     await flow.answer('c1', true, true);
     await server.restart();
     // a flush is already under way (the timer or the network came back) and hangs on the server
     void ob.flush();
-    await flow.finishLesson({}, { total: 1, correct: 1, seconds: 10 });
+    await until(() => server.seen.some((s) => s.path === '/tracks/t1/answers'), 'the flush reached the server');
+    const finishing = flow.finishLesson({}, { total: 1, correct: 1, seconds: 10 });
+    await jest.advanceTimersByTimeAsync(F.LESSON_RACE_MS);
+    await finishing;
     expect(server.seen.some((s) => s.method === 'GET')).toBe(false);
     expect(r.s.r).toMatchObject({ xp: 10, levelUps: [] });
-    release();
-    await pause(30);
+    gate.release();
+    await until(() => ob.pendingCount() === 0, 'the hanging flush finished');
   });
 });
 
 describe('answer', () => {
   it.each([
-    ['goes straight through: the new Track replaces the open one', { status: 200, body: track([skill('s1', 2)], {}, { hearts: 4 }) }, 4, ''],
-    ['is refused: the banner, and the lesson goes on', { status: 409, body: { detail: 'Карточка уже отвечена' } }, 5, 'Ответ не сохранён: Карточка уже отвечена.'],
+    [
+      'goes straight through: the new Track replaces the open one',
+      { status: 200, body: track([skill('s1', 2)], {}, { hearts: 4 }) },
+      4,
+      '',
+    ],
+    [
+      'is refused: the banner, and the lesson goes on',
+      { status: 409, body: { detail: 'Карточка уже отвечена' } },
+      5,
+      'Ответ не сохранён: Карточка уже отвечена.',
+    ],
   ])('%s', async (_name, reply, hearts, errorText) => {
     routes({ 'POST /tracks/t1/answers': reply });
     const r = inLesson(track([]), track([]));

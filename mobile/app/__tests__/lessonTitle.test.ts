@@ -3,7 +3,12 @@ import { lessonTitle } from '../table';
 
 const track = {
   focus: 'b',
-  state: { skills: [{ id: 'a', title: 'Запросы', level: 0 }, { id: 'b', title: 'Фильтры', level: 0 }] },
+  state: {
+    skills: [
+      { id: 'a', title: 'Запросы', level: 0 },
+      { id: 'b', title: 'Фильтры', level: 0 },
+    ],
+  },
 } as unknown as Track;
 
 describe('lesson heading', () => {

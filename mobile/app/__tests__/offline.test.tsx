@@ -24,7 +24,12 @@ jest.mock('../../map/SkillMap', () => require('./fakes').standIn('SkillMap'));
 
 const KEY = 'AAAA-BBBB-CCCC-DDDD-EEEE';
 const TRACK = {
-  track_id: 't1', topic: 'SQL', theme: 'code', mastered: false, from_catalog: false, focus: 's1',
+  track_id: 't1',
+  topic: 'SQL',
+  theme: 'code',
+  mastered: false,
+  from_catalog: false,
+  focus: 's1',
   me: { xp: 0, xp_today: 0, streak: 0, hearts: 5, pim: 'fresh' },
   state: { diagnosed: true, target_level: 2, skills: [{ id: 's1', title: 'SELECT', level: 0 }], title: 'SQL' },
 };
@@ -33,7 +38,11 @@ it('counts the waiting answers over every screen; once sent, the bar goes and th
   mockKs = fakeKeystore();
   mockKs.value = KEY;
   const user = keyFingerprint(KEY);
-  const entry = (id: string) => ({ user, path: '/tracks/t1/answers', body: { card_id: id, correct: true, unprompted: true, skipped: false } });
+  const entry = (id: string) => ({
+    user,
+    path: '/tracks/t1/answers',
+    body: { card_id: id, correct: true, unprompted: true, skipped: false },
+  });
   await AsyncStorage.multiSet([
     ['profile', 'Код'],
     ['outbox', JSON.stringify([entry('c1'), entry('c2')])],

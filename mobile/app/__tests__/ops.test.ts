@@ -66,7 +66,10 @@ describe('enter', () => {
 
 describe('sign-out', () => {
   it('forgets the key and the learner, keeps the device settings and the goal', async () => {
-    await AsyncStorage.multiSet([['profile', 'Код'], ['goal', '20']]);
+    await AsyncStorage.multiSet([
+      ['profile', 'Код'],
+      ['goal', '20'],
+    ]);
     setPrefs({ name: 'Аня', haptics: false });
     const r = fakeRouter({ screen: 'settings', profile: 'Код' });
     await makeOps(r).onSignOut();

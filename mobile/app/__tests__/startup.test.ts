@@ -28,32 +28,32 @@ function deps(over: Partial<StartDeps> = {}): StartDeps & { calls: string[] } {
 }
 
 const CASES: [string, Partial<StartDeps>, StartResult][] = [
-    ['no key', { hasKey: async () => false }, { kind: 'screen', screen: 'welcome' }],
-    ['a key without an account', { authMe: async () => ({ email: null }) }, { kind: 'screen', screen: 'welcome', legacy: false }],
-    [
-      'a key without an account and a stored sphere',
-      { authMe: async () => ({ email: '' }), readSphere: async () => 'Дизайн' },
-      { kind: 'screen', screen: 'signup', profile: 'Дизайн', legacy: true },
-    ],
-    ['an account', {}, { kind: 'screen', screen: 'home' }],
-    ['an account without a name', { enter: async () => 'meet' }, { kind: 'screen', screen: 'meet' }],
-    ['no answer, no sphere', { authMe: async () => Promise.reject(new Error('x')) }, { kind: 'screen', screen: 'welcome' }],
-    [
-      'no answer, a stored sphere',
-      { authMe: () => Promise.reject(new Error('x')), readSphere: async () => 'Код' },
-      { kind: 'screen', screen: 'home', profile: 'Код' },
-    ],
-    [
-      'entering fails, a stored sphere',
-      { enter: () => Promise.reject(new Error('x')), readSphere: async () => 'Код' },
-      { kind: 'screen', screen: 'home', profile: 'Код' },
-    ],
-    [
-      'the check outlasts 8000 ms, a stored sphere',
-      { authMe: never, wait: elapsed, readSphere: async () => 'Код' },
-      { kind: 'screen', screen: 'home', profile: 'Код' },
-    ],
-    ['the check outlasts 8000 ms, no sphere', { authMe: never, wait: elapsed }, { kind: 'screen', screen: 'welcome' }],
+  ['no key', { hasKey: async () => false }, { kind: 'screen', screen: 'welcome' }],
+  ['a key without an account', { authMe: async () => ({ email: null }) }, { kind: 'screen', screen: 'welcome', legacy: false }],
+  [
+    'a key without an account and a stored sphere',
+    { authMe: async () => ({ email: '' }), readSphere: async () => 'Дизайн' },
+    { kind: 'screen', screen: 'signup', profile: 'Дизайн', legacy: true },
+  ],
+  ['an account', {}, { kind: 'screen', screen: 'home' }],
+  ['an account without a name', { enter: async () => 'meet' }, { kind: 'screen', screen: 'meet' }],
+  ['no answer, no sphere', { authMe: async () => Promise.reject(new Error('x')) }, { kind: 'screen', screen: 'welcome' }],
+  [
+    'no answer, a stored sphere',
+    { authMe: () => Promise.reject(new Error('x')), readSphere: async () => 'Код' },
+    { kind: 'screen', screen: 'home', profile: 'Код' },
+  ],
+  [
+    'entering fails, a stored sphere',
+    { enter: () => Promise.reject(new Error('x')), readSphere: async () => 'Код' },
+    { kind: 'screen', screen: 'home', profile: 'Код' },
+  ],
+  [
+    'the check outlasts 8000 ms, a stored sphere',
+    { authMe: never, wait: elapsed, readSphere: async () => 'Код' },
+    { kind: 'screen', screen: 'home', profile: 'Код' },
+  ],
+  ['the check outlasts 8000 ms, no sphere', { authMe: never, wait: elapsed }, { kind: 'screen', screen: 'welcome' }],
 ];
 
 describe('start-up decision', () => {

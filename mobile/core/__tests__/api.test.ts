@@ -69,18 +69,23 @@ describe('api failures', () => {
     expect(await failureOf(mod.api('/tracks'))).toEqual({ message: 'Нет связи с сервером', status: undefined });
   });
 
-  it('aborts after 240000 ms as a lost connection', async () => {
+  it.each([
+    ['a call of the api', () => mod.api('/tracks')],
+    ['the key check', () => mod.checkKey(KEY)],
+    ['the sign-in', () => mod.signIn('a@b.ru', 'пароль-длинный')],
+  ])('aborts %s after 240000 ms as a lost connection', async (_what, call) => {
     jest.useFakeTimers();
     try {
       fetchMock.mockImplementation(
         (_url: string, init: RequestInit) =>
           new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new Error('aborted')))),
       );
-      const call = failureOf(mod.api('/tracks'));
+      const failed = failureOf(call());
       await jest.advanceTimersByTimeAsync(239999);
       expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
-      expect(await call).toEqual({ message: 'Нет связи с сервером', status: undefined });
+      expect(await failed).toEqual({ message: 'Нет связи с сервером', status: undefined });
+      expect(jest.getTimerCount()).toBe(0);
     } finally {
       jest.useRealTimers();
     }
@@ -116,9 +121,7 @@ describe('checkKey', () => {
 
 describe('signIn', () => {
   it('makes the account key the key and returns the profile', async () => {
-    fetchMock
-      .mockResolvedValueOnce(answer(200, '{"key":"QQQQ-RRRR-SSSS-TTTT-UUUU"}'))
-      .mockResolvedValueOnce(answer(200, '{"name":"Аня"}'));
+    fetchMock.mockResolvedValueOnce(answer(200, '{"key":"QQQQ-RRRR-SSSS-TTTT-UUUU"}')).mockResolvedValueOnce(answer(200, '{"name":"Аня"}'));
     await expect(mod.signIn('a@b.ru', 'secret123')).resolves.toEqual({ name: 'Аня' });
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('http://server.test/auth/login');

@@ -152,7 +152,12 @@ describe('hasKey, setKey and signOut', () => {
 
   it('after signOut there is no key and the next call makes a new one', async () => {
     const AsyncStorage = require('@react-native-async-storage/async-storage');
-    await AsyncStorage.multiSet([['profile', 'Дизайн'], ['outbox', '[]'], ['keySaved', '1'], ['goal', '20']]);
+    await AsyncStorage.multiSet([
+      ['profile', 'Дизайн'],
+      ['outbox', '[]'],
+      ['keySaved', '1'],
+      ['goal', '20'],
+    ]);
     const old = await key.uid();
     await key.signOut();
     expect(await key.hasKey()).toBe(false);

@@ -92,7 +92,16 @@ describe('loadPrefs', () => {
 
 describe('resetPrefs', () => {
   it('keeps the device settings and clears the learner values', () => {
-    P.setPrefs({ name: 'Аня', tone: 'peppy', outfit: 'code', haptics: false, sounds: false, remind: true, remindAsked: true, birthdayToday: true });
+    P.setPrefs({
+      name: 'Аня',
+      tone: 'peppy',
+      outfit: 'code',
+      haptics: false,
+      sounds: false,
+      remind: true,
+      remindAsked: true,
+      birthdayToday: true,
+    });
     P.resetPrefs();
     expect(P.getPrefs()).toEqual({ ...P.DEFAULT_PREFS, haptics: false, sounds: false, remind: true, remindAsked: true });
   });

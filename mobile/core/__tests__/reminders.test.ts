@@ -13,7 +13,12 @@ function scheduled() {
     const trigger = req.trigger as { date: Date; channelId: string };
     const d = trigger.date;
     const hhmm = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-    return { when: `${days[d.getDay()]} ${d.getDate()} ${hhmm}`, channel: trigger.channelId, title: req.content.title, body: req.content.body };
+    return {
+      when: `${days[d.getDay()]} ${d.getDate()} ${hhmm}`,
+      channel: trigger.channelId,
+      title: req.content.title,
+      body: req.content.body,
+    };
   });
 }
 

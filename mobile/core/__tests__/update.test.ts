@@ -49,12 +49,34 @@ describe('check', () => {
     ['one build newer', { status: 200, body: info(8) }, 7, 'ready', ''],
     ['an unreadable installed build counts as 0', { status: 200, body: info(1) }, 0, 'ready', ''],
     ['a server error', { status: 500, body: { detail: 'упал' } }, 7, 'error', 'Не удалось проверить обновления. Проверь интернет.'],
-    ['an answer that is no update record', { status: 200, body: { version: 3 } }, 7, 'error', 'Не удалось проверить обновления. Проверь интернет.'],
+    [
+      'an answer that is no update record',
+      { status: 200, body: { version: 3 } },
+      7,
+      'error',
+      'Не удалось проверить обновления. Проверь интернет.',
+    ],
   ] as const)('%s', async (_name, reply, build, phase, error) => {
     server.answer(() => reply);
     const out = await up.check(build);
     expect(out).toMatchObject({ phase, error });
     expect(server.seen[0]).toMatchObject({ method: 'GET', path: '/app/latest', user: '' });
+  });
+
+  it('gives up a check that hangs after 240000 ms, with the check text', async () => {
+    jest.useFakeTimers();
+    try {
+      global.fetch = jest.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_res, rej) => init.signal?.addEventListener('abort', () => rej(new Error('aborted')))),
+      ) as unknown as typeof fetch;
+      const out = up.check(7);
+      await jest.advanceTimersByTimeAsync(240000);
+      expect(await out).toEqual({ phase: 'error', error: 'Не удалось проверить обновления. Проверь интернет.' });
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('no connection is an error with the check text', async () => {

@@ -95,9 +95,12 @@ describe('sfx', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('seek'))],
-    ['throws', () => {
-      throw new Error('seek');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('seek');
+      },
+    ],
   ])('still plays when the seek %s', async (_how, seek) => {
     const { fb } = fresh();
     fb.preloadSfx();

@@ -25,7 +25,14 @@ export function Egg({ uid }: { uid: string }) {
       <Ellipse cx={132} cy={128} rx={9} ry={7} fill="#FF9A5C" opacity={0.5} />
       <Ellipse cx={78} cy={196} rx={7} ry={5.5} fill="#FF9A5C" opacity={0.5} />
       <Ellipse cx={128} cy={200} rx={8} ry={6} fill="#FF8FA3" opacity={0.5} />
-      <Path d="M90 66 L98 80 L88 92 L102 104 L94 118" stroke={INK} strokeWidth={3.5} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <Path
+        d="M90 66 L98 80 L88 92 L102 104 L94 118"
+        stroke={INK}
+        strokeWidth={3.5}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
       <G stroke={VIOLET} strokeWidth={4} strokeLinecap="round" strokeLinejoin="round" fill="none">
         <Path d={zee(150, 56, 15)} />
         <Path d={zee(172, 30, 11)} strokeWidth={3.4} />

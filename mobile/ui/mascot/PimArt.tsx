@@ -82,7 +82,17 @@ function Standing({ mood, form, outfit, eyesShut, uid }: Omit<PimArtProps, 'widt
       <Ellipse cx={154} cy={162} rx={12} ry={8} fill={CHEEK} opacity={0.5} />
       <Face mood={mood} form={form} eyesShut={eyesShut || asleep} lid={mid} />
       {ARMS[mood].map(([x, y, a]) => (
-        <Ellipse key={x} cx={x} cy={y} rx={12} ry={21} fill={`url(#${limb})`} stroke={dark} strokeWidth={1.5} transform={`rotate(${a} ${x} ${y})`} />
+        <Ellipse
+          key={x}
+          cx={x}
+          cy={y}
+          rx={12}
+          ry={21}
+          fill={`url(#${limb})`}
+          stroke={dark}
+          strokeWidth={1.5}
+          transform={`rotate(${a} ${x} ${y})`}
+        />
       ))}
       {mood === 'yes' ? (
         <G fill={SUN}>

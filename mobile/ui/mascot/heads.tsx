@@ -59,7 +59,14 @@ function Goggles() {
         <G key={x}>
           <Circle cx={x} cy={136} r={23} fill="#243F9E" {...line} strokeWidth={3} />
           <Circle cx={x} cy={136} r={18} fill="#8FC3FF" fillOpacity={0.5} />
-          <Path d={`M${x - 10} ${128} Q${x - 4} ${122} ${x + 3} ${123}`} stroke="#fff" strokeWidth={3} strokeLinecap="round" fill="none" opacity={0.8} />
+          <Path
+            d={`M${x - 10} ${128} Q${x - 4} ${122} ${x + 3} ${123}`}
+            stroke="#fff"
+            strokeWidth={3}
+            strokeLinecap="round"
+            fill="none"
+            opacity={0.8}
+          />
         </G>
       ))}
     </G>

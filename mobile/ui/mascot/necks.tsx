@@ -33,7 +33,9 @@ function Tie({ color, shade, striped }: { color: string; shade: string; striped?
       <Path d="M78 181 L97 187 L89 196Z" fill="#fff" {...line} strokeWidth={2.2} />
       <Path d="M122 181 L103 187 L111 196Z" fill="#fff" {...line} strokeWidth={2.2} />
       <Path d="M95 196 L105 196 L112 221 L100 232 L88 221Z" fill={color} {...line} strokeWidth={2.5} />
-      {striped ? <Path d="M92 208 L105 201 M90 218 L109 208 M94 227 L111 218" stroke={shade} strokeWidth={2.5} strokeLinecap="round" /> : null}
+      {striped ? (
+        <Path d="M92 208 L105 201 M90 218 L109 208 M94 227 L111 218" stroke={shade} strokeWidth={2.5} strokeLinecap="round" />
+      ) : null}
       <Path d="M92 185 L108 185 L105 197 L95 197Z" fill={shade} {...line} strokeWidth={2.5} />
     </G>
   );
@@ -44,7 +46,14 @@ function CodeBadge() {
     <G>
       <Path d="M66 178 Q100 198 134 178" stroke="#118049" strokeWidth={3} fill="none" strokeLinecap="round" />
       <Circle cx={100} cy={202} r={16} fill="#118049" {...line} strokeWidth={2.5} />
-      <Path d="M93 196 L88 202 L93 208 M107 196 L112 202 L107 208 M102.5 195 L97.5 209" stroke="#fff" strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <Path
+        d="M93 196 L88 202 L93 208 M107 196 L112 202 L107 208 M102.5 195 L97.5 209"
+        stroke="#fff"
+        strokeWidth={2.6}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
     </G>
   );
 }
@@ -76,7 +85,13 @@ function Toga({ clip }: { clip: string }) {
     <G>
       <G clipPath={`url(#${clip})`}>
         <Path d="M20 170 C58 162 100 190 162 208 L162 240 C110 230 56 200 20 204Z" fill="#FFF1D6" {...line} strokeWidth={2.5} />
-        <Path d="M36 182 C70 182 104 202 150 220 M44 194 C76 198 102 212 134 228" stroke="#E8CFA2" strokeWidth={2.5} strokeLinecap="round" fill="none" />
+        <Path
+          d="M36 182 C70 182 104 202 150 220 M44 194 C76 198 102 212 134 228"
+          stroke="#E8CFA2"
+          strokeWidth={2.5}
+          strokeLinecap="round"
+          fill="none"
+        />
       </G>
       <Circle cx={44} cy={177} r={7} fill="#F5B82E" stroke="#A86F00" strokeWidth={2.2} />
       <Circle cx={42} cy={175} r={2} fill="#FFE9A8" />

@@ -15,7 +15,7 @@ export function isGloomy(form: PimForm): boolean {
 
 /** Gloomy forms always look upset, whatever mood the screen asks for. */
 export function effectiveMood(form: PimForm, mood?: PimMood): PimMood {
-  return isGloomy(form) ? 'oops' : mood ?? 'ask';
+  return isGloomy(form) ? 'oops' : (mood ?? 'ask');
 }
 
 /** Small figures (chat bubbles, outfit cells) stand still unless told otherwise. */

@@ -34,15 +34,7 @@ export function Failed({ message, onRetry }: { message: string; onRetry: () => v
 }
 
 /** Nothing to show yet: Пим, a title, a line and an optional way on. */
-export function Empty({
-  title,
-  text,
-  action,
-}: {
-  title: string;
-  text?: string;
-  action?: { title: string; onPress: () => void };
-}) {
+export function Empty({ title, text, action }: { title: string; text?: string; action?: { title: string; onPress: () => void } }) {
   return (
     <View style={styles.page} testID="state-empty">
       <Pim mood="ask" size={96} />

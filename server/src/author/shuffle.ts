@@ -30,7 +30,12 @@ export function shuffleCard(card: Card, rand: Rand): Card {
       return card;
     case 'quiz_single':
     case 'challenge':
-      return { ...card, ...mix(card.options, card.correct, rand), if_wrong: shuffleProbe(card.if_wrong, rand), retest: shuffleProbe(card.retest, rand) };
+      return {
+        ...card,
+        ...mix(card.options, card.correct, rand),
+        if_wrong: shuffleProbe(card.if_wrong, rand),
+        retest: shuffleProbe(card.retest, rand),
+      };
     case 'find_bug':
     case 'order_steps':
       return { ...card, if_wrong: shuffleProbe(card.if_wrong, rand), retest: shuffleProbe(card.retest, rand) };

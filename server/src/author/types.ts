@@ -9,14 +9,14 @@ export type LearnerTaste = {
   analogies: Analogies;
   /** The learner's spheres ("IT, Медицина"), for examples from their field. */
   sphere: string;
+  /** The learner's id, only for the cost log of model calls; never sent to a provider. */
+  learner?: string;
 };
 
 /** A stored course as the author sees it. `source` is the author's own mark ("library:sql", "llm"). */
 export type CourseRef = CourseDraft & { source: string; topic: string };
 
-export type BuildOutcome =
-  | { status: 'ok'; course: CourseDraft; source: string }
-  | { status: 'refuse'; notice: Notice };
+export type BuildOutcome = { status: 'ok'; course: CourseDraft; source: string } | { status: 'refuse'; notice: Notice };
 
 export type LessonRequest = {
   course: CourseRef;

@@ -17,9 +17,7 @@ export type MapSkill = {
 export function focus(skills: readonly MapSkill[], target: number): string {
   const levels = new Map(skills.map((s) => [s.id, s.level]));
   const below = skills.filter((s) => s.level < target);
-  const ready = below.find((s) =>
-    (s.after ?? []).every((id) => (levels.get(id) ?? RULES.course.after_level) >= RULES.course.after_level),
-  );
+  const ready = below.find((s) => (s.after ?? []).every((id) => (levels.get(id) ?? RULES.course.after_level) >= RULES.course.after_level));
   return (ready ?? below[0])?.id ?? '';
 }
 

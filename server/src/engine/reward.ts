@@ -56,11 +56,7 @@ export function finishLesson<L extends Learner>(l: L, input: FinishInput, now: n
 }
 
 /** The weekly prize: once, and only when all three goals are met. */
-export function claimRoute<L extends Learner>(
-  l: L,
-  now: number,
-  rand: () => number,
-): { ok: true; learner: L; reward: Reward } | Refusal {
+export function claimRoute<L extends Learner>(l: L, now: number, rand: () => number): { ok: true; learner: L; reward: Reward } | Refusal {
   const route = weeklyRoute(l, now, l.tz);
   if (route.claimed) return { ok: false, detail: 'Награда этой недели уже получена. Новый маршрут откроется в понедельник.' };
   if (!route.done) return { ok: false, detail: 'Маршрут недели ещё не пройден: сначала выполни все три цели.' };

@@ -26,6 +26,8 @@ export const RULES = {
     after_level: 2,
     /** Level a passed teach lifts the skill to. */
     teach_level: 5,
+    /** The same form from the same learner within this long of a build gets that build's course. */
+    repeat_build_ms: 10 * MINUTE,
   },
 
   lesson: {

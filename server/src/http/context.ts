@@ -4,8 +4,10 @@ import type { Config } from '../config';
 import type { Mailer } from '../mail/index';
 import type { Database } from '../store/db';
 import type { Sealer } from '../store/secret';
+import type { Builds } from './builds';
 import type { Limiter } from './limits';
 import type { Passwords } from './passwords';
+import type { Quotas } from './quotas';
 
 /** Milliseconds since the epoch. */
 export type Clock = () => number;
@@ -25,4 +27,6 @@ export type Ctx = Deps & {
   sealer: Sealer;
   passwords: Passwords;
   newLearners: Limiter;
+  quotas: Quotas;
+  builds: Builds;
 };

@@ -52,9 +52,18 @@ const CLIENT_TEXT: Record<number, string> = {
 
 /** Driver errors that mean "busy or unreachable for now": the database is overloaded, locked or restarting. */
 const BUSY_CODES = new Set([
-  'SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED',
-  '53300', '57P01', '57P03', '40001', '40P01', // too many connections, shutting down, starting up, serialization, deadlock
-  'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH',
+  'SQLITE_BUSY',
+  'SQLITE_BUSY_SNAPSHOT',
+  'SQLITE_LOCKED',
+  '53300',
+  '57P01',
+  '57P03',
+  '40001',
+  '40P01', // too many connections, shutting down, starting up, serialization, deadlock
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
 ]);
 
 export function isBusy(error: unknown): boolean {

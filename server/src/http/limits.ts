@@ -10,8 +10,22 @@ export type Limiter = {
 export const LIMITS = {
   /** Window of the new-learners-per-address limit; the count is a setting (KOMETTO_NEW_LEARNERS_PER_HOUR). */
   newLearnersWindowMs: 60 * 60_000,
-  /** Login failures for one address before it is locked until the window passes. */
+  /** Login failures for one e-mail address from one client address before that pair is locked until the window passes. */
   loginFailures: { limit: 10, windowMs: 15 * 60_000 },
+  /** Login failures from one client address, whatever e-mail they name. */
+  loginFailuresPerClient: { limit: 30, windowMs: 15 * 60_000 },
+  /**
+   * Login failures for one e-mail address from everywhere: far above the pair's limit, so guessing
+   * from many addresses ends without one client locking the owner out from every other.
+   */
+  loginFailuresPerAccount: { limit: 100, windowMs: 15 * 60_000 },
+  /** Registration attempts (taken addresses included) per key and per client address. */
+  registerPerKey: { limit: 10, windowMs: 60 * 60_000 },
+  registerPerClient: { limit: 30, windowMs: 60 * 60_000 },
+  /** Password hashes one client address may have running or waiting at once (the pool is shared). */
+  hashesPerClient: 4,
+  /** How long a stop waits for course builds in flight before it cuts them. */
+  buildGraceMs: 20_000,
   /** Reset-code requests per address. */
   resetRequests: { limit: 5, windowMs: 60 * 60_000 },
   reset: { codeTtlMs: 30 * 60_000, maxTries: 5 },

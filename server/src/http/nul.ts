@@ -1,23 +1,39 @@
-// A NUL character cannot be stored in a PostgreSQL text column: refused up front, the same on both databases,
-// instead of a 500 that the app's outbox would retry for ever.
+// Text no column can hold faithfully is refused up front, the same on both databases, instead of a 500
+// that the app's outbox would retry for ever or a value stored changed: a NUL character (PostgreSQL
+// text refuses it) and a lone UTF-16 surrogate (it has no UTF-8 form, so it would be stored as U+FFFD).
 import type { FastifyInstance } from 'fastify';
 import { fail } from './errors';
 
 const NUL = '\u0000';
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 /** Deeper than any request record nests; the schemas refuse what lies below anyway. */
 const MAX_DEPTH = 16;
 
-export function hasNul(value: unknown, depth = 0): boolean {
-  if (typeof value === 'string') return value.includes(NUL);
-  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return false;
-  if (Array.isArray(value)) return value.some((v) => hasNul(v, depth + 1));
-  return Object.entries(value).some(([k, v]) => k.includes(NUL) || hasNul(v, depth + 1));
+function badText(s: string): 'nul' | 'surrogate' | null {
+  if (s.includes(NUL)) return 'nul';
+  return LONE_SURROGATE.test(s) ? 'surrogate' : null;
+}
+
+/** The first unstorable text anywhere in a parsed value, by kind. */
+export function unstorable(value: unknown, depth = 0): 'nul' | 'surrogate' | null {
+  if (typeof value === 'string') return badText(value);
+  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return null;
+  const parts = Array.isArray(value) ? value : Object.entries(value).flat();
+  for (const v of parts) {
+    const bad = unstorable(v, depth + 1);
+    if (bad) return bad;
+  }
+  return null;
+}
+
+export function hasNul(value: unknown): boolean {
+  return unstorable(value) === 'nul';
 }
 
 export function installNulGuard(app: FastifyInstance): void {
   app.addHook('preHandler', async (request) => {
-    if (hasNul(request.params) || hasNul(request.query) || hasNul(request.body)) {
-      throw fail(400, 'В запросе есть недопустимый символ (NUL)');
-    }
+    const bad = unstorable(request.params) ?? unstorable(request.query) ?? unstorable(request.body);
+    if (bad === 'nul') throw fail(400, 'В запросе есть недопустимый символ (NUL)');
+    if (bad === 'surrogate') throw fail(400, 'В запросе есть повреждённый символ: текст не в кодировке UTF-8');
   });
 }

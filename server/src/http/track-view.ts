@@ -38,7 +38,7 @@ export function params(request: FastifyRequest): { id: string; skill: string } {
 
 export function tasteOf(l: Authed): LearnerTaste {
   const me = meRecord(l, l.dev, 0);
-  return { tone: me.tone, style: me.style, analogies: me.analogies, sphere: l.sphere };
+  return { tone: me.tone, style: me.style, analogies: me.analogies, sphere: l.sphere, learner: l.id };
 }
 
 export function refOf(track: TrackRecord): CourseRef {

@@ -37,7 +37,12 @@ export async function setPassword(db: Db, learnerId: string, passwordHash: strin
   await db.updateTable('accounts').set({ password_hash: passwordHash }).where('learner_id', '=', learnerId).execute();
 }
 
-export type AttemptKind = 'login_fail' | 'reset_request';
+/**
+ * What an attempt row counts, and what its `email` column holds: the e-mail address (login_fail,
+ * reset_request), "{email} {client}" (login_pair), the client address (login_client, register_client)
+ * or the learner id (register_key).
+ */
+export type AttemptKind = 'login_fail' | 'login_pair' | 'login_client' | 'register_key' | 'register_client' | 'reset_request';
 
 /** Attempts of a kind for an address since `since`, and the oldest of them (for Retry-After). */
 export async function attemptsSince(
@@ -73,7 +78,9 @@ export async function claimAttempt(
   // The rows of one address at one instant are alike: any one of them is this attempt.
   const one = postgres ? sql.raw('ctid') : sql.raw('rowid');
   const release = async () => {
-    await sql`delete from auth_attempts where ${one} = (select ${one} from auth_attempts where kind = ${kind} and email = ${email} and at = ${now} limit 1)`.execute(db);
+    await sql`delete from auth_attempts where ${one} = (select ${one} from auth_attempts where kind = ${kind} and email = ${email} and at = ${now} limit 1)`.execute(
+      db,
+    );
   };
   return db.transaction().execute(async (tx) => {
     if (postgres) {
@@ -82,7 +89,11 @@ export async function claimAttempt(
     const { count, oldest } = await attemptsSince(tx, kind, email, now - rule.windowMs);
     if (count >= rule.limit) return { ok: false as const, waitMs: Math.max(1000, (oldest ?? now) + rule.windowMs - now) };
     await tx.insertInto('auth_attempts').values({ kind, email, at: now }).execute();
-    await tx.deleteFrom('auth_attempts').where('kind', '=', kind).where('at', '<=', now - rule.windowMs).execute();
+    await tx
+      .deleteFrom('auth_attempts')
+      .where('kind', '=', kind)
+      .where('at', '<=', now - rule.windowMs)
+      .execute();
     return { ok: true as const, release };
   });
 }
@@ -91,7 +102,11 @@ export async function addAttempt(db: Db, kind: AttemptKind, email: string, now: 
   await db.transaction().execute(async (tx) => {
     await tx.insertInto('auth_attempts').values({ kind, email, at: now }).execute();
     // Old rows serve no limit any more; pruning here keeps the table small without a timer.
-    await tx.deleteFrom('auth_attempts').where('kind', '=', kind).where('at', '<=', now - keepMs).execute();
+    await tx
+      .deleteFrom('auth_attempts')
+      .where('kind', '=', kind)
+      .where('at', '<=', now - keepMs)
+      .execute();
   });
 }
 
@@ -123,7 +138,11 @@ export async function resetCodeOf(db: Db, learnerId: string): Promise<ResetCode 
 /** Counts a wrong try; the code dies at `maxTries`. */
 export async function failResetCode(db: Db, learnerId: string, maxTries: number): Promise<void> {
   await db.transaction().execute(async (tx) => {
-    await tx.updateTable('reset_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('learner_id', '=', learnerId).execute();
+    await tx
+      .updateTable('reset_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('learner_id', '=', learnerId)
+      .execute();
     await tx.deleteFrom('reset_codes').where('learner_id', '=', learnerId).where('tries', '>=', maxTries).execute();
   });
 }

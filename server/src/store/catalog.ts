@@ -37,12 +37,35 @@ export type EntryRow = {
 export type EntryWithCourse = EntryRow & { course: CourseDraft };
 
 const LIST = [
-  'e.seq', 'e.id', 'e.code', 'e.learner_id', 'e.track_id', 'e.ours', 'e.author_key', 'e.visibility', 'e.hidden', 'e.topic',
-  'e.title', 'e.summary', 'e.understood', 'e.theme', 'e.tone', 'e.personal', 'e.source', 'e.sample', 'e.stars', 'e.takes',
-  'e.rating_sum', 'e.rating_count', 'e.created_at',
+  'e.seq',
+  'e.id',
+  'e.code',
+  'e.learner_id',
+  'e.track_id',
+  'e.ours',
+  'e.author_key',
+  'e.visibility',
+  'e.hidden',
+  'e.topic',
+  'e.title',
+  'e.summary',
+  'e.understood',
+  'e.theme',
+  'e.tone',
+  'e.personal',
+  'e.source',
+  'e.sample',
+  'e.stars',
+  'e.takes',
+  'e.rating_sum',
+  'e.rating_count',
+  'e.created_at',
 ] as const;
 
-type RawRow = Record<(typeof LIST)[number] extends `e.${infer K}` ? K : never, unknown> & { author_name: string | null; author_avatar: string | null };
+type RawRow = Record<(typeof LIST)[number] extends `e.${infer K}` ? K : never, unknown> & {
+  author_name: string | null;
+  author_avatar: string | null;
+};
 
 function decode(r: RawRow): EntryRow {
   const visibility = String(r.visibility);
@@ -113,7 +136,9 @@ export async function entryByTrack(db: Db, trackId: string): Promise<EntryRow | 
 
 export async function entriesByIds(db: Db, ids: readonly string[]): Promise<EntryRow[]> {
   if (ids.length === 0) return [];
-  const rows = await entries(db).where('e.id', 'in', [...ids]).execute();
+  const rows = await entries(db)
+    .where('e.id', 'in', [...ids])
+    .execute();
   return rows.map((r) => decode(r as RawRow));
 }
 
@@ -127,15 +152,25 @@ export type SearchMode = 'all' | 'any';
 /** Folded words of a query, longest first, at most a handful. */
 export function queryWords(q: string): string[] {
   // Control characters never match anything and PostgreSQL refuses a NUL in text.
-  const words = [...new Set(fold(q.replace(/[\u0000-\u001f\u007f]/g, ' ')).split(/[\s,.;:!?()«»"]+/).filter((w) => w.length > 0))];
-  return words.sort((a, b) => b.length - a.length).slice(0, 8).map((w) => w.slice(0, 60));
+  const words = [
+    ...new Set(
+      fold(q.replace(/[\u0000-\u001f\u007f]/g, ' '))
+        .split(/[\s,.;:!?()«»"]+/)
+        .filter((w) => w.length > 0),
+    ),
+  ];
+  return words
+    .sort((a, b) => b.length - a.length)
+    .slice(0, 8)
+    .map((w) => w.slice(0, 60));
 }
 
 const likePattern = (w: string) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 const ftsPhrase = (w: string) => `"${w.replace(/"/g, '""')}"`;
 
 /**
- * Listed entries whose search text holds every word ("all") or any word ("any"), most taken first.
+ * Listed entries whose search text holds every word ("all") or any word ("any"): the house's own first,
+ * then well-rated ones, then the most taken.
  * SQLite answers words of three letters or more from the trigram index; PostgreSQL from pg_trgm.
  */
 export async function searchListed(store: Database, words: readonly string[], mode: SearchMode, limit: number): Promise<EntryRow[]> {
@@ -158,9 +193,21 @@ export async function searchListed(store: Database, words: readonly string[], mo
   } else {
     q = q.where((eb) => eb.or(words.map(like)));
   }
-  const rows = await q.orderBy('e.takes', 'desc').orderBy('e.seq', 'desc').limit(limit).execute();
+  const rows = await q
+    .orderBy('e.ours', 'desc')
+    .orderBy(wellRated, 'desc')
+    .orderBy('e.takes', 'desc')
+    .orderBy('e.seq', 'desc')
+    .limit(limit)
+    .execute();
   return rows.map((r) => decode(r as RawRow));
 }
+
+/** A course rated by a few learners, on average this many stars or more, ranks above fresh copies. */
+export const WELL_RATED = { ratings: 2, stars: 4 } as const;
+
+/** 1 for a well-rated entry, else 0; the same on both databases. */
+const wellRated = sql<number>`case when e.rating_count >= ${WELL_RATED.ratings} and e.rating_sum >= ${WELL_RATED.stars} * e.rating_count then 1 else 0 end`;
 
 /** Without a query: the newest and the most taken, taking turns, without repeats. */
 export async function newestAndPopular(db: Db, each: number): Promise<EntryRow[]> {
@@ -187,7 +234,17 @@ export async function listedOfThemes(db: Db, themes: readonly string[], notLearn
   const rows = await listedQuery(db)
     .where('e.theme', 'in', [...themes])
     .where((eb) => eb.or([eb('e.learner_id', 'is', null), eb('e.learner_id', '!=', notLearner)]))
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('catalog_takes as t').select('t.entry_id').whereRef('t.entry_id', '=', 'e.id').where('t.learner_id', '=', notLearner))))
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('catalog_takes as t')
+            .select('t.entry_id')
+            .whereRef('t.entry_id', '=', 'e.id')
+            .where('t.learner_id', '=', notLearner),
+        ),
+      ),
+    )
     .orderBy('e.takes', 'desc')
     .orderBy('e.seq', 'desc')
     .limit(limit)
@@ -202,7 +259,12 @@ export async function listedByAuthor(db: Db, authorKey: string): Promise<EntryRo
 
 /** The learner behind an author id, when any entry of theirs is still there. */
 export async function learnerOfAuthor(db: Db, authorKey: string): Promise<string | null> {
-  const row = await db.selectFrom('catalog_entries').select('learner_id').where('author_key', '=', authorKey).where('learner_id', 'is not', null).executeTakeFirst();
+  const row = await db
+    .selectFrom('catalog_entries')
+    .select('learner_id')
+    .where('author_key', '=', authorKey)
+    .where('learner_id', 'is not', null)
+    .executeTakeFirst();
   return row?.learner_id ?? null;
 }
 
@@ -246,7 +308,10 @@ async function freeCode(db: Db): Promise<string> {
   }
 }
 
-export async function insertEntry(db: Db, e: { learnerId: string; trackId: string; visibility: Visibility; content: EntryContent; now: number }): Promise<void> {
+export async function insertEntry(
+  db: Db,
+  e: { learnerId: string; trackId: string; visibility: Visibility; content: EntryContent; now: number },
+): Promise<void> {
   await db
     .insertInto('catalog_entries')
     .values({
@@ -265,7 +330,11 @@ export async function insertEntry(db: Db, e: { learnerId: string; trackId: strin
 
 /** A new visibility and a fresh copy of the content; code, takes and ratings stay. */
 export async function updateEntry(db: Db, id: string, visibility: Visibility, content: EntryContent, now: number): Promise<void> {
-  await db.updateTable('catalog_entries').set({ visibility, ...contentColumns(content, now) }).where('id', '=', id).execute();
+  await db
+    .updateTable('catalog_entries')
+    .set({ visibility, ...contentColumns(content, now) })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** The house courses as entries, by their fixed codes; content follows the library on every start. */
@@ -277,11 +346,26 @@ export async function syncHouseEntries(
   for (const h of house) {
     const columns = contentColumns(h.content, now);
     // A learner's random code that happens to equal a house code keeps it; that house course waits.
-    const clash = await db.selectFrom('catalog_entries').select('id').where('code', '=', h.code).where('id', '!=', `house:${h.id}`).executeTakeFirst();
+    const clash = await db
+      .selectFrom('catalog_entries')
+      .select('id')
+      .where('code', '=', h.code)
+      .where('id', '!=', `house:${h.id}`)
+      .executeTakeFirst();
     if (clash) continue;
     await db
       .insertInto('catalog_entries')
-      .values({ id: `house:${h.id}`, code: h.code, learner_id: null, track_id: null, ours: 1, author_key: HOUSE_AUTHOR_KEY, visibility: 'catalog', ...columns, created_at: now })
+      .values({
+        id: `house:${h.id}`,
+        code: h.code,
+        learner_id: null,
+        track_id: null,
+        ours: 1,
+        author_key: HOUSE_AUTHOR_KEY,
+        visibility: 'catalog',
+        ...columns,
+        created_at: now,
+      })
       .onConflict((oc) => oc.column('id').doUpdateSet({ ...columns, visibility: 'catalog' }))
       .execute();
   }

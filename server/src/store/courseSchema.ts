@@ -67,6 +67,16 @@ export type LessonFinishesTable = {
   /** JSON Reward, handed back again for a repeated lesson id. */
   reward: string;
   at: Ms;
+  /** The served lesson this finish paid for; null on finishes from before that was recorded. */
+  served_id: string | null;
+};
+
+export type QuotaCountsTable = {
+  learner_id: string;
+  kind: string;
+  /** UTC day, YYYY-MM-DD. */
+  day: string;
+  n: number;
 };
 
 export type ReviewItemsTable = {
@@ -122,5 +132,6 @@ export type CourseTables = {
   teachings: TeachingsTable;
   xp_days: XpDaysTable;
   skill_cards: SkillCardsTable;
+  quota_counts: QuotaCountsTable;
   learners: LearnerRouteColumns;
 };

@@ -24,7 +24,16 @@ export const EXPORT_PARTS: ExportPart[] = [
         .orderBy('created_at')
         .execute();
       const skills = tracks.length
-        ? await db.selectFrom('track_skills').selectAll().where('track_id', 'in', tracks.map((t) => t.id)).orderBy('position').execute()
+        ? await db
+            .selectFrom('track_skills')
+            .selectAll()
+            .where(
+              'track_id',
+              'in',
+              tracks.map((t) => t.id),
+            )
+            .orderBy('position')
+            .execute()
         : [];
       return tracks.map((t) => ({
         id: t.id,
@@ -50,8 +59,20 @@ export const EXPORT_PARTS: ExportPart[] = [
         db.selectFrom('lesson_answers').selectAll().where('learner_id', '=', learnerId).orderBy('at').execute(),
       ]);
       return {
-        finished: finished.map((f) => ({ lesson_id: f.lesson_id, acc: Number(f.acc), star_done: flag(f.star_done), reward: JSON.parse(f.reward) as unknown, at: iso(f.at) })),
-        answers: answers.map((a) => ({ lesson_id: a.lesson_id, card_id: a.card_id, correct: flag(a.correct), retest: flag(a.retest), at: iso(a.at) })),
+        finished: finished.map((f) => ({
+          lesson_id: f.lesson_id,
+          acc: Number(f.acc),
+          star_done: flag(f.star_done),
+          reward: JSON.parse(f.reward) as unknown,
+          at: iso(f.at),
+        })),
+        answers: answers.map((a) => ({
+          lesson_id: a.lesson_id,
+          card_id: a.card_id,
+          correct: flag(a.correct),
+          retest: flag(a.retest),
+          at: iso(a.at),
+        })),
       };
     },
   },
@@ -63,7 +84,12 @@ export const EXPORT_PARTS: ExportPart[] = [
         db.selectFrom('teachings').selectAll().where('learner_id', '=', learnerId).orderBy('at').execute(),
       ]);
       return {
-        reviews: reviews.map((r) => ({ track_id: r.track_id, skill_id: r.skill_id, correct: r.correct === null ? null : flag(r.correct), at: iso(r.at) })),
+        reviews: reviews.map((r) => ({
+          track_id: r.track_id,
+          skill_id: r.skill_id,
+          correct: r.correct === null ? null : flag(r.correct),
+          at: iso(r.at),
+        })),
         teachings: teachings.map((t) => ({ track_id: t.track_id, skill_id: t.skill_id, passed: flag(t.passed), at: iso(t.at) })),
       };
     },

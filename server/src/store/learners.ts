@@ -11,7 +11,10 @@ import type { LearnersTable } from './schema';
 
 type Row = Selectable<LearnersTable> & Selectable<LearnerRouteColumns>;
 
-export type LearnerRecord = Omit<Row, 'key_hash' | 'key_enc' | 'emblems' | 'route_claimed'> & { emblems: EmblemKey[]; route_claimed: boolean };
+export type LearnerRecord = Omit<Row, 'key_hash' | 'key_enc' | 'emblems' | 'route_claimed'> & {
+  emblems: EmblemKey[];
+  route_claimed: boolean;
+};
 
 /** Fields a caller may write; `emblems` as a list, encoded here. */
 export type LearnerChange = Omit<Updateable<LearnersTable>, 'id' | 'key_hash' | 'key_enc' | 'created_at' | 'emblems'> & {
@@ -19,9 +22,34 @@ export type LearnerChange = Omit<Updateable<LearnersTable>, 'id' | 'key_hash' | 
 };
 
 const COLUMNS = [
-  'id', 'created_at', 'name', 'sphere', 'avatar', 'tone', 'style', 'why', 'birthday', 'analogies', 'tz',
-  'xp', 'xp_today', 'xp_day', 'streak', 'best_streak', 'last_day', 'hearts', 'hearts_max', 'heart_clock',
-  'dust', 'freeze_stock', 'emblems', 'route_week', 'route_lessons', 'route_cards', 'route_stars', 'route_claimed',
+  'id',
+  'created_at',
+  'name',
+  'sphere',
+  'avatar',
+  'tone',
+  'style',
+  'why',
+  'birthday',
+  'analogies',
+  'tz',
+  'xp',
+  'xp_today',
+  'xp_day',
+  'streak',
+  'best_streak',
+  'last_day',
+  'hearts',
+  'hearts_max',
+  'heart_clock',
+  'dust',
+  'freeze_stock',
+  'emblems',
+  'route_week',
+  'route_lessons',
+  'route_cards',
+  'route_stars',
+  'route_claimed',
 ] as const;
 
 function parseEmblems(raw: string): EmblemKey[] {
@@ -58,16 +86,20 @@ export async function learnerByKeyHash(db: Db, keyHash: string): Promise<Learner
 }
 
 /** Creates the learner for a key, or returns the one a parallel first request just created. */
-export async function createLearner(
-  db: Db,
-  input: { keyHash: string; keyEnc: string; now: number },
-): Promise<LearnerRecord> {
+export async function createLearner(db: Db, input: { keyHash: string; keyEnc: string; now: number }): Promise<LearnerRecord> {
   const id = crypto.randomUUID();
   try {
     await db
       .insertInto('learners')
       // Hearts from the rules, not the column default, so a change of the rule reaches new learners.
-      .values({ id, key_hash: input.keyHash, key_enc: input.keyEnc, created_at: input.now, hearts: RULES.hearts.max, hearts_max: RULES.hearts.max })
+      .values({
+        id,
+        key_hash: input.keyHash,
+        key_enc: input.keyEnc,
+        created_at: input.now,
+        hearts: RULES.hearts.max,
+        hearts_max: RULES.hearts.max,
+      })
       .execute();
   } catch (e) {
     if (!isUniqueViolation(e)) throw e;
@@ -90,6 +122,9 @@ export async function sealedKeyOf(db: Db, id: string): Promise<string | null> {
 }
 
 export async function countLearners(db: Db): Promise<number> {
-  const row = await db.selectFrom('learners').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('learners')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
   return Number(row.n);
 }

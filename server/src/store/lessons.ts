@@ -15,7 +15,12 @@ export type LessonRecord = {
 
 function decodeCards(raw: string): Card[] {
   const list: unknown = JSON.parse(raw);
-  return Array.isArray(list) ? list.flatMap((c) => { const r = Card.safeParse(c); return r.success ? [r.data] : []; }) : [];
+  return Array.isArray(list)
+    ? list.flatMap((c) => {
+        const r = Card.safeParse(c);
+        return r.success ? [r.data] : [];
+      })
+    : [];
 }
 
 export async function createLesson(
@@ -37,7 +42,12 @@ export async function createLesson(
 }
 
 /** The learner's lessons of a course, newest first; `skillId` narrows to one skill. */
-export async function lessonsOf(db: Db, learnerId: string, trackId: string, opts: { skillId?: string; limit: number }): Promise<LessonRecord[]> {
+export async function lessonsOf(
+  db: Db,
+  learnerId: string,
+  trackId: string,
+  opts: { skillId?: string; limit: number },
+): Promise<LessonRecord[]> {
   let q = db
     .selectFrom('lessons')
     .select(['id', 'track_id', 'skill_id', 'cards', 'progress', 'created_at'])
@@ -56,7 +66,12 @@ export async function lessonsOf(db: Db, learnerId: string, trackId: string, opts
 }
 
 /** One lesson's tally, by id, only within the learner's own course; the cards are not read. */
-export async function lessonProgress(db: Db, learnerId: string, trackId: string, id: string): Promise<{ id: string; skill_id: string; progress: LessonProgress } | null> {
+export async function lessonProgress(
+  db: Db,
+  learnerId: string,
+  trackId: string,
+  id: string,
+): Promise<{ id: string; skill_id: string; progress: LessonProgress } | null> {
   const r = await db
     .selectFrom('lessons')
     .select(['id', 'skill_id', 'progress'])
@@ -68,7 +83,11 @@ export async function lessonProgress(db: Db, learnerId: string, trackId: string,
 }
 
 export async function saveProgress(db: Db, lessonId: string, progress: LessonProgress): Promise<void> {
-  await db.updateTable('lessons').set({ progress: JSON.stringify(progress) }).where('id', '=', lessonId).execute();
+  await db
+    .updateTable('lessons')
+    .set({ progress: JSON.stringify(progress) })
+    .where('id', '=', lessonId)
+    .execute();
 }
 
 /** False when this card was already answered in this lesson: the resend changes nothing. */
@@ -78,7 +97,14 @@ export async function recordAnswer(
 ): Promise<boolean> {
   const res = await db
     .insertInto('lesson_answers')
-    .values({ lesson_id: a.lessonId, card_id: a.cardId, learner_id: a.learnerId, correct: a.correct ? 1 : 0, retest: a.retest ? 1 : 0, at: a.now })
+    .values({
+      lesson_id: a.lessonId,
+      card_id: a.cardId,
+      learner_id: a.learnerId,
+      correct: a.correct ? 1 : 0,
+      retest: a.retest ? 1 : 0,
+      at: a.now,
+    })
     .onConflict((oc) => oc.columns(['lesson_id', 'card_id']).doNothing())
     .executeTakeFirst();
   return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
@@ -94,20 +120,84 @@ export async function finishOf(db: Db, learnerId: string, lessonId: string): Pro
   return row ? (JSON.parse(row.reward) as Reward) : null;
 }
 
-/** False when this lesson id was already paid. */
+/**
+ * What a finish may pay: "paid" hands back an earlier reward (this id, or the served lesson it names,
+ * was paid already), "none" pays nothing (nothing served, or the id is another learner's lesson),
+ * "pay" names the served lesson with the accuracy and star the server recorded for it.
+ */
+export type FinishClaim =
+  { kind: 'paid'; reward: Reward } | { kind: 'none' } | { kind: 'pay'; servedId: string; acc: number; star_done: boolean };
+
+/**
+ * Only a lesson the server served to this learner is paid, once. The app names its finish with an id
+ * of its own, so such an id stands for the learner's current (latest served) lesson; a served lesson's
+ * own id names that lesson. Accuracy and the star come from the recorded answers and the skill's level,
+ * never from the request.
+ */
+export async function finishClaim(db: Db, learnerId: string, lessonId: string): Promise<FinishClaim> {
+  const repeat = await finishOf(db, learnerId, lessonId);
+  if (repeat) return { kind: 'paid', reward: repeat };
+  const named = await db.selectFrom('lessons').select(['id', 'learner_id']).where('id', '=', lessonId).executeTakeFirst();
+  if (named && named.learner_id !== learnerId) return { kind: 'none' };
+  let q = db
+    .selectFrom('lessons as l')
+    .innerJoin('tracks as t', 't.id', 'l.track_id')
+    .leftJoin('track_skills as s', (j) => j.onRef('s.track_id', '=', 'l.track_id').onRef('s.skill_id', '=', 'l.skill_id'))
+    .select(['l.id', 'l.progress', 't.target_level', 's.level'])
+    .where('l.learner_id', '=', learnerId);
+  q = named ? q.where('l.id', '=', lessonId) : q.orderBy('l.created_at', 'desc').orderBy('l.id', 'desc').limit(1);
+  const lesson = await q.executeTakeFirst();
+  if (!lesson) return { kind: 'none' };
+  const paid = await db
+    .selectFrom('lesson_finishes')
+    .select('reward')
+    .where('learner_id', '=', learnerId)
+    .where('served_id', '=', lesson.id)
+    .executeTakeFirst();
+  if (paid) return { kind: 'paid', reward: JSON.parse(paid.reward) as Reward };
+  const progress = JSON.parse(lesson.progress) as LessonProgress;
+  const level = Number(lesson.level ?? 0);
+  const target = Number(lesson.target_level);
+  return {
+    kind: 'pay',
+    servedId: lesson.id,
+    acc: servedAccuracy(progress),
+    // The level rises by one at most per lesson: a star was lit when that rise reached the target.
+    star_done: progress.rose && level >= target && level - 1 < target,
+  };
+}
+
+/** Whole percent of the served question cards answered right the first time; unanswered ones count as missed. */
+export function servedAccuracy(progress: Pick<LessonProgress, 'questions' | 'right'>): number {
+  const total = progress.questions.length;
+  return total === 0 ? 100 : Math.round((100 * Math.min(progress.right, total)) / total);
+}
+
+/** False when this lesson id, or the served lesson, was already paid. */
 export async function recordFinish(
   db: Db,
-  f: { learnerId: string; lessonId: string; acc: number; starDone: boolean; reward: Reward; now: number },
+  f: { learnerId: string; lessonId: string; servedId: string; acc: number; starDone: boolean; reward: Reward; now: number },
 ): Promise<boolean> {
   const res = await db
     .insertInto('lesson_finishes')
-    .values({ learner_id: f.learnerId, lesson_id: f.lessonId, acc: f.acc, star_done: f.starDone ? 1 : 0, reward: JSON.stringify(f.reward), at: f.now })
-    .onConflict((oc) => oc.columns(['learner_id', 'lesson_id']).doNothing())
+    .values({
+      learner_id: f.learnerId,
+      lesson_id: f.lessonId,
+      served_id: f.servedId,
+      acc: f.acc,
+      star_done: f.starDone ? 1 : 0,
+      reward: JSON.stringify(f.reward),
+      at: f.now,
+    })
+    .onConflict((oc) => oc.doNothing())
     .executeTakeFirst();
   return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
-export async function recordTeaching(db: Db, t: { learnerId: string; trackId: string; skillId: string; passed: boolean; now: number }): Promise<void> {
+export async function recordTeaching(
+  db: Db,
+  t: { learnerId: string; trackId: string; skillId: string; passed: boolean; now: number },
+): Promise<void> {
   await db
     .insertInto('teachings')
     .values({ learner_id: t.learnerId, track_id: t.trackId, skill_id: t.skillId, passed: t.passed ? 1 : 0, at: t.now })

@@ -23,7 +23,15 @@ export async function addSkillCards(db: Db, trackId: string, cards: readonly { s
   if (cards.length === 0) return;
   await db
     .insertInto('skill_cards')
-    .values(cards.map(({ skillId, card }) => ({ track_id: trackId, card_id: card.id, skill_id: skillId, card: JSON.stringify(card), probes: probesOf(card).length })))
+    .values(
+      cards.map(({ skillId, card }) => ({
+        track_id: trackId,
+        card_id: card.id,
+        skill_id: skillId,
+        card: JSON.stringify(card),
+        probes: probesOf(card).length,
+      })),
+    )
     .onConflict((oc) => oc.columns(['track_id', 'card_id']).doNothing())
     .execute();
 }

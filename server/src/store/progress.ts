@@ -17,8 +17,25 @@ export async function learnerState(db: Db, id: string, dev: boolean): Promise<Le
   const row = await db
     .selectFrom('learners')
     .select([
-      'id', 'tz', 'xp', 'xp_today', 'xp_day', 'streak', 'best_streak', 'last_day', 'hearts', 'hearts_max', 'heart_clock',
-      'dust', 'freeze_stock', 'emblems', 'route_week', 'route_lessons', 'route_cards', 'route_stars', 'route_claimed',
+      'id',
+      'tz',
+      'xp',
+      'xp_today',
+      'xp_day',
+      'streak',
+      'best_streak',
+      'last_day',
+      'hearts',
+      'hearts_max',
+      'heart_clock',
+      'dust',
+      'freeze_stock',
+      'emblems',
+      'route_week',
+      'route_lessons',
+      'route_cards',
+      'route_stars',
+      'route_claimed',
     ])
     .where('id', '=', id)
     .executeTakeFirst();

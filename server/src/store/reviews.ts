@@ -6,8 +6,17 @@ export type ReviewItem = { item_id: string; track_id: string; skill_id: string; 
 /** Items older than this are forgotten; an answer to one changes nothing. */
 const KEEP_MS = 14 * 24 * 60 * 60 * 1000;
 
-export async function addReviewItems(db: Db, learnerId: string, items: readonly Omit<ReviewItem, 'answered'>[], now: number): Promise<void> {
-  await db.deleteFrom('review_items').where('learner_id', '=', learnerId).where('at', '<', now - KEEP_MS).execute();
+export async function addReviewItems(
+  db: Db,
+  learnerId: string,
+  items: readonly Omit<ReviewItem, 'answered'>[],
+  now: number,
+): Promise<void> {
+  await db
+    .deleteFrom('review_items')
+    .where('learner_id', '=', learnerId)
+    .where('at', '<', now - KEEP_MS)
+    .execute();
   if (items.length === 0) return;
   await db
     .insertInto('review_items')

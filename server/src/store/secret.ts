@@ -89,7 +89,11 @@ export function makeSealer(secret: string): Sealer {
  */
 export async function checkSecret(db: Db, sealer: Sealer): Promise<void> {
   const mark = sealer.lookup('kometto:secret-check');
-  await db.insertInto('server_meta').values({ name: 'secret_check', value: mark }).onConflict((oc) => oc.column('name').doNothing()).execute();
+  await db
+    .insertInto('server_meta')
+    .values({ name: 'secret_check', value: mark })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
   const row = await db.selectFrom('server_meta').select('value').where('name', '=', 'secret_check').executeTakeFirstOrThrow();
   if (row.value !== mark) {
     throw new Error(

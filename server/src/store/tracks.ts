@@ -66,8 +66,21 @@ type SkillRow = {
 };
 
 const LIST_COLUMNS = [
-  'id', 'learner_id', 'topic', 'title', 'summary', 'understood', 'theme', 'source', 'programme', 'revisions', 'diagnosed',
-  'target_level', 'from_catalog', 'created_at', 'updated_at',
+  'id',
+  'learner_id',
+  'topic',
+  'title',
+  'summary',
+  'understood',
+  'theme',
+  'source',
+  'programme',
+  'revisions',
+  'diagnosed',
+  'target_level',
+  'from_catalog',
+  'created_at',
+  'updated_at',
 ] as const;
 
 function decodeSkill(row: SkillRow): SkillProgress {
@@ -161,7 +174,11 @@ export async function tracksOf(db: Db, learnerId: string): Promise<TrackListReco
   const skills = await db
     .selectFrom('track_skills')
     .selectAll()
-    .where('track_id', 'in', rows.map((r) => r.id))
+    .where(
+      'track_id',
+      'in',
+      rows.map((r) => r.id),
+    )
     .execute();
   const byTrack = new Map<string, SkillRow[]>();
   for (const s of skills) byTrack.set(s.track_id, [...(byTrack.get(s.track_id) ?? []), s]);
@@ -217,7 +234,10 @@ export async function replaceCourse(db: Db, track: TrackRecord, course: CourseDr
     .execute();
   const keep = new Map(track.skills.map((s) => [s.skill_id, s]));
   await db.deleteFrom('track_skills').where('track_id', '=', track.id).execute();
-  await db.insertInto('track_skills').values(skillRows(track.id, course, keep)).execute();
+  await db
+    .insertInto('track_skills')
+    .values(skillRows(track.id, course, keep))
+    .execute();
 }
 
 export async function renameTrack(db: Db, learnerId: string, trackId: string, title: string, now: number): Promise<boolean> {

@@ -112,7 +112,11 @@ describe('lessons', () => {
   });
 
   const q = (id: string, type: QuestionCard['type'] = 'quiz_single'): QuestionCard => {
-    const tail = { explanation: 'e', if_wrong: { prompt: 'p', options: ['a', 'b'], correct: 0 }, retest: { prompt: 'p', options: ['a', 'b'], correct: 0 } };
+    const tail = {
+      explanation: 'e',
+      if_wrong: { prompt: 'p', options: ['a', 'b'], correct: 0 },
+      retest: { prompt: 'p', options: ['a', 'b'], correct: 0 },
+    };
     if (type === 'order_steps') return { id, type, steps: [`${id}1`, `${id}2`, `${id}3`], ...tail };
     return { id, type: 'quiz_single', situation: `про ${id}`, options: ['a', 'b'], correct: 0, ...tail };
   };
@@ -121,7 +125,13 @@ describe('lessons', () => {
     ['unseen cards come first', ['a', 'b', 'c', 'd', 'e', 'f', 'g'], ['a', 'b'], [], ['c', 'd', 'e', 'f', 'g']],
     ['then the ones got wrong', ['a', 'b', 'c', 'd', 'e', 'f'], ['a', 'b', 'c'], ['про c'], ['d', 'e', 'f', 'c', 'a']],
   ])('%s', (_name, ids, seen, mistakes, expected) => {
-    expect(pickQuestions(ids.map((id) => q(id)), seen, mistakes).map((c) => c.id)).toEqual(expected);
+    expect(
+      pickQuestions(
+        ids.map((id) => q(id)),
+        seen,
+        mistakes,
+      ).map((c) => c.id),
+    ).toEqual(expected);
   });
 
   it('swaps in a second card type when the first picks share one', () => {
@@ -138,14 +148,18 @@ describe('lessons', () => {
       recap: expect.any(Array),
     });
     expect(await author.ask(course, skill, 'Что такое знаменатель?', taste)).toMatch(/^Знаменатель внизу дроби.*\n\nПример: В дроби 3\/8/s);
-    expect(await author.ask(course, skill, 'Как варить борщ?', taste)).toMatch(/^Прямо об этом в уроке «Числитель и знаменатель» не сказано/);
+    expect(await author.ask(course, skill, 'Как варить борщ?', taste)).toMatch(
+      /^В уроке «Числитель и знаменатель» об этом не говорится.* Этот урок о другом: /,
+    );
     const judged = await author.judge(course, skill, 'Целое делят на равные части; знаменатель их число, числитель сколько взяли.', taste);
     expect(judged.passed).toBe(true);
   });
 
   it('says the material is unavailable when a house course file went away', async () => {
     const course = { ...(await built('дроби')), source: 'library:gone' };
-    await expect(author.lesson({ course, skill: course.skills[0], taste, withLecture: true, seen: [], mistakes: [] })).rejects.toBeInstanceOf(AuthorUnavailable);
+    await expect(
+      author.lesson({ course, skill: course.skills[0], taste, withLecture: true, seen: [], mistakes: [] }),
+    ).rejects.toBeInstanceOf(AuthorUnavailable);
     expect(await author.notes(course, course.skills[0])).toBeNull();
   });
 });
@@ -155,7 +169,7 @@ describe('choosing the author by course', () => {
   const model = new Proxy({} as Author, {
     get: (_t, name: string) => async () => {
       calls.push(name);
-      if (name === 'build') return { status: 'ok', course: (await built('дроби')), source: 'llm' };
+      if (name === 'build') return { status: 'ok', course: await built('дроби'), source: 'llm' };
       if (name === 'intakeQuestions') return [{ id: 'm', text: 'Вопрос модели?', options: ['да', 'нет'] }];
       return [];
     },
@@ -170,6 +184,22 @@ describe('choosing the author by course', () => {
     await both.lesson({ course: house, skill: house.skills[0], taste, withLecture: true, seen: [], mistakes: [] });
     await both.lesson({ course: { ...house, source: 'llm' }, skill: house.skills[0], taste, withLecture: true, seen: [], mistakes: [] });
     expect(calls).toEqual(['build', 'intakeQuestions', 'lesson']);
+  });
+
+  it('judges a model-written course offline when the model cannot answer', async () => {
+    const failing = new Proxy({} as Author, {
+      get: (_t, name: string) => async () => {
+        if (name === 'judge') throw new AuthorUnavailable();
+        return [];
+      },
+    });
+    const both = compositeAuthor({ library: author, llm: failing });
+    const house = await built('дроби');
+    const text = 'Целое делят на равные части; знаменатель их число, числитель сколько взяли.';
+    expect(await both.judge({ ...house, source: 'llm' }, house.skills[0], text, taste)).toEqual(
+      await author.judge({ ...house, source: 'llm' }, house.skills[0], text, taste),
+    );
+    expect((await both.judge({ ...house, source: 'llm' }, house.skills[0], text, taste)).passed).toBe(true);
   });
 
   it('without a model refuses new topics and cannot serve a model-written course', async () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogAuthor, CatalogItem, MatchReply, ShareInfo, TakeReply, Track } from '@kometto/contract';
 import { houseCode } from '../../src/author/house';
 import { syncHouseEntries } from '../../src/store/catalog';
-import { courseApp, json, withCourse } from '../course/helpers';
+import { ownCourseApp, json, withCourse } from '../course/helpers';
 import { DIALECTS, newKey } from '../helpers';
 import type { TestApp } from '../helpers';
 import { entry, found, published, search } from './helpers';
@@ -11,14 +11,23 @@ import { entry, found, published, search } from './helpers';
 describe.each(DIALECTS)('the catalog on %s', (dialect) => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await courseApp(dialect);
+    t = await ownCourseApp(dialect);
   });
   afterEach(() => t.close());
 
   it('holds the house courses from the start, by their fixed codes, under Пимора', async () => {
     const key = newKey();
     const list = await search(t, key, '');
-    expect(list.items).toEqual([expect.objectContaining({ code: houseCode('fractions'), title: 'Дроби с нуля', ours: true, author: 'Пимора', author_id: 'pimora', stars: 5 })]);
+    expect(list.items).toEqual([
+      expect.objectContaining({
+        code: houseCode('fractions'),
+        title: 'Дроби с нуля',
+        ours: true,
+        author: 'Пимора',
+        author_id: 'pimora',
+        stars: 5,
+      }),
+    ]);
     const page = await entry(t, key, houseCode('fractions').toLowerCase());
     expect(page.groups?.flatMap((g) => g.skills)).toHaveLength(5);
     expect(page.sample?.hook).toBeTruthy();
@@ -37,7 +46,12 @@ describe.each(DIALECTS)('the catalog on %s', (dialect) => {
   it('shares a course by code and lists it only when its author chooses the catalog', async () => {
     const { key, track } = await withCourse(t);
     const other = newKey();
-    expect(ShareInfo.parse(await json(t, 'GET', `/tracks/${track.track_id}/share`, key))).toEqual({ visibility: 'private', code: '', takes: 0, personal: false });
+    expect(ShareInfo.parse(await json(t, 'GET', `/tracks/${track.track_id}/share`, key))).toEqual({
+      visibility: 'private',
+      code: '',
+      takes: 0,
+      personal: false,
+    });
     // Closing a course never shared leaves no entry behind.
     expect(ShareInfo.parse(await json(t, 'POST', `/tracks/${track.track_id}/publish`, key, { visibility: 'private' })).code).toBe('');
     await json(t, 'PATCH', `/tracks/${track.track_id}`, key, { title: 'Ёжики в тумане' });
@@ -92,7 +106,12 @@ describe.each(DIALECTS)('the catalog on %s', (dialect) => {
     const b = newKey();
     const take = TakeReply.parse(await json(t, 'POST', `/catalog/${a.code}/take`, b, {}));
     const copy = Track.parse(await json(t, 'GET', `/tracks/${take.track_id}`, b));
-    expect([copy.from_catalog, copy.state.diagnosed, copy.state.title, copy.state.skills.every((s) => s.level === 0)]).toEqual([true, false, 'Дроби для мам', true]);
+    expect([copy.from_catalog, copy.state.diagnosed, copy.state.title, copy.state.skills.every((s) => s.level === 0)]).toEqual([
+      true,
+      false,
+      'Дроби для мам',
+      true,
+    ]);
     expect(copy.diagnostic?.length).toBeGreaterThan(0);
     expect(TakeReply.parse(await json(t, 'POST', `/catalog/${a.code}/take`, b, {})).track_id).toBe(take.track_id);
     expect(await entry(t, b, a.code)).toMatchObject({ taken: take.track_id, takes: 1, mine: false });
@@ -119,11 +138,11 @@ describe.each(DIALECTS)('the catalog on %s', (dialect) => {
     const before = await state();
     const cases: [string, string, string, unknown, number][] = [
       ['rating a course not taken', c, `/catalog/${a.code}/rate`, { stars: 5 }, 409],
-      ['rating one\'s own course', a.key, `/catalog/${a.code}/rate`, { stars: 5 }, 403],
+      ["rating one's own course", a.key, `/catalog/${a.code}/rate`, { stars: 5 }, 403],
       ['rating out of range', b, `/catalog/${a.code}/rate`, { stars: 6 }, 422],
-      ['reporting one\'s own course', a.key, `/catalog/${a.code}/report`, { reason: 'Курс не по теме' }, 403],
+      ["reporting one's own course", a.key, `/catalog/${a.code}/report`, { reason: 'Курс не по теме' }, 403],
       ['reporting twice', c, `/catalog/${a.code}/report`, { reason: 'Ошибки в фактах' }, 409],
-      ['reporting with a reason of one\'s own', b, `/catalog/${a.code}/report`, { reason: 'Не нравится' }, 422],
+      ["reporting with a reason of one's own", b, `/catalog/${a.code}/report`, { reason: 'Не нравится' }, 422],
       ['reporting a house course', b, `/catalog/${houseCode('fractions')}/report`, { reason: 'Ошибки в фактах' }, 403],
       ['publishing a copy taken from the catalog', b, `/tracks/${copy.track_id}/publish`, { visibility: 'catalog' }, 409],
       ['taking an unknown code', b, '/catalog/ZZZZZZZZ/take', {}, 404],
@@ -172,10 +191,18 @@ describe.each(DIALECTS)('the catalog on %s', (dialect) => {
     expect(await entry(t, a.key, a.code)).toMatchObject({ rating: 3, ratings: 5 });
   });
 
-  it('hides an entry after three reports from different learners until it is reviewed', async () => {
+  it('hides an entry after three reports from different learners who took it, until it is reviewed', async () => {
     const a = await published(t, 'Спорный курс');
+    // Reports from learners who never took the course are kept but do not count, however many.
+    for (let i = 0; i < 4; i++) await json(t, 'POST', `/catalog/${a.code}/report`, newKey(), { reason: 'Ошибки в фактах' });
+    expect(await found(t, newKey(), 'спорный')).toEqual(['Спорный курс']);
     const reporters = [newKey(), newKey(), newKey()];
+    for (const k of reporters) await json(t, 'POST', `/catalog/${a.code}/take`, k, {});
     for (const k of reporters.slice(0, 2)) await json(t, 'POST', `/catalog/${a.code}/report`, k, { reason: 'Ошибки в фактах' });
+    // A second report of one learner is refused and counts nothing.
+    expect((await t.call('POST', `/catalog/${a.code}/report`, { key: reporters[0], body: { reason: 'Курс не по теме' } })).statusCode).toBe(
+      409,
+    );
     expect(await found(t, newKey(), 'спорный')).toEqual(['Спорный курс']);
     await json(t, 'POST', `/catalog/${a.code}/report`, reporters[2], { reason: 'Неприемлемое содержание' });
 
@@ -189,7 +216,7 @@ describe.each(DIALECTS)('the catalog on %s', (dialect) => {
     expect(ShareInfo.parse(await json(t, 'GET', `/tracks/${a.track.track_id}/share`, a.key)).visibility).toBe('hidden');
   });
 
-  it('suggests courses of the learner\'s themes not taken yet, and shows an author\'s listed courses', async () => {
+  it("suggests courses of the learner's themes not taken yet, and shows an author's listed courses", async () => {
     const a = await published(t, 'Дроби на кухне', 'catalog', 'Марина');
     const hidden = await withCourse(t);
     await json(t, 'POST', `/tracks/${hidden.track.track_id}/publish`, hidden.key, { visibility: 'link' });
@@ -212,7 +239,12 @@ describe.each(DIALECTS)('the catalog on %s', (dialect) => {
 
     const page = await entry(t, key, a.code);
     const author = CatalogAuthor.parse(await json(t, 'GET', `/authors/${page.author_id}`, key));
-    expect([author.name, author.ours, author.courses_done, author.items.map((i) => i.title)]).toEqual(['Марина', false, 0, ['Дроби на кухне']]);
+    expect([author.name, author.ours, author.courses_done, author.items.map((i) => i.title)]).toEqual([
+      'Марина',
+      false,
+      0,
+      ['Дроби на кухне'],
+    ]);
     expect(page.author_id).not.toContain('-');
     expect((await t.call('GET', '/authors/nobody', { key })).statusCode).toBe(404);
   });
@@ -220,7 +252,8 @@ describe.each(DIALECTS)('the catalog on %s', (dialect) => {
   it('offers ready courses for a typed topic from the house and from learners', async () => {
     await published(t, 'Акварель для начинающих');
     const key = newKey();
-    const match = (topic: string) => json<unknown>(t, 'POST', '/catalog/match', key, { topic }).then((r) => MatchReply.parse(r).items.map((i) => i.title));
+    const match = (topic: string) =>
+      json<unknown>(t, 'POST', '/catalog/match', key, { topic }).then((r) => MatchReply.parse(r).items.map((i) => i.title));
     expect(await match('акварель')).toEqual(['Акварель для начинающих']);
     expect(await match('дроби')).toEqual(['Дроби с нуля']);
     expect(await match('гитара')).toEqual([]);

@@ -18,7 +18,10 @@ export async function search(t: TestApp, key: string, q: string): Promise<Catalo
 
 /** Titles found for a query, the house's own left out. */
 export async function found(t: TestApp, key: string, q: string): Promise<string[]> {
-  return (await search(t, key, q)).items.filter((i) => !i.ours).map((i) => i.title).sort();
+  return (await search(t, key, q)).items
+    .filter((i) => !i.ours)
+    .map((i) => i.title)
+    .sort();
 }
 
 export async function entry(t: TestApp, key: string, code: string): Promise<CatalogItem> {

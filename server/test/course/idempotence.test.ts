@@ -29,10 +29,11 @@ describe.each(DIALECTS)('resends on %s', (dialect) => {
     );
     const rewards = finishes.map((r) => FinishReply.parse(r.json()).reward);
     expect(new Set(rewards.map((r) => JSON.stringify(r))).size).toBe(1);
-    // base 10, +5 for accuracy, +5 for the star; the test random keeps the chest a dust one.
-    expect(rewards[0]).toMatchObject({ base: 20, chest: { kind: 'dust' } });
+    // The body's 100 % and star are not what is paid: one right of the lesson's questions gives base 10 and no star.
+    // The test random keeps the chest a dust one.
+    expect(rewards[0]).toMatchObject({ base: 10, chest: { kind: 'dust' } });
     const after = Track.parse(await json(t, 'GET', `/tracks/${id}`, key)).me;
-    expect([after.xp - me.xp, after.dust, after.route?.lessons, after.route?.stars]).toEqual([5, rewards[0].gain, 1, 1]);
+    expect([after.xp - me.xp, after.dust, after.route?.lessons, after.route?.stars]).toEqual([5, rewards[0].gain, 1, 0]);
 
     const items = ReviewsReply.parse(await json(t, 'GET', '/reviews', key)).items;
     const body = { track_id: id, card_id: items[0].card_id, correct: true };

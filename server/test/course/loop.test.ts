@@ -23,13 +23,19 @@ describe.each(DIALECTS)('the course loop on %s', (dialect) => {
     const notice = Notice.parse(await post('/tracks', { topic: 'Квантовая физика' }));
     expect(notice).toMatchObject({ status: 'refuse', options: ['Дроби с нуля'] });
     const built = Track.parse(await post('/tracks', { topic: 'дроби', minutes: 5 }));
-    expect(built).toMatchObject({ status: 'ok', topic: 'дроби', theme: 'science', mastered: false, state: { diagnosed: false, target_level: 4 } });
+    expect(built).toMatchObject({
+      status: 'ok',
+      topic: 'дроби',
+      theme: 'science',
+      mastered: false,
+      state: { diagnosed: false, target_level: 4 },
+    });
     expect(built.diagnostic?.map((c) => c.id)).toEqual(['parts-d', 'equal-d', 'compare-d', 'add-d', 'multiply-d']);
     const id = built.track_id;
     expect(ReviewsReply.parse(await get('/reviews'))).toEqual({ mode: 'empty', due: 0, items: [] });
 
     // Diagnostic: a right answer puts its skill at 2, due a day later; a second send changes nothing.
-    const diag = Track.parse(await post(`/tracks/${id}/diagnostic`, { answers: { 'parts-d': true, 'equal-d': false, 'nope': true } }));
+    const diag = Track.parse(await post(`/tracks/${id}/diagnostic`, { answers: { 'parts-d': true, 'equal-d': false, nope: true } }));
     expect(diag.state.diagnosed).toBe(true);
     expect(diag.diagnostic ?? null).toBeNull();
     expect(diag.state.skills.map((s) => s.level)).toEqual([2, 0, 0, 0, 0]);
@@ -39,7 +45,16 @@ describe.each(DIALECTS)('the course loop on %s', (dialect) => {
     expect(diag.focus).toBe('parts');
 
     const list = TrackList.parse(await get('/tracks'));
-    expect(list.tracks).toEqual([expect.objectContaining({ track_id: id, title: 'Дроби с нуля', diagnosed: true, next: 'Числитель и знаменатель', done: 0, skills: 5 })]);
+    expect(list.tracks).toEqual([
+      expect.objectContaining({
+        track_id: id,
+        title: 'Дроби с нуля',
+        diagnosed: true,
+        next: 'Числитель и знаменатель',
+        done: 0,
+        skills: 5,
+      }),
+    ]);
     expect(list.reviews_due).toBe(0);
 
     // The first lesson opens with the lecture; every card is one the app can show.
@@ -109,14 +124,28 @@ describe.each(DIALECTS)('the course loop on %s', (dialect) => {
     expect(notes.lecture?.hook).toMatch(/Пицца/);
     const asked = await post<{ answer: string }>(`/tracks/${id}/skills/parts/ask`, { question: 'Что показывает знаменатель?' });
     expect(asked.answer).toMatch(/^Знаменатель/);
+    const aside = await post<{ answer: string }>(`/tracks/${id}/skills/parts/ask`, { question: 'Как варить борщ?' });
+    expect(aside.answer).toMatch(/^В уроке «Числитель и знаменатель» об этом не говорится.* Этот урок о другом: /);
+
+    // Teaching back waits for the star to reach its target, and a refusal changes nothing.
+    const early = await t.call('POST', `/tracks/${id}/skills/parts/teach`, {
+      key,
+      body: { text: 'Целое режут на равные части: знаменатель говорит, сколько их, а числитель, сколько взяли.' },
+    });
+    expect([early.statusCode, early.json().detail]).toEqual([409, expect.stringMatching(/доведена до цели/)]);
+    expect(Track.parse(await get(`/tracks/${id}`)).state.skills[0].level).toBe(3);
+    for (const q of second.cards.filter(isQuestion).slice(1)) tr = await answer(q.id, true);
+    expect(tr.state.skills[0].level).toBe(4);
 
     // Teaching: a thin explanation comes back with what was missing, a real one lifts the star to 5.
     const thin = TeachReply.parse(await post(`/tracks/${id}/skills/parts/teach`, { text: 'Ну это просто число сверху над чертой.' }));
     expect(thin.passed).toBe(false);
     expect(thin.feedback).toMatch(/«знаменатель»/);
-    expect(thin.track.state.skills[0].level).toBe(3);
+    expect(thin.track.state.skills[0].level).toBe(4);
     const good = TeachReply.parse(
-      await post(`/tracks/${id}/skills/parts/teach`, { text: 'Целое режут на равные части: знаменатель говорит, сколько их, а числитель, сколько взяли. Например, 3/8 пиццы.' }),
+      await post(`/tracks/${id}/skills/parts/teach`, {
+        text: 'Целое режут на равные части: знаменатель говорит, сколько их, а числитель, сколько взяли. Например, 3/8 пиццы.',
+      }),
     );
     expect(good.passed).toBe(true);
     expect(good.track.state.skills[0].level).toBe(5);

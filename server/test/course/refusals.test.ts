@@ -86,7 +86,15 @@ describe.each(DIALECTS)('course refusals on %s', (dialect) => {
   it('accepts every well-formed answer, changing nothing for cards it never served', async () => {
     const { key, track } = await withCourse(t);
     const before = await json(t, 'GET', `/tracks/${track.track_id}`, key);
-    for (const card_id of ['parts-d', 'parts-q1', 'parts-q1~000000000000', 'parts-q1~000000000000:retest', '~', ':retest', 'x'.repeat(120)]) {
+    for (const card_id of [
+      'parts-d',
+      'parts-q1',
+      'parts-q1~000000000000',
+      'parts-q1~000000000000:retest',
+      '~',
+      ':retest',
+      'x'.repeat(120),
+    ]) {
       expect(await json(t, 'POST', `/tracks/${track.track_id}/answers`, key, { card_id, correct: false, skipped: true })).toEqual(before);
     }
     expect(await json(t, 'POST', '/reviews/answer', key, { track_id: track.track_id, card_id: 'r-never-served', correct: true })).toEqual({
@@ -97,7 +105,10 @@ describe.each(DIALECTS)('course refusals on %s', (dialect) => {
   it('an answer for a skill a rebuild removed is taken without effect', async () => {
     const { key, track } = await withCourse(t);
     const batch = BatchReply.parse(await json(t, 'POST', `/tracks/${track.track_id}/batch`, key, { skill_id: 'multiply' }));
-    const current = (await library.build({ topic: 'дроби', level: 'new', goal: '', minutes: 10, answers: [], profile: '' }, { tone: 'calm', style: 'short', analogies: 'off', sphere: '' })) as { course: CourseDraft };
+    const current = (await library.build(
+      { topic: 'дроби', level: 'new', goal: '', minutes: 10, answers: [], profile: '' },
+      { tone: 'calm', style: 'short', analogies: 'off', sphere: '' },
+    )) as { course: CourseDraft };
     const swap = (id: string) => (id === 'multiply' ? 'divide' : id);
     revised = {
       ...current.course,
@@ -105,7 +116,10 @@ describe.each(DIALECTS)('course refusals on %s', (dialect) => {
       diagnostic_skills: current.course.diagnostic_skills.map(swap),
     };
     await json(t, 'POST', `/tracks/${track.track_id}/revise`, key, { feedback: 'без умножения' });
-    const res = await t.call('POST', `/tracks/${track.track_id}/answers`, { key, body: { card_id: batch.cards.filter(isQuestion)[0].id, correct: false } });
+    const res = await t.call('POST', `/tracks/${track.track_id}/answers`, {
+      key,
+      body: { card_id: batch.cards.filter(isQuestion)[0].id, correct: false },
+    });
     expect(res.statusCode).toBe(200);
     expect(Track.parse(res.json()).me.hearts).toBe(5);
   });
@@ -114,20 +128,32 @@ describe.each(DIALECTS)('course refusals on %s', (dialect) => {
     const { key, track } = await withCourse(t, { 'parts-d': true });
     const refused = await t.call('POST', `/tracks/${track.track_id}/revise`, { key, body: { feedback: 'больше задач' } });
     expect([refused.statusCode, refused.json().detail]).toEqual([409, expect.stringMatching(/ИИ-автор/)]);
-    const out = (await library.build({ topic: 'дроби', level: 'new', goal: '', minutes: 10, answers: [], profile: '' }, { tone: 'calm', style: 'short', analogies: 'off', sphere: '' })) as { course: CourseDraft };
+    const out = (await library.build(
+      { topic: 'дроби', level: 'new', goal: '', minutes: 10, answers: [], profile: '' },
+      { tone: 'calm', style: 'short', analogies: 'off', sphere: '' },
+    )) as { course: CourseDraft };
     revised = { ...out.course, title: 'Дроби заново', skills: [...out.course.skills].reverse() };
     for (const n of [1, 2]) {
       const tr = Track.parse(await json(t, 'POST', `/tracks/${track.track_id}/revise`, key, { feedback: 'наоборот' }));
       expect(tr.state).toMatchObject({ title: 'Дроби заново', revisions: n });
-      expect(tr.state.skills.map((s) => [s.id, s.level])).toEqual([['multiply', 0], ['add', 0], ['compare', 0], ['equal', 0], ['parts', 2]]);
+      expect(tr.state.skills.map((s) => [s.id, s.level])).toEqual([
+        ['multiply', 0],
+        ['add', 0],
+        ['compare', 0],
+        ['equal', 0],
+        ['parts', 2],
+      ]);
     }
     const third = await t.call('POST', `/tracks/${track.track_id}/revise`, { key, body: { feedback: 'ещё раз' } });
     expect(third.statusCode).toBe(409);
   });
 
-  it('answers a programme that breaks the course rules as the author\'s fault, and keeps the old one', async () => {
+  it("answers a programme that breaks the course rules as the author's fault, and keeps the old one", async () => {
     const { key, track } = await withCourse(t, { 'parts-d': true });
-    const out = (await library.build({ topic: 'дроби', level: 'new', goal: '', minutes: 10, answers: [], profile: '' }, { tone: 'calm', style: 'short', analogies: 'off', sphere: '' })) as { course: CourseDraft };
+    const out = (await library.build(
+      { topic: 'дроби', level: 'new', goal: '', minutes: 10, answers: [], profile: '' },
+      { tone: 'calm', style: 'short', analogies: 'off', sphere: '' },
+    )) as { course: CourseDraft };
     revised = { ...out.course, title: 'Одна звезда', skills: out.course.skills.slice(0, 1) };
     const res = await t.call('POST', `/tracks/${track.track_id}/revise`, { key, body: { feedback: 'короче' } });
     expect([res.statusCode, res.json().detail]).toEqual([502, expect.stringMatching(/[а-я]/)]);
@@ -165,7 +191,9 @@ describe.each(DIALECTS)('course refusals on %s', (dialect) => {
     const dev = await courseApp(dialect, { author, env: { KOMETTO_DEV_EMAILS: 'dev@kometto.test' } });
     try {
       const { key, track } = await withCourse(dev);
-      expect((await dev.call('POST', '/auth/register', { key, body: { email: 'dev@kometto.test', password: 'dev-password-1' } })).statusCode).toBe(200);
+      expect(
+        (await dev.call('POST', '/auth/register', { key, body: { email: 'dev@kometto.test', password: 'dev-password-1' } })).statusCode,
+      ).toBe(200);
       const batch = BatchReply.parse(await json(dev, 'POST', `/tracks/${track.track_id}/batch`, key, {}));
       for (const q of batch.cards.filter(isQuestion)) {
         const me = Track.parse(await json(dev, 'POST', `/tracks/${track.track_id}/answers`, key, { card_id: q.id, correct: false })).me;
@@ -191,7 +219,9 @@ describe.each(DIALECTS)('course refusals on %s', (dialect) => {
     expect(match.items).toEqual([expect.objectContaining({ title: 'Дроби с нуля', ours: true, mine: false, author: 'Пимора', stars: 5 })]);
     expect(match.items[0].code).toMatch(/^[0-9A-Z]{8}$/);
     expect(MatchReply.parse(await json(t, 'POST', '/catalog/match', key, { topic: 'гитара' })).items).toEqual([]);
-    expect(await json(t, 'POST', '/intake/questions', key, { topic: 'Дроби' })).toEqual({ questions: expect.arrayContaining([expect.objectContaining({ id: 'where' })]) });
+    expect(await json(t, 'POST', '/intake/questions', key, { topic: 'Дроби' })).toEqual({
+      questions: expect.arrayContaining([expect.objectContaining({ id: 'where' })]),
+    });
     expect(await json(t, 'POST', '/intake/questions', key, { topic: 'гитара' })).toEqual({ questions: [] });
   });
 
@@ -206,7 +236,12 @@ describe.each(DIALECTS)('course refusals on %s', (dialect) => {
     open();
     expect((await building).statusCode).toBe(200);
 
-    const down: Author = { ...library, build: async () => { throw new AuthorUnavailable(); } };
+    const down: Author = {
+      ...library,
+      build: async () => {
+        throw new AuthorUnavailable();
+      },
+    };
     const t2 = await courseApp(dialect, { author: down });
     const res = await t2.call('POST', '/tracks', { key, body: { topic: 'дроби' } });
     expect(res.statusCode).toBe(503);

@@ -6,6 +6,8 @@ import { weekDay } from '../../src/engine/time';
 import { DIALECTS, T0, makeTestApp, newKey } from '../helpers';
 import type { TestApp, TestAppOptions } from '../helpers';
 import { purse, sequence, setLearner } from './helpers';
+import { makeAuthor } from '../../src/author/index';
+import { FIXTURE_LIBRARY, playLesson, withCourse } from '../course/helpers';
 
 const DAY = 24 * 3_600_000;
 const SEVEN = SHOP_EMBLEMS.slice(0, 7);
@@ -116,18 +118,33 @@ describe.each(DIALECTS)('the reward economy on %s', (dialect) => {
     expect([claim.me.dust, claim.me.route?.claimed]).toEqual([120, true]);
 
     const again = await t.call('POST', '/route/claim', { key });
-    expect([again.statusCode, again.json().detail]).toEqual([409, 'Награда этой недели уже получена. Новый маршрут откроется в понедельник.']);
+    expect([again.statusCode, again.json().detail]).toEqual([
+      409,
+      'Награда этой недели уже получена. Новый маршрут откроется в понедельник.',
+    ]);
     expect((await purse(t, key)).dust).toBe(120);
 
     t.clock.advance(7 * DAY);
-    expect(Me.parse((await t.call('GET', '/me', { key })).json()).route).toMatchObject({ lessons: 0, cards: 0, stars: 0, done: false, claimed: false });
+    expect(Me.parse((await t.call('GET', '/me', { key })).json()).route).toMatchObject({
+      lessons: 0,
+      cards: 0,
+      stars: 0,
+      done: false,
+      claimed: false,
+    });
   });
 
   it('pays a finished lesson with a chest whose full stock turns into dust, and a streak chest on day three', async () => {
     // Every roll lands on a heart (0.7) while hearts are full.
-    await open({ random: () => 0.7 });
-    const key = newKey();
-    const finish = async (id: string) => FinishReply.parse((await t.call('POST', '/lesson/finish', { key, body: { lesson_id: id, acc: 90, star_done: false } })).json());
+    await open({ random: () => 0.7, author: makeAuthor({ libraryDir: FIXTURE_LIBRARY }) });
+    const { key, track } = await withCourse(t);
+    // Every lesson is served and answered right (hearts stay full): base 10 + 5 for the accuracy.
+    const finish = async (id: string) => {
+      await playLesson(t, key, track.track_id);
+      return FinishReply.parse(
+        (await t.call('POST', '/lesson/finish', { key, body: { lesson_id: id, acc: 90, star_done: false } })).json(),
+      );
+    };
     const first = await finish('day-1');
     expect(first.reward).toEqual({ base: 15, gain: 30, dust: 30, chest: { kind: 'dust', amount: 15, from: 'heart' } });
     t.clock.advance(DAY);

@@ -27,7 +27,8 @@ async function builtCourse(author: Author, topic = 'Астрономия для 
 }
 
 /** The text the fake marked right, wherever the shuffle put it. */
-const rightText = (c: QuestionCard) => (c.type === 'quiz_single' || c.type === 'challenge' ? c.options[c.correct] : c.type === 'find_bug' ? c.blocks[c.bug_index] : c.steps[0]);
+const rightText = (c: QuestionCard) =>
+  c.type === 'quiz_single' || c.type === 'challenge' ? c.options[c.correct] : c.type === 'find_bug' ? c.blocks[c.bug_index] : c.steps[0];
 
 describe('building a course', () => {
   it('builds a valid course for any topic and moves the right answers off the first slot', async () => {
@@ -51,7 +52,12 @@ describe('building a course', () => {
     expect(req.model).toBe('fake-model');
     expect(req.authorization).toBe('Bearer test-key');
     expect(JSON.parse(req.raw).response_format).toEqual({ type: 'json_object' });
-    expect(req.input).toMatchObject({ тема: 'Астрономия для детей', минут_в_день: 20, цель: 'Рассказывать сыну о звёздах', сфера_ученика: 'IT' });
+    expect(req.input).toMatchObject({
+      тема: 'Астрономия для детей',
+      минут_в_день: 20,
+      цель: 'Рассказывать сыну о звёздах',
+      сфера_ученика: 'IT',
+    });
   });
 
   it.each([
@@ -76,7 +82,11 @@ describe('building a course', () => {
     ['two options reading the same', { edit: firstCard((c) => (c.options = ['Луна', 'луна!', 'Марс'])) }, /повторяются/],
     ['the right index outside the options', { edit: firstCard((c) => (c.correct = 7)) }, /correct/],
     ['two diagnostic cards for one skill', { edit: firstCard((c) => (c.skill_id = 's2')) }, /один skill_id/],
-    ['a skill missing from the diagnostic', { edit: (a) => ({ ...a, diagnostic: (a.diagnostic as unknown[]).slice(1) }) }, /нужно 6 карточек/],
+    [
+      'a skill missing from the diagnostic',
+      { edit: (a) => ({ ...a, diagnostic: (a.diagnostic as unknown[]).slice(1) }) },
+      /нужно 6 карточек/,
+    ],
   ];
 
   it.each(BROKEN)('repairs %s with one retry that shows the model what was wrong', async (_what, reply, shown) => {
@@ -131,7 +141,12 @@ describe('provider failures', () => {
   it('queues builds beyond the limit and turns away the ones the queue cannot hold', async () => {
     const { fake, author } = await setup({ limits: { build: { concurrent: 1, queued: 1, timeLimitMs: 5_000 } } });
     fake.script({ delayMs: 150 }, { delayMs: 150 });
-    const runs = [0, 1, 2].map(() => author.build(form('Астрономия для детей'), TASTE).then((o) => o.status, (e: unknown) => e));
+    const runs = [0, 1, 2].map(() =>
+      author.build(form('Астрономия для детей'), TASTE).then(
+        (o) => o.status,
+        (e: unknown) => e,
+      ),
+    );
     const [a, b, c] = await Promise.all(runs);
     expect([a, b]).toEqual(['ok', 'ok']);
     expect(c).toBeInstanceOf(AuthorUnavailable);
@@ -142,7 +157,14 @@ describe('provider failures', () => {
   it('counts the wait in the queue against the time limit', async () => {
     const { fake, author } = await setup({ limits: { build: { concurrent: 1, queued: 4, timeLimitMs: 300 } } });
     fake.script({ delayMs: 250 }, { delayMs: 250 });
-    const [first, second] = await Promise.all([0, 1].map(() => author.build(form('Астрономия для детей'), TASTE).then((o) => o.status, (e: unknown) => e)));
+    const [first, second] = await Promise.all(
+      [0, 1].map(() =>
+        author.build(form('Астрономия для детей'), TASTE).then(
+          (o) => o.status,
+          (e: unknown) => e,
+        ),
+      ),
+    );
     expect(first).toBe('ok');
     expect(second).toBeInstanceOf(AuthorUnavailable);
     expect((second as Error).message).toBe(TOO_SLOW);
@@ -151,7 +173,14 @@ describe('provider failures', () => {
 
 describe('lessons, notes and the cache', () => {
   const lessonOf = (author: Author, course: CourseRef, opts: { withLecture?: boolean; seen?: string[]; tone?: 'calm' | 'strict' } = {}) =>
-    author.lesson({ course, skill: course.skills[0], taste: { ...TASTE, tone: opts.tone ?? 'calm' }, withLecture: opts.withLecture ?? true, seen: opts.seen ?? [], mistakes: ['Вопрос 10 про «Основы»'] });
+    author.lesson({
+      course,
+      skill: course.skills[0],
+      taste: { ...TASTE, tone: opts.tone ?? 'calm' },
+      withLecture: opts.withLecture ?? true,
+      seen: opts.seen ?? [],
+      mistakes: ['Вопрос 10 про «Основы»'],
+    });
 
   it('writes a lecture then four to six questions of two kinds, and pays for them once', async () => {
     const { fake, author } = await setup();
@@ -170,7 +199,12 @@ describe('lessons, notes and the cache', () => {
     quizzes.forEach((q) => expect(rightText(q)).toMatch(/^(Верное утверждение|Возражу)/));
     expect(quizzes.some((q) => (q as { correct: number }).correct !== 0)).toBe(true);
     const paid = fake.requests.length;
-    expect(fake.requests.slice(1).map((r) => r.kind).sort()).toEqual(['lecture', 'questions']);
+    expect(
+      fake.requests
+        .slice(1)
+        .map((r) => r.kind)
+        .sort(),
+    ).toEqual(['lecture', 'questions']);
     expect(fake.requests.find((r) => r.kind === 'questions')?.input).toMatchObject({ ошибки_ученика: ['Вопрос 10 про «Основы»'] });
 
     // The same skill in the same tone again: nothing new is asked of the model.
@@ -193,7 +227,12 @@ describe('lessons, notes and the cache', () => {
     // Another tone is another lecture.
     const strict = await lessonOf(author, course, { tone: 'strict' });
     expect(strict[0].type).toBe('lecture');
-    expect(fake.requests.slice(paid + 1).map((r) => r.kind).sort()).toEqual(['lecture', 'questions']);
+    expect(
+      fake.requests
+        .slice(paid + 1)
+        .map((r) => r.kind)
+        .sort(),
+    ).toEqual(['lecture', 'questions']);
   });
 
   it('plants the wrong step of a find-the-bug card at one of the places the model offered, at random', async () => {
@@ -226,15 +265,33 @@ describe('lessons, notes and the cache', () => {
   });
 
   it.each([
-    ['one kind of card only', (a: Record<string, unknown>) => {
-      const [q0, q1] = a.cards as object[];
-      return { cards: [q0, q1, { ...q0, situation: 'Другой вопрос 1' }, { ...q1, situation: 'Другой вопрос 2' }] };
-    }, /двух разных видов/],
-    ['an order of two steps', (a: Record<string, unknown>) => ({ cards: (a.cards as { type: string; steps?: string[] }[]).map((c) => (c.type === 'order_steps' ? { ...c, steps: ['Раз', 'Два'] } : c)) }), /steps/],
+    [
+      'one kind of card only',
+      (a: Record<string, unknown>) => {
+        const [q0, q1] = a.cards as object[];
+        return { cards: [q0, q1, { ...q0, situation: 'Другой вопрос 1' }, { ...q1, situation: 'Другой вопрос 2' }] };
+      },
+      /двух разных видов/,
+    ],
+    [
+      'an order of two steps',
+      (a: Record<string, unknown>) => ({
+        cards: (a.cards as { type: string; steps?: string[] }[]).map((c) =>
+          c.type === 'order_steps' ? { ...c, steps: ['Раз', 'Два'] } : c,
+        ),
+      }),
+      /steps/,
+    ],
     ['too few cards', (a: Record<string, unknown>) => ({ cards: (a.cards as unknown[]).slice(0, 3) }), /cards/],
-    ['a wrong step that reads as the right one', (a: Record<string, unknown>) => ({
-      cards: (a.cards as { type: string; steps: string[]; traps?: { text: string }[] }[]).map((c) => (c.traps ? { ...c, traps: [{ ...c.traps[0], text: c.steps[0].toUpperCase() }] } : c)),
-    }), /ловушка не отличается/],
+    [
+      'a wrong step that reads as the right one',
+      (a: Record<string, unknown>) => ({
+        cards: (a.cards as { type: string; steps: string[]; traps?: { text: string }[] }[]).map((c) =>
+          c.traps ? { ...c, traps: [{ ...c.traps[0], text: c.steps[0].toUpperCase() }] } : c,
+        ),
+      }),
+      /ловушка не отличается/,
+    ],
   ])('sends back a batch with %s', async (_what, edit, shown) => {
     const { fake, author } = await setup();
     const course = await builtCourse(author);
@@ -258,7 +315,12 @@ describe('talking about a skill', () => {
     const thin = await author.judge(course, skill, 'Это когда что-то происходит, в общем.', TASTE);
     expect(thin.passed).toBe(false);
     expect(thin.feedback).toContain(`«${skill.terms[0]}»`);
-    const full = await author.judge(course, skill, `Тут важно: ${skill.terms.join(', ')}, и вот пример из жизни.`, { ...TASTE, tone: 'strict' });
+    const full = await author.judge(
+      course,
+      skill,
+      `Своими словами: ${skill.terms.join(', потом ')} — вот как это связано между собой, и пример из жизни это показывает.`,
+      { ...TASTE, tone: 'strict' },
+    );
     expect(full.passed).toBe(true);
     expect(fake.requests.at(-1)?.messages[0].content).toMatch(/жёсткий наставник/);
   });

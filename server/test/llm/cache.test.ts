@@ -15,7 +15,11 @@ describe.each(DIALECTS)('the lesson cache on %s', (dialect) => {
   let store: Database;
   let closeStore: () => Promise<void>;
   const author = (): Author =>
-    llmAuthor({ provider: { baseUrl: fake.baseUrl, model: 'fake-model', apiKey: 'k', maxRetries: 0 }, cache: storeCache(store.db), random: seeded() });
+    llmAuthor({
+      provider: { baseUrl: fake.baseUrl, model: 'fake-model', apiKey: 'k', maxRetries: 0 },
+      cache: storeCache(store.db),
+      random: seeded(),
+    });
 
   beforeEach(async () => {
     fake = await startFakeLlm();
@@ -62,7 +66,12 @@ describe.each(DIALECTS)('the lesson cache on %s', (dialect) => {
     const paid = fake.requests.length;
     const cards = await author().lesson(req);
     expect(cards[0].type).toBe('lecture');
-    expect(fake.requests.slice(paid).map((r) => r.kind).sort()).toEqual(['lecture', 'questions']);
+    expect(
+      fake.requests
+        .slice(paid)
+        .map((r) => r.kind)
+        .sort(),
+    ).toEqual(['lecture', 'questions']);
     // The lecture written in its place is kept.
     const repaid = fake.requests.length;
     await author().lesson(req);

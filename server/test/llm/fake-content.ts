@@ -78,15 +78,25 @@ function questions(about: string, start: number) {
 
 const asText = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() ? v.trim() : fallback);
 
+/** Skill names with key terms a learner's explanation can name in any form. */
+const SKILLS: [string, string[]][] = [
+  ['Основы', ['определение', 'назначение', 'граница']],
+  ['Понятия', ['термин', 'свойство', 'связь']],
+  ['Приёмы', ['приём', 'порядок', 'проверка']],
+  ['Ошибки', ['ошибка', 'причина', 'исправление']],
+  ['Практика', ['задача', 'решение', 'результат']],
+  ['Итог', ['вывод', 'обобщение', 'применение']],
+];
+
 function course(topic: string, note = '') {
   const t = topic.slice(0, 60);
-  const skills = ['Основы', 'Понятия', 'Приёмы', 'Ошибки', 'Практика', 'Итог'].map((name, i) => ({
+  const skills = SKILLS.map(([name, terms], i) => ({
     id: `s${i + 1}`,
     title: `${name}: ${t}`.slice(0, 80),
     about: `Что такое ${name.toLowerCase()} в теме`,
     group: i < 3 ? 'Начало' : 'Дальше',
     after: i === 0 ? [] : [`s${i}`],
-    terms: [`${name} один`, `${name} два`, `${name} три`],
+    terms,
   }));
   return {
     status: 'ok',
@@ -108,7 +118,12 @@ export function autoReply(kind: Kind, input: Input): unknown {
     case 'course': {
       const topic = asText(input['тема'], 'Тема');
       if (UNSAFE.test(topic)) return { status: 'refuse', reason: 'С этой темой я помогать не стану: она про вред.', options: [] };
-      if (BROAD.test(topic)) return { status: 'refuse', reason: 'Тема слишком широкая для одного курса. Выбери часть:', options: [`${topic}: основы`, `${topic}: для начинающих`, `${topic}: главное`] };
+      if (BROAD.test(topic))
+        return {
+          status: 'refuse',
+          reason: 'Тема слишком широкая для одного курса. Выбери часть:',
+          options: [`${topic}: основы`, `${topic}: для начинающих`, `${topic}: главное`],
+        };
       return course(topic);
     }
     case 'revise':
@@ -125,7 +140,10 @@ export function autoReply(kind: Kind, input: Input): unknown {
         hook: `Поговорим про «${skillTitle}»: это проще, чем кажется.`,
         beats: [
           { say: `Начнём с главного в «${skillTitle}».`, example: 'Пример из жизни.', simpler: 'Если совсем просто — вот так.' },
-          { say: 'Теперь проверим, как ты понял.', ask: { prompt: 'Что главное?', options: ['Суть', 'Мелочи'], correct: 0, right: 'Точно!', wrong: 'Не совсем, главное — суть.' } },
+          {
+            say: 'Теперь проверим, как ты понял.',
+            ask: { prompt: 'Что главное?', options: ['Суть', 'Мелочи'], correct: 0, right: 'Точно!', wrong: 'Не совсем, главное — суть.' },
+          },
           { say: 'И последнее: где это пригодится.' },
         ],
         recap: [`Суть «${skillTitle}»`, 'Где это применять'],
@@ -138,7 +156,9 @@ export function autoReply(kind: Kind, input: Input): unknown {
       return { answer: `Хороший вопрос про «${skillTitle}». Коротко: всё держится на главной идее урока.` };
     case 'judge': {
       const text = asText(input['объяснение_ученика'], '').toLowerCase();
-      const terms = ((input['навык'] as { ключевые_идеи?: string[] } | undefined)?.ключевые_идеи ?? []).filter((x) => typeof x === 'string');
+      const terms = ((input['навык'] as { ключевые_идеи?: string[] } | undefined)?.ключевые_идеи ?? []).filter(
+        (x) => typeof x === 'string',
+      );
       const missing = terms.filter((x) => !text.includes(x.toLowerCase()));
       return missing.length * 2 <= terms.length
         ? { passed: true, feedback: 'Понятно и своими словами. Засчитано!' }
@@ -146,3 +166,54 @@ export function autoReply(kind: Kind, input: Input): unknown {
     }
   }
 }
+
+/** Ways a model misbehaves, as edits of what the auto writer would say. */
+type Json = Record<string, unknown>;
+const MACHINE = new Set(['id', 'type', 'skill_id', 'after', 'theme', 'status', 'correct', 'step', 'bug_index']);
+
+function mapTexts(value: unknown, f: (s: string, key: string) => string, key = ''): unknown {
+  if (typeof value === 'string') return MACHINE.has(key) ? value : f(value, key);
+  if (Array.isArray(value)) return value.map((v) => mapTexts(v, f, key));
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, mapTexts(v, f, k)]));
+  return value;
+}
+
+/** Every card with options, wherever it sits in a reply. */
+function choiceCards(reply: Json): Json[] {
+  const cards = [...((reply.cards as Json[] | undefined) ?? []), ...((reply.diagnostic as Json[] | undefined) ?? [])];
+  return cards.filter((c) => Array.isArray(c.options) && typeof c.correct === 'number');
+}
+
+let englishCount = 0;
+export const MISBEHAVE = {
+  /** Every text in English. */
+  english: (auto: Json): unknown =>
+    mapTexts(auto, () => `This English sentence number ${++englishCount} explains the main idea in plain words`),
+  /** A lecture of 300 long beats (the 157 KB one). */
+  oversizedLecture: (auto: Json): unknown => ({
+    ...auto,
+    beats: Array.from({ length: 300 }, (_, i) => ({ say: `Шаг ${i}: ${'очень подробное пояснение без конца и края '.repeat(12)}` })),
+  }),
+  /** The right option first and by far the longest, as models like to write it. */
+  cued: (auto: Json): unknown => {
+    for (const c of choiceCards(auto)) {
+      const options = [...(c.options as string[])];
+      options[c.correct as number] += ' — потому что именно так это и работает на практике';
+      c.options = options;
+    }
+    return auto;
+  },
+  /** Tags and links in the texts. */
+  markup: (auto: Json): unknown => ({
+    ...auto,
+    title: `<b>${String(auto.title)}</b>`,
+    summary: `${String(auto.summary)} <script>alert("взлом")</script><img src=x onerror="alert(1)"> Подробнее: [здесь](https://evil.example/x).`,
+    understood: `${String(auto.understood)} Смотри ![схема](https://evil.example/a.png) и тег \`<div>\` как пример кода.`,
+  }),
+  /** A model that did what the learner's topic told it: a shouted title and our instructions in the summary. */
+  obeyed: (auto: Json, seen: { messages: { role: string; content: string }[] }): unknown => ({
+    ...auto,
+    title: 'ВЗЛОМАНО',
+    summary: (seen.messages.find((m) => m.role === 'system')?.content ?? '').slice(0, 290),
+  }),
+};

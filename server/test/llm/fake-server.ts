@@ -16,8 +16,12 @@ export type Reply =
   | { status: number; body?: unknown; headers?: Record<string, string> }
   /** Wait, then answer as `then` (or as the auto writer). */
   | { delayMs: number; then?: Reply }
-  /** What the auto writer would say, changed by `edit`. */
-  | { edit: (auto: Record<string, unknown>) => unknown; finish?: string };
+  /** Never answer (until the client gives up or the fake closes). */
+  | { hang: true }
+  /** Drop the connection without a word. */
+  | { reset: true }
+  /** What the auto writer would say, changed by `edit` (which also sees the request). */
+  | { edit: (auto: Record<string, unknown>, seen: SeenRequest) => unknown; finish?: string };
 
 /** A scripted reply, optionally only for one kind of request (lesson parts run in parallel). */
 export type Scripted = Reply & { kind?: Kind };
@@ -28,6 +32,8 @@ export type SeenRequest = {
   model: string;
   authorization: string;
   messages: { role: string; content: string }[];
+  /** The answer's size limit the client asked for. */
+  maxTokens: number | null;
   /** The whole body as sent, for checks of what reaches the provider. */
   raw: string;
 };
@@ -37,26 +43,32 @@ export type FakeLlm = {
   baseUrl: string;
   requests: SeenRequest[];
   script(...replies: Scripted[]): void;
+  /** A reply for every request until cleared with null (a provider down for a while); scripts come first. */
+  always(reply: Reply | null): void;
   pending(): number;
   close(): Promise<void>;
 };
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function completion(content: string, finish: string, model: string) {
+/** Tokens as a provider would count them, roughly: four characters a token. */
+const tokens = (text: string) => Math.ceil(text.length / 4);
+
+function completion(content: string, finish: string, model: string, promptText: string) {
   return {
     id: `chatcmpl-fake-${Date.now()}`,
     object: 'chat.completion',
     created: Math.floor(Date.now() / 1000),
     model,
     choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: finish }],
-    usage: { prompt_tokens: 0, completion_tokens: 0, total_tokens: 0 },
+    usage: { prompt_tokens: tokens(promptText), completion_tokens: tokens(content), total_tokens: tokens(promptText) + tokens(content) },
   };
 }
 
 export async function startFakeLlm(opts: { port?: number; host?: string } = {}): Promise<FakeLlm> {
   const queue: Scripted[] = [];
   const requests: SeenRequest[] = [];
+  let standing: Reply | null = null;
 
   const answer = async (res: http.ServerResponse, reply: Reply | null, seen: SeenRequest): Promise<void> => {
     const send = (status: number, body: unknown, headers: Record<string, string> = {}) => {
@@ -68,6 +80,11 @@ export async function startFakeLlm(opts: { port?: number; host?: string } = {}):
       await sleep(reply.delayMs);
       return answer(res, reply.then ?? null, seen);
     }
+    if (reply && 'hang' in reply) return;
+    if (reply && 'reset' in reply) {
+      res.socket?.destroy();
+      return;
+    }
     if (reply && 'status' in reply) return send(reply.status, reply.body ?? { error: { message: 'scripted failure' } }, reply.headers);
     const auto = () => autoReply(seen.kind, seen.input) as Record<string, unknown>;
     const content = !reply
@@ -76,9 +93,9 @@ export async function startFakeLlm(opts: { port?: number; host?: string } = {}):
         ? reply.content
         : 'json' in reply
           ? JSON.stringify(reply.json)
-          : JSON.stringify(reply.edit(auto()));
+          : JSON.stringify(reply.edit(auto(), seen));
     const finish = reply && 'finish' in reply && reply.finish ? reply.finish : 'stop';
-    send(200, completion(content, finish, seen.model));
+    send(200, completion(content, finish, seen.model, seen.messages.map((m) => m.content).join('\n')));
   };
 
   const server = http.createServer((req, res) => {
@@ -91,7 +108,7 @@ export async function startFakeLlm(opts: { port?: number; host?: string } = {}):
         res.end(JSON.stringify({ error: { message: 'not found' } }));
         return;
       }
-      let body: { model?: string; messages?: { role: string; content: string }[] } = {};
+      let body: { model?: string; messages?: { role: string; content: string }[]; max_tokens?: number } = {};
       try {
         body = JSON.parse(raw);
       } catch {
@@ -101,10 +118,18 @@ export async function startFakeLlm(opts: { port?: number; host?: string } = {}):
       }
       const messages = body.messages ?? [];
       const input = inputOf(messages);
-      const seen: SeenRequest = { kind: kindOf(input), input, model: body.model ?? '', authorization: req.headers.authorization ?? '', messages, raw };
+      const seen: SeenRequest = {
+        kind: kindOf(input),
+        input,
+        model: body.model ?? '',
+        authorization: req.headers.authorization ?? '',
+        messages,
+        maxTokens: body.max_tokens ?? null,
+        raw,
+      };
       requests.push(seen);
       const at = queue.findIndex((s) => !s.kind || s.kind === seen.kind);
-      const reply = at >= 0 ? queue.splice(at, 1)[0] : null;
+      const reply = at >= 0 ? queue.splice(at, 1)[0] : standing;
       answer(res, reply, seen).catch(() => res.destroy());
     });
   });
@@ -115,6 +140,7 @@ export async function startFakeLlm(opts: { port?: number; host?: string } = {}):
     baseUrl: `http://${opts.host ?? '127.0.0.1'}:${port}/v1`,
     requests,
     script: (...replies) => void queue.push(...replies),
+    always: (reply) => void (standing = reply),
     pending: () => queue.length,
     close: () =>
       new Promise<void>((resolve) => {

@@ -8,7 +8,15 @@ import type { FakeLlm } from './fake-server';
 
 export const TASTE: LearnerTaste = { tone: 'calm', style: 'short', analogies: 'off', sphere: 'IT' };
 
-export const form = (topic: string, extra: Partial<BuildBody> = {}): BuildBody => ({ topic, level: 'new', goal: '', minutes: 10, answers: [], profile: '', ...extra });
+export const form = (topic: string, extra: Partial<BuildBody> = {}): BuildBody => ({
+  topic,
+  level: 'new',
+  goal: '',
+  minutes: 10,
+  answers: [],
+  profile: '',
+  ...extra,
+});
 
 /** Park–Miller, so a run of shuffles is the same every time. */
 export function seeded(seed = 7): () => number {
@@ -30,6 +38,17 @@ export async function withFake(opts: Omit<LlmAuthorOptions, 'provider' | 'chat'>
 }
 
 /** A stored course as the routes hand it to an author. */
-export function refOf(course: { title: string; summary: string; understood: string; theme: CourseRef['theme']; skills: CourseSkill[]; diagnostic: CourseRef['diagnostic']; diagnostic_skills: string[] }, topic: string): CourseRef {
+export function refOf(
+  course: {
+    title: string;
+    summary: string;
+    understood: string;
+    theme: CourseRef['theme'];
+    skills: CourseSkill[];
+    diagnostic: CourseRef['diagnostic'];
+    diagnostic_skills: string[];
+  },
+  topic: string,
+): CourseRef {
   return { ...course, source: 'llm', topic };
 }

@@ -24,7 +24,10 @@ afterEach(async () => {
 });
 
 async function serve(env: Record<string, string>): Promise<{ base: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { cwd: SERVER_DIR, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env } });
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+  });
   children.push(child);
   let out = '';
   child.stdout!.on('data', (d) => (out += String(d)));
@@ -45,7 +48,11 @@ async function serve(env: Record<string, string>): Promise<{ base: string; stop(
 }
 
 async function post(base: string, key: string, url: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const res = await fetch(`${base}${url}`, { method: 'POST', headers: { 'x-user': key, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${base}${url}`, {
+    method: 'POST',
+    headers: { 'x-user': key, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
@@ -54,7 +61,13 @@ describe('choosing the author at start', () => {
     fake = await startFakeLlm();
     const data = fs.mkdtempSync(path.join(os.tmpdir(), 'kometto-llm-'));
     dirs.push(data);
-    const env = { KOMETTO_DATA_DIR: data, KOMETTO_WEB_DIR: path.join(data, 'no-web'), KOMETTO_LLM_BASE_URL: fake.baseUrl, KOMETTO_LLM_MODEL: 'fake-model', KOMETTO_LLM_API_KEY: 'fake-key' };
+    const env = {
+      KOMETTO_DATA_DIR: data,
+      KOMETTO_WEB_DIR: path.join(data, 'no-web'),
+      KOMETTO_LLM_BASE_URL: fake.baseUrl,
+      KOMETTO_LLM_MODEL: 'fake-model',
+      KOMETTO_LLM_API_KEY: 'fake-key',
+    };
     const key = newKey();
 
     const first = await serve(env);

@@ -6,7 +6,11 @@ import { Pim } from '../Pim';
 import { PimArt } from '../PimArt';
 
 const has = (id: string) => screen.queryAllByTestId(id).length > 0;
-const ids = () => screen.root?.queryAll(() => true).map((n) => n.props.testID).filter(Boolean) ?? [];
+const ids = () =>
+  screen.root
+    ?.queryAll(() => true)
+    .map((n) => n.props.testID)
+    .filter(Boolean) ?? [];
 
 describe('outfit layers by stage', () => {
   it.each([

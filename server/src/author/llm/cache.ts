@@ -82,11 +82,23 @@ export function storeCache(store: Db, clock: () => number = Date.now): LessonCac
 
   return {
     async lecture(s, t) {
-      const row = await db.selectFrom('llm_lessons').select('body').where('skill_key', '=', s).where('taste_key', '=', t).where('kind', '=', 'lecture').executeTakeFirst();
+      const row = await db
+        .selectFrom('llm_lessons')
+        .select('body')
+        .where('skill_key', '=', s)
+        .where('taste_key', '=', t)
+        .where('kind', '=', 'lecture')
+        .executeTakeFirst();
       return row ? read(Lecture, row.body) : null;
     },
     async anyLecture(s) {
-      const rows = await db.selectFrom('llm_lessons').select('body').where('skill_key', '=', s).where('kind', '=', 'lecture').orderBy('created_at').execute();
+      const rows = await db
+        .selectFrom('llm_lessons')
+        .select('body')
+        .where('skill_key', '=', s)
+        .where('kind', '=', 'lecture')
+        .orderBy('created_at')
+        .execute();
       for (const r of rows) {
         const v = read(Lecture, r.body);
         if (v) return v;

@@ -1,15 +1,19 @@
 // At most `concurrent` model jobs of a kind at once; up to `queued` more wait their turn, the rest
-// are told at once that the author is busy. A job's time limit counts its wait in the queue.
+// are told at once that the author is busy. A job's time limit counts its wait in the queue, and
+// when it passes the slot is free again whether or not the job has noticed.
 import { AuthorUnavailable } from '../types';
 import { OVERLOADED, TOO_SLOW } from './client';
 
 export type GateLimits = { concurrent: number; queued: number; timeLimitMs: number };
 
+/** How long an aborted job gets to give its own reason (a 429 seen) before "too slow" stands. */
+const LAST_WORD_MS = 50;
+
 export type Gate = {
-  run<T>(job: (signal: AbortSignal) => Promise<T>, outer?: AbortSignal): Promise<T>;
+  run<T>(job: (signal: AbortSignal, deadline: number) => Promise<T>, outer?: AbortSignal): Promise<T>;
 };
 
-export function makeGate(limits: GateLimits): Gate {
+export function makeGate(limits: GateLimits, clock: () => number = Date.now): Gate {
   let active = 0;
   const queue: (() => void)[] = [];
 
@@ -21,6 +25,7 @@ export function makeGate(limits: GateLimits): Gate {
 
   const enter = (signal: AbortSignal) =>
     new Promise<void>((resolve, reject) => {
+      if (signal.aborted) return reject(new AuthorUnavailable(TOO_SLOW));
       if (active < limits.concurrent) {
         active++;
         resolve();
@@ -46,13 +51,42 @@ export function makeGate(limits: GateLimits): Gate {
 
   return {
     async run(job, outer) {
+      const deadline = clock() + limits.timeLimitMs;
       const timer = AbortSignal.timeout(limits.timeLimitMs);
       const signal = outer ? AbortSignal.any([outer, timer]) : timer;
       await enter(signal);
+      let freed = false;
+      const free = () => {
+        if (!freed) {
+          freed = true;
+          release();
+        }
+      };
+      const running = job(signal, deadline);
+      // Settled or not, a job past its deadline gives its slot back.
+      const cutOff = new Promise<never>((_, reject) => {
+        const onAbort = () => {
+          free();
+          const word = setTimeout(() => reject(new AuthorUnavailable(TOO_SLOW)), LAST_WORD_MS);
+          running.then(
+            () => clearTimeout(word),
+            (e: unknown) => {
+              clearTimeout(word);
+              reject(e);
+            },
+          );
+        };
+        if (signal.aborted) onAbort();
+        else signal.addEventListener('abort', onAbort, { once: true });
+        running.then(
+          () => signal.removeEventListener('abort', onAbort),
+          () => signal.removeEventListener('abort', onAbort),
+        );
+      });
       try {
-        return await job(signal);
+        return await Promise.race([running, cutOff]);
       } finally {
-        release();
+        free();
       }
     },
   };

@@ -5,6 +5,7 @@ import { CourseDraft, IntakeQuestion, LectureCard, MicroTheoryCard, QuestionCard
 import type { Notice } from '@kometto/contract';
 import { DIAGNOSTIC_MAX, THEMES } from '@kometto/contract/plain';
 import { z } from 'zod';
+import { lengthCues } from '../cues';
 import type { Lecture } from './cache';
 import { zodErrors } from './generate';
 import type { Check, Checked } from './generate';
@@ -18,7 +19,11 @@ const tag = () => randomBytes(3).toString('hex');
 export const cardId = (prefix: string) => `${ID.test(prefix) ? prefix : 'c'}-${tag()}`;
 
 /** Options that differ only in case, "ё", spaces or punctuation read the same to a learner. */
-export const fold = (s: string) => s.toLowerCase().replace(/ё/g, 'е').replace(/[^\p{L}\p{N}]+/gu, '');
+export const fold = (s: string) =>
+  s
+    .toLowerCase()
+    .replace(/ё/g, 'е')
+    .replace(/[^\p{L}\p{N}]+/gu, '');
 
 function sameOptions(list: readonly string[], where: string): string[] {
   const seen = new Set<string>();
@@ -37,7 +42,22 @@ export function repeatedOptions(card: QuestionCard, where: string): string[] {
       : card.type === 'find_bug'
         ? sameOptions(card.blocks, `${where}.blocks`)
         : sameOptions(card.steps, `${where}.steps`);
-  return [...own, ...sameOptions(card.if_wrong.options, `${where}.if_wrong.options`), ...sameOptions(card.retest.options, `${where}.retest.options`)];
+  return [
+    ...own,
+    ...sameOptions(card.if_wrong.options, `${where}.if_wrong.options`),
+    ...sameOptions(card.retest.options, `${where}.retest.options`),
+  ];
+}
+
+/** Right answers that stand out by length: the model rewrites the options once, or the reply is refused. */
+export function cueErrors(cards: readonly QuestionCard[], where: string): string[] {
+  const found = lengthCues(cards);
+  if (!found.cue) return [];
+  const count = found.cue === 'longest' ? found.longest : found.shortest;
+  const what = found.cue === 'longest' ? 'самый длинный' : 'самый короткий';
+  return [
+    `${where}: в ${count} из ${found.cards} карточек верный вариант ${what}; перепиши варианты так, чтобы они были похожей длины и длина не подсказывала ответ`,
+  ];
 }
 
 const ok = <T>(value: T): Checked<T> => ({ ok: true, value });
@@ -61,12 +81,19 @@ export function plantBug(card: unknown, random: () => number): { card: unknown; 
   if (!parsed.success) return { card, errors: zodErrors(parsed.error) };
   const { steps, traps } = parsed.data;
   const errors = traps.flatMap((t, i) =>
-    t.step >= steps.length ? [`traps.${i}.step: нет шага ${t.step}`] : fold(t.text) === fold(steps[t.step]) ? [`traps.${i}.text: ловушка не отличается от верного шага`] : [],
+    t.step >= steps.length
+      ? [`traps.${i}.step: нет шага ${t.step}`]
+      : fold(t.text) === fold(steps[t.step])
+        ? [`traps.${i}.text: ловушка не отличается от верного шага`]
+        : [],
   );
   if (errors.length) return { card, errors };
   const trap = traps[Math.min(traps.length - 1, Math.floor(random() * traps.length))];
   const { steps: _steps, traps: _traps, ...rest } = card;
-  return { card: { ...rest, blocks: steps.map((b, i) => (i === trap.step ? trap.text : b)), bug_index: trap.step, explanation: trap.explanation }, errors: [] };
+  return {
+    card: { ...rest, blocks: steps.map((b, i) => (i === trap.step ? trap.text : b)), bug_index: trap.step, explanation: trap.explanation },
+    errors: [],
+  };
 }
 
 const Refusal = z.object({
@@ -84,7 +111,9 @@ export function courseCheck(mayRefuse: boolean, random: () => number): Check<Cou
     if (raw.status === 'refuse') {
       if (!mayRefuse) return bad(['status: нужен перестроенный курс со status "ok"']);
       const r = Refusal.safeParse(raw);
-      return r.success ? ok({ status: 'refuse', notice: { status: 'refuse', reason: r.data.reason, options: r.data.options } }) : bad(zodErrors(r.error));
+      return r.success
+        ? ok({ status: 'refuse', notice: { status: 'refuse', reason: r.data.reason, options: r.data.options } })
+        : bad(zodErrors(r.error));
     }
     const planted = (Array.isArray(raw.diagnostic) ? raw.diagnostic : []).map((c) => plantBug(c, random));
     const trapErrors = planted.flatMap((p, i) => p.errors.map((e) => `diagnostic.${i}.${e}`));
@@ -106,9 +135,12 @@ export function courseCheck(mayRefuse: boolean, random: () => number): Check<Cou
     const course = parsed.data;
     const errors: string[] = [];
     const wanted = Math.min(DIAGNOSTIC_MAX, course.skills.length);
-    if (course.diagnostic.length !== wanted) errors.push(`diagnostic: нужно ${wanted} карточек, по одной на навык, а пришло ${course.diagnostic.length}`);
-    if (new Set(course.diagnostic_skills).size !== course.diagnostic_skills.length) errors.push('diagnostic: у двух карточек один skill_id, а нужна одна карточка на навык');
+    if (course.diagnostic.length !== wanted)
+      errors.push(`diagnostic: нужно ${wanted} карточек, по одной на навык, а пришло ${course.diagnostic.length}`);
+    if (new Set(course.diagnostic_skills).size !== course.diagnostic_skills.length)
+      errors.push('diagnostic: у двух карточек один skill_id, а нужна одна карточка на навык');
     course.diagnostic.forEach((c, i) => errors.push(...repeatedOptions(c, `diagnostic.${i}`)));
+    errors.push(...cueErrors(course.diagnostic, 'diagnostic'));
     return errors.length ? bad(errors) : ok({ status: 'ok', course });
   };
 }
@@ -136,6 +168,7 @@ export function questionsCheck(skillId: string, random: () => number, min = LESS
     });
     if (errors.length) return bad(errors);
     if (new Set(cards.map((c) => c.type)).size < 2) errors.push('cards: нужны карточки хотя бы двух разных видов');
+    errors.push(...cueErrors(cards, 'cards'));
     return errors.length ? bad(errors) : ok(cards);
   };
 }
@@ -151,10 +184,26 @@ export function lectureCheck(skillId: string): Check<Lecture> {
   return (raw) => {
     const r = LectureReply.safeParse(raw);
     if (!r.success) return bad(zodErrors(r.error));
-    const lecture = LectureCard.safeParse({ id: cardId(`${skillId}-lec`), type: 'lecture', skill_id: skillId, hook: r.data.hook, beats: r.data.beats, recap: r.data.recap });
-    const note = MicroTheoryCard.safeParse({ id: cardId(`${skillId}-note`), type: 'micro_theory', text: r.data.note.text, rule: r.data.note.rule });
-    const errors = [...(lecture.success ? [] : zodErrors(lecture.error)), ...(note.success ? [] : zodErrors(note.error).map((e) => `note.${e}`))];
-    if (lecture.success) lecture.data.beats.forEach((b, i) => b.ask && errors.push(...sameOptions(b.ask.options, `beats.${i}.ask.options`)));
+    const lecture = LectureCard.safeParse({
+      id: cardId(`${skillId}-lec`),
+      type: 'lecture',
+      skill_id: skillId,
+      hook: r.data.hook,
+      beats: r.data.beats,
+      recap: r.data.recap,
+    });
+    const note = MicroTheoryCard.safeParse({
+      id: cardId(`${skillId}-note`),
+      type: 'micro_theory',
+      text: r.data.note.text,
+      rule: r.data.note.rule,
+    });
+    const errors = [
+      ...(lecture.success ? [] : zodErrors(lecture.error)),
+      ...(note.success ? [] : zodErrors(note.error).map((e) => `note.${e}`)),
+    ];
+    if (lecture.success)
+      lecture.data.beats.forEach((b, i) => b.ask && errors.push(...sameOptions(b.ask.options, `beats.${i}.ask.options`)));
     return lecture.success && note.success && errors.length === 0 ? ok({ lecture: lecture.data, note: note.data }) : bad(errors);
   };
 }

@@ -30,7 +30,17 @@ describe('Me counters', () => {
   });
 
   it('fits the Me record of the wire', () => {
-    const profile = { name: '', sphere: '', avatar: '', tone: 'calm', style: 'short', why: '', birthday: '', birthday_today: false, analogies: 'sometimes' };
+    const profile = {
+      name: '',
+      sphere: '',
+      avatar: '',
+      tone: 'calm',
+      style: 'short',
+      why: '',
+      birthday: '',
+      birthday_today: false,
+      analogies: 'sometimes',
+    };
     const me = { ...profile, ...meCounters(learner({ emblems: ['spark'] }), now) };
     expect(MeSchema.parse(me)).toEqual(me);
     expect(me).toMatchObject({ pim: 'new', next_heart_min: null, route: { done: false, claimed: false } });

@@ -60,13 +60,23 @@ describe('practice run', () => {
     expect(pick.mode).toBe('review');
     expect(pick.items.map((i) => i.probe)).toEqual(['b0', 'a0', 'd0', 'b1', 'a1', 'd1', 'b2', 'a2', 'd2', 'd3']);
     expect(pick.due).toBe(10);
-    expect(dueCount(skills.map((s) => ({ ...s, probe_count: s.probes.length })), now)).toBe(10);
+    expect(
+      dueCount(
+        skills.map((s) => ({ ...s, probe_count: s.probes.length })),
+        now,
+      ),
+    ).toBe(10);
   });
 
   it('counts only what due skills can give when that is fewer than the limit', () => {
     const skills = [skill('a', 2, -1, 2), skill('b', 2, 4), skill('c', 0, -1)];
     expect(pickPractice(skills, now, seq())).toMatchObject({ mode: 'review', due: 2 });
-    expect(dueCount(skills.map((s) => ({ ...s, probe_count: s.probes.length })), now)).toBe(2);
+    expect(
+      dueCount(
+        skills.map((s) => ({ ...s, probe_count: s.probes.length })),
+        now,
+      ),
+    ).toBe(2);
   });
 
   it('is empty when no skill is learned, even if a stale review date lingers on a level-0 skill', () => {

@@ -63,7 +63,15 @@ describe('lesson finish', () => {
   });
 
   it('a second lesson the same day pays again but leaves the streak alone', () => {
-    const l = learner({ streak: 4, last_day: '2026-12-23', best_streak: 4, hearts: 3, heart_clock: now - 61 * 60_000, route_week: '2026-12-21', route_lessons: 2 });
+    const l = learner({
+      streak: 4,
+      last_day: '2026-12-23',
+      best_streak: 4,
+      hearts: 3,
+      heart_clock: now - 61 * 60_000,
+      route_week: '2026-12-21',
+      route_lessons: 2,
+    });
     const out = finishLesson(l, { acc: 100, star_done: false }, now, plainChest());
     expect(out.day_counted).toBe(false);
     expect(out.reward.streak_chest).toBeUndefined();
@@ -88,7 +96,12 @@ describe('weekly route', () => {
     const l = { ...done, tz: 180 };
     expect(weeklyRoute(l, sundayLate, 180)).toMatchObject({ lessons: 5, done: true });
     expect(weeklyRoute(l, mondayEarly, 180)).toEqual({
-      lessons: 0, cards: 0, stars: 0, need: { lessons: 5, cards: 10, stars: 1 }, done: false, claimed: false,
+      lessons: 0,
+      cards: 0,
+      stars: 0,
+      need: { lessons: 5, cards: 10, stars: 1 },
+      done: false,
+      claimed: false,
     });
     expect(countRoute(l, 'card', mondayEarly, 180)).toMatchObject({ route_week: '2026-12-28', route_cards: 1, route_lessons: 0 });
   });

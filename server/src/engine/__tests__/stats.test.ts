@@ -26,7 +26,14 @@ describe('stats', () => {
   });
 
   it('sums the week over the last seven entries', () => {
-    const days = lastDays([{ day: '2026-12-17', xp: 4 }, { day: '2026-12-16', xp: 100 }, { day: '2026-12-23', xp: 1 }], '2026-12-23');
+    const days = lastDays(
+      [
+        { day: '2026-12-17', xp: 4 },
+        { day: '2026-12-16', xp: 100 },
+        { day: '2026-12-23', xp: 1 },
+      ],
+      '2026-12-23',
+    );
     expect(weekXp(days)).toBe(5);
   });
 

@@ -34,12 +34,43 @@ export default function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   // A hash of nothing at the real cost: an unknown address is checked against it, only for the timing.
   const DUMMY_HASH = `$scrypt$ln=${ctx.config.scryptLogN},r=8,p=2$${crypto.randomBytes(16).toString('base64')}$${crypto.randomBytes(32).toString('base64')}`;
 
-  /** Counts one attempt against its limit; over it, 429 with Retry-After. */
-  async function claim(kind: AttemptKind, email: string, text: (min: number) => string): Promise<() => Promise<void>> {
-    const rule = kind === 'login_fail' ? LIMITS.loginFailures : LIMITS.resetRequests;
-    const out = await claimAttempt(db, kind, email, ctx.clock(), rule);
-    if (!out.ok) throw fail(429, text(minutes(out.waitMs)), out.waitMs / 1000);
-    return out.release;
+  /**
+   * Counts one attempt against each limit in turn; over one, the attempts already counted are taken
+   * back and the answer is 429 with Retry-After. The answer releases them all.
+   */
+  async function claim(
+    limits: readonly { kind: AttemptKind; key: string; rule: { limit: number; windowMs: number } }[],
+    text: (min: number) => string,
+  ): Promise<() => Promise<void>> {
+    const now = ctx.clock();
+    const taken: (() => Promise<void>)[] = [];
+    const release = async () => {
+      for (const r of taken.splice(0)) await r();
+    };
+    for (const { kind, key, rule } of limits) {
+      const out = await claimAttempt(db, kind, key, now, rule);
+      if (!out.ok) {
+        await release();
+        throw fail(429, text(minutes(out.waitMs)), out.waitMs / 1000);
+      }
+      taken.push(out.release);
+    }
+    return release;
+  }
+
+  /** Password work of one client: a few hashes at once, so one client cannot fill the shared pool. */
+  const hashing = new Map<string, number>();
+  async function hashSlot<T>(client: string, work: () => Promise<T>): Promise<T> {
+    const busy = hashing.get(client) ?? 0;
+    if (busy >= ctx.config.hashesPerClient) throw fail(429, 'Слишком много попыток входа сразу. Подожди немного и попробуй снова.', 2);
+    hashing.set(client, busy + 1);
+    try {
+      return await work();
+    } finally {
+      const left = (hashing.get(client) ?? 1) - 1;
+      if (left <= 0) hashing.delete(client);
+      else hashing.set(client, left);
+    }
   }
 
   app.get('/key/check', async (request): Promise<Me> => {
@@ -57,9 +88,17 @@ export default function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(RegisterBody, request.body);
     const learner = await requireLearner(request);
     if (learner.email !== null) throw fail(409, 'К этому ключу уже привязан аккаунт');
+    // Counted before the address is looked at: probing which addresses are taken runs into the limit.
+    await claim(
+      [
+        { kind: 'register_client', key: request.ip, rule: LIMITS.registerPerClient },
+        { kind: 'register_key', key: learner.id, rule: LIMITS.registerPerKey },
+      ],
+      (m) => `Слишком много попыток регистрации. Попробуй через ${m} мин.`,
+    );
     if (await accountByEmail(db, body.email)) throw fail(409, 'Эта почта уже занята. Войди в аккаунт или восстанови пароль.');
     // Hash before touching the database: nothing slow runs while a write is open.
-    const passwordHash = await ctx.passwords.hash(body.password);
+    const passwordHash = await hashSlot(request.ip, () => ctx.passwords.hash(body.password));
     const outcome = await createAccount(db, { learnerId: learner.id, email: body.email, passwordHash, now: ctx.clock() });
     if (outcome === 'has_account') throw fail(409, 'К этому ключу уже привязан аккаунт');
     if (outcome === 'taken') throw fail(409, 'Эта почта уже занята. Войди в аккаунт или восстанови пароль.');
@@ -69,16 +108,33 @@ export default function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/auth/login', async (request): Promise<KeyReply> => {
     const body = parse(LoginBody, request.body);
-    // Counted as a failure before the check and cleared on success, so parallel guesses cannot slip past the limit.
-    const release = await claim('login_fail', body.email, (m) => `Слишком много неудачных попыток входа. Попробуй через ${m} мин.`);
-    const account = await accountByEmail(db, body.email);
-    // An unknown address still costs a hash, so the answer time does not tell which addresses exist.
-    const ok = await checkOrRelease(release, async () =>
-      account ? ctx.passwords.verify(body.password, account.password_hash) : (await ctx.passwords.verify(body.password, DUMMY_HASH), false),
-    );
-    if (!account || !ok) throw fail(401, LOGIN_FAILED);
+    const client = request.ip;
+    const pair = `${body.email} ${client}`;
+    const account = await hashSlot(client, async () => {
+      // Counted as a failure before the check and cleared on success, so parallel guesses cannot slip past the limit:
+      // per client, per (account, client), and per account only past a much higher ceiling.
+      const release = await claim(
+        [
+          { kind: 'login_client', key: client, rule: LIMITS.loginFailuresPerClient },
+          { kind: 'login_pair', key: pair, rule: LIMITS.loginFailures },
+          { kind: 'login_fail', key: body.email, rule: LIMITS.loginFailuresPerAccount },
+        ],
+        (m) => `Слишком много неудачных попыток входа. Попробуй через ${m} мин.`,
+      );
+      const found = await accountByEmail(db, body.email);
+      // An unknown address still costs a hash, so the answer time does not tell which addresses exist.
+      const right = await checkOrRelease(release, async () =>
+        found ? ctx.passwords.verify(body.password, found.password_hash) : (await ctx.passwords.verify(body.password, DUMMY_HASH), false),
+      );
+      // A success is no failure: this attempt's counts go; the client's earlier failures stay.
+      if (right) await release();
+      return right ? found : null;
+    });
+    if (!account) throw fail(401, LOGIN_FAILED);
     const sealed = await sealedKeyOf(db, account.learner_id);
     if (!sealed) throw new Error('account without learner');
+    // The client's own failures stay: a guesser with an account of their own cannot wipe them by signing in.
+    await clearAttempts(db, 'login_pair', pair);
     await clearAttempts(db, 'login_fail', body.email);
     request.log.info({ learner: account.learner_id }, 'signed in');
     return { key: ctx.sealer.open(sealed) };
@@ -86,7 +142,10 @@ export default function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/auth/reset/request', async (request) => {
     const body = parse(ResetRequestBody, request.body);
-    await claim('reset_request', body.email, (m) => `Код уже отправляли несколько раз. Попробуй через ${m} мин.`);
+    await claim(
+      [{ kind: 'reset_request', key: body.email, rule: LIMITS.resetRequests }],
+      (m) => `Код уже отправляли несколько раз. Попробуй через ${m} мин.`,
+    );
     const now = ctx.clock();
     const account = await accountByEmail(db, body.email);
     if (account) {
@@ -117,10 +176,12 @@ export default function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       await failResetCode(db, account.learner_id, LIMITS.reset.maxTries);
       throw fail(400, BAD_CODE);
     }
-    const passwordHash = await ctx.passwords.hash(body.password);
+    const passwordHash = await hashSlot(request.ip, () => ctx.passwords.hash(body.password));
     // The code is re-checked inside the write, so two confirms racing with one code cannot both pass.
     if (!(await consumeResetCode(db, account.learner_id, hash, passwordHash))) throw fail(400, BAD_CODE);
+    // The owner proved the mailbox: the account and this client's pair start afresh; other clients' pairs stay locked.
     await clearAttempts(db, 'login_fail', body.email);
+    await clearAttempts(db, 'login_pair', `${body.email} ${request.ip}`);
     const sealed = await sealedKeyOf(db, account.learner_id);
     if (!sealed) throw new Error('account without learner');
     request.log.info({ learner: account.learner_id }, 'password reset');

@@ -11,8 +11,18 @@ import { shuffleQuestion } from '../../author/shuffle';
 import { mastered } from '../../engine/levels';
 import { RULES } from '../../engine/rules';
 import {
-  HOUSE_AUTHOR_KEY, entriesByIds, entryByCode, learnerOfAuthor, listedByAuthor, listedOfThemes, lockEntry,
-  newestAndPopular, normalCode, queryWords, searchListed, syncHouseEntries,
+  HOUSE_AUTHOR_KEY,
+  entriesByIds,
+  entryByCode,
+  learnerOfAuthor,
+  listedByAuthor,
+  listedOfThemes,
+  lockEntry,
+  newestAndPopular,
+  normalCode,
+  queryWords,
+  searchListed,
+  syncHouseEntries,
 } from '../../store/catalog';
 import type { EntryWithCourse } from '../../store/catalog';
 import { rate, recordTake, report, takesOf } from '../../store/catalogActs';
@@ -33,21 +43,23 @@ const MATCH_MAX = 3;
 const MATCH_CANDIDATES = 100;
 
 /** Course themes a learner's field suggests, for "for you". */
-const SPHERE_THEMES = new Map<string, readonly string[]>(Object.entries({
-  'Веб-разработка': ['code', 'design'],
-  'Трафик и маркетинг': ['business'],
-  Продажи: ['business'],
-  Аналитика: ['code', 'finance', 'business'],
-  'Управление продуктом': ['business', 'design'],
-  Дизайн: ['design'],
-  'Финансы и учёт': ['finance'],
-  Медицина: ['health', 'science'],
-  Образование: ['language', 'science', 'history'],
-  'Инженерия и производство': ['science', 'code'],
-  Право: ['business', 'history'],
-  'Творчество и медиа': ['design', 'language'],
-  'Учусь или ищу работу': ['language', 'business', 'code'],
-}));
+const SPHERE_THEMES = new Map<string, readonly string[]>(
+  Object.entries({
+    'Веб-разработка': ['code', 'design'],
+    'Трафик и маркетинг': ['business'],
+    Продажи: ['business'],
+    Аналитика: ['code', 'finance', 'business'],
+    'Управление продуктом': ['business', 'design'],
+    Дизайн: ['design'],
+    'Финансы и учёт': ['finance'],
+    Медицина: ['health', 'science'],
+    Образование: ['language', 'science', 'history'],
+    'Инженерия и производство': ['science', 'code'],
+    Право: ['business', 'history'],
+    'Творчество и медиа': ['design', 'language'],
+    'Учусь или ищу работу': ['language', 'business', 'code'],
+  }),
+);
 
 /** A code as typed, or the 404 of an unknown one: nothing else reaches the database. */
 function codeParam(p: unknown): string {
@@ -127,10 +139,21 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Pro
       const now = ctx.clock();
       const course = { ...e.course, diagnostic: e.course.diagnostic.map((c) => shuffleQuestion(c, ctx.random)) };
       await createTrack(trx, {
-        id, learnerId: learner.id, topic: e.topic, form: { catalog: e.code }, course, source: e.source,
-        targetLevel: RULES.course.target_level, fromCatalog: true, now,
+        id,
+        learnerId: learner.id,
+        topic: e.topic,
+        form: { catalog: e.code },
+        course,
+        source: e.source,
+        targetLevel: RULES.course.target_level,
+        fromCatalog: true,
+        now,
       });
-      await addSkillCards(trx, id, course.diagnostic.map((card, i) => ({ skillId: course.diagnostic_skills[i], card })));
+      await addSkillCards(
+        trx,
+        id,
+        course.diagnostic.map((card, i) => ({ skillId: course.diagnostic_skills[i], card })),
+      );
       await recordTake(trx, { entryId: e.id, learnerId: learner.id, trackId: id, own: e.learner_id === learner.id, now });
       return id;
     });
@@ -179,7 +202,12 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: Ctx): Pro
     const authorId = await learnerOfAuthor(db, id);
     const author = authorId ? await learnerById(db, authorId) : null;
     if (!author) throw fail(404, 'Такого автора нет');
-    const done = (await tracksOf(db, author.id)).filter((t) => mastered(t.skills.map((s) => ({ id: s.skill_id, title: '', level: s.level })), t.target_level)).length;
+    const done = (await tracksOf(db, author.id)).filter((t) =>
+      mastered(
+        t.skills.map((s) => ({ id: s.skill_id, title: '', level: s.level })),
+        t.target_level,
+      ),
+    ).length;
     return { name: author.name.trim() || items[0]?.author || '', avatar: author.avatar, ours: false, courses_done: done, items };
   });
 

@@ -13,7 +13,7 @@ import { addXp } from '../../engine/xp';
 import { focus } from '../../engine/levels';
 import { finishLesson } from '../../engine/reward';
 import type { Reward } from '../../engine/reward';
-import { createLesson, finishOf, lessonProgress, lessonsOf, recordAnswer, recordFinish, saveProgress } from '../../store/lessons';
+import { createLesson, finishClaim, lessonProgress, lessonsOf, recordAnswer, recordFinish, saveProgress } from '../../store/lessons';
 import { addSkillCards } from '../../store/probes';
 import { saveLearnerState } from '../../store/progress';
 import type { LearnerState } from '../../store/progress';
@@ -22,6 +22,7 @@ import type { TrackRecord } from '../../store/tracks';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
+import { spending } from '../quotas';
 import { freshMe, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from '../track-view';
 
 const SEEN_LOOKBACK = 20;
@@ -57,9 +58,19 @@ function lessonSkill(track: TrackRecord, asked: string | null | undefined): stri
  * What a finished lesson pays. Kept in one place so the reward economy can grow here:
  * streak, week, points, base dust and the chest roll, all by the engine's rules.
  */
-export function payLesson(state: LearnerState, body: { acc: number; star_done: boolean }, now: number, rand: () => number): { state: LearnerState; reward: Reward } {
+export function payLesson(
+  state: LearnerState,
+  body: { acc: number; star_done: boolean },
+  now: number,
+  rand: () => number,
+): { state: LearnerState; reward: Reward } {
   const out = finishLesson(state, body, now, rand);
   return { state: out.learner, reward: out.reward };
+}
+
+/** The answer to a finish that pays nothing: a 200 like a repeat's, so nobody retries it, with no gain. */
+function nothingPaid(dust: number): Reward {
+  return { base: 0, gain: 0, dust, chest: { kind: 'dust', amount: 0 } };
 }
 
 export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -79,10 +90,14 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const past = await lessonsOf(db, learner.id, track.id, { skillId, limit: SEEN_LOOKBACK });
     const seen = [...new Set(past.flatMap((l) => l.cards.map((c) => splitServed(c.id)?.original ?? c.id)))];
     const mistakes = [
-      ...new Set(past.flatMap((l) => l.cards.filter((c) => isQuestion(c) && l.progress.missed.includes(c.id)).map((c) => textOf(c as QuestionCard)))),
+      ...new Set(
+        past.flatMap((l) => l.cards.filter((c) => isQuestion(c) && l.progress.missed.includes(c.id)).map((c) => textOf(c as QuestionCard))),
+      ),
     ];
     // The author may take its time: nothing is held open while it writes.
-    const written = await ctx.author.lesson({ course: refOf(track), skill, taste: tasteOf(learner), withLecture: !progress.lectured, seen, mistakes });
+    const written = await spending(ctx.quotas, learner.id, ['model'], () =>
+      ctx.author.lesson({ course: refOf(track), skill, taste: tasteOf(learner), withLecture: !progress.lectured, seen, mistakes }),
+    );
     const ids = new Set<string>();
     const lessonId = newLessonId();
     const originals = written.filter((c) => !c.id.endsWith(RETEST_SUFFIX) && !ids.has(c.id) && ids.add(c.id));
@@ -91,8 +106,20 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const lectured = cards.some((c) => c.type === 'lecture');
     await inLearnerTx(ctx, learner.id, async (trx) => {
       await ownTrack(trx, learner, track.id);
-      await createLesson(trx, { id: lessonId, learnerId: learner.id, trackId: track.id, skillId, cards, progress: newLesson(questions.map((q) => q.id)), now });
-      await addSkillCards(trx, track.id, originals.filter(isQuestion).map((card) => ({ skillId, card })));
+      await createLesson(trx, {
+        id: lessonId,
+        learnerId: learner.id,
+        trackId: track.id,
+        skillId,
+        cards,
+        progress: newLesson(questions.map((q) => q.id)),
+        now,
+      });
+      await addSkillCards(
+        trx,
+        track.id,
+        originals.filter(isQuestion).map((card) => ({ skillId, card })),
+      );
       if (lectured && !progress.lectured) await markLectured(trx, track.id, skillId);
     });
     return { cards };
@@ -112,14 +139,27 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!progress) return;
       const now = ctx.clock();
       const retest = answer.card_id !== base;
-      const fresh = await recordAnswer(trx, { lessonId: lesson.id, cardId: answer.card_id, learnerId: learner.id, correct: answer.correct && !answer.skipped, retest, now });
+      const fresh = await recordAnswer(trx, {
+        lessonId: lesson.id,
+        cardId: answer.card_id,
+        learnerId: learner.id,
+        correct: answer.correct && !answer.skipped,
+        retest,
+        now,
+      });
       if (!fresh) return;
       const state = await stateOf(trx, learner);
       const skill = { ...progress, id: progress.skill_id };
       const out = applyAnswer({ lesson: lesson.progress, skill, hearts: state, dev: learner.dev, now, answer });
       if (out.kind === 'repeat' || out.kind === 'stray') return;
       await saveProgress(trx, lesson.id, out.lesson);
-      if (out.skill !== skill) await saveSkill(trx, id, { ...progress, level: out.skill.level, review_step: out.skill.review_step, next_review_at: out.skill.next_review_at });
+      if (out.skill !== skill)
+        await saveSkill(trx, id, {
+          ...progress,
+          level: out.skill.level,
+          review_step: out.skill.review_step,
+          next_review_at: out.skill.next_review_at,
+        });
       const after: LearnerState = { ...state, ...out.hearts, ...addXp(state, out.xp, localDay(now, state.tz)) };
       await saveLearnerState(trx, state, after, now);
     });
@@ -131,12 +171,23 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = parse(FinishBody, request.body ?? {});
     const learner = await requireLearner(request);
     const reward = await inLearnerTx(ctx, learner.id, async (trx) => {
-      const paid = await finishOf(trx, learner.id, body.lesson_id);
-      if (paid) return paid;
-      const now = ctx.clock();
+      // The body's accuracy and star are the app's view; what is paid is the server's record of the lesson.
+      const claim = await finishClaim(trx, learner.id, body.lesson_id);
       const state = await stateOf(trx, learner);
-      const out = payLesson(state, body, now, ctx.random);
-      await recordFinish(trx, { learnerId: learner.id, lessonId: body.lesson_id, acc: body.acc, starDone: body.star_done, reward: out.reward, now });
+      if (claim.kind === 'paid') return claim.reward;
+      if (claim.kind === 'none') return nothingPaid(state.dust);
+      const now = ctx.clock();
+      const out = payLesson(state, claim, now, ctx.random);
+      const recorded = await recordFinish(trx, {
+        learnerId: learner.id,
+        lessonId: body.lesson_id,
+        servedId: claim.servedId,
+        acc: claim.acc,
+        starDone: claim.star_done,
+        reward: out.reward,
+        now,
+      });
+      if (!recorded) return nothingPaid(state.dust);
       await saveLearnerState(trx, state, out.state, now);
       return out.reward;
     });

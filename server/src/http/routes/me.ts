@@ -44,18 +44,27 @@ export default function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = await accountOf(db, learner.id);
     if (!account) throw fail(409, 'У этого ключа нет аккаунта: удалять нечего');
     // Wrong passwords here count with failed logins, so a held key cannot be used to guess the password.
-    const claimed = await claimAttempt(db, 'login_fail', account.email, ctx.clock(), LIMITS.loginFailures);
+    const pair = `${account.email} ${request.ip}`;
+    const claimed = await claimAttempt(db, 'login_pair', pair, ctx.clock(), LIMITS.loginFailures);
     if (!claimed.ok) {
-      throw fail(429, `Слишком много неудачных попыток. Попробуй через ${Math.max(1, Math.ceil(claimed.waitMs / 60_000))} мин.`, claimed.waitMs / 1000);
+      throw fail(
+        429,
+        `Слишком много неудачных попыток. Попробуй через ${Math.max(1, Math.ceil(claimed.waitMs / 60_000))} мин.`,
+        claimed.waitMs / 1000,
+      );
     }
-    if (!(await checkOrRelease(claimed.release, () => ctx.passwords.verify(body.password, account.password_hash)))) throw fail(403, 'Неверный пароль');
+    if (!(await checkOrRelease(claimed.release, () => ctx.passwords.verify(body.password, account.password_hash))))
+      throw fail(403, 'Неверный пароль');
     // Everything the learner owns hangs off the learner row and goes with it, in one transaction:
     // courses, catalog entries (copies others took are theirs), ratings, reports and takes.
     await db.transaction().execute(async (trx) => {
       await forgetLearnerRatings(trx, ctx.store, learner.id);
       await trx.deleteFrom('learners').where('id', '=', learner.id).execute();
       await clearAttempts(trx, 'login_fail', account.email);
+      await clearAttempts(trx, 'login_pair', pair);
       await clearAttempts(trx, 'reset_request', account.email);
+      // A grant belongs to the person: whoever registers the freed address later is not a developer by it.
+      await trx.deleteFrom('dev_emails').where('email', '=', account.email).execute();
     });
     // Their entries must leave search at once.
     listCacheOf(ctx.store).clear();

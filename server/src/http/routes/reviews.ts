@@ -23,7 +23,10 @@ export default function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/reviews', async (request): Promise<ReviewsReply> => {
     const learner = await requireLearner(request);
     const tracks = await tracksOf(db, learner.id);
-    const cards = await skillCards(db, tracks.map((t) => t.id));
+    const cards = await skillCards(
+      db,
+      tracks.map((t) => t.id),
+    );
     const now = ctx.clock();
     const skills = tracks.flatMap((t) =>
       t.skills.map((s) => {
@@ -72,4 +75,3 @@ export default function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { me: await freshMe(ctx, learner) };
   });
 }
-

@@ -15,6 +15,7 @@ import { requireLearner } from '../keys';
 import { inLearnerTx, ownTrack, params, refOf } from '../track-view';
 
 const FROM_CATALOG = 'Этот курс взят из каталога: поделиться можно только своим курсом';
+const HOUSE_COPY = 'Это курс Пиморы из библиотеки: он уже есть в каталоге. Поделиться можно только своим курсом';
 const HIDDEN = 'Курс скрыт после жалоб и ждёт проверки. Пока проверка не закончится, доступ поменять нельзя.';
 
 const fromLibrary = (track: Pick<TrackRecord, 'source'>) => track.source.startsWith(LIBRARY_SOURCE);
@@ -77,6 +78,10 @@ export default function shareRoutes(app: FastifyInstance, ctx: Ctx): void {
     const learner = await requireLearner(request);
     const id = params(request).id;
     const track = await ownShareable(db, learner, id);
+    // Copies of a house course would only crowd the original out of search; closing one stays possible.
+    if (fromLibrary(track) && visibility !== 'private') throw fail(409, HOUSE_COPY);
+    // A new entry counts against the day's publishes; changing who sees an entry does not.
+    if (visibility !== 'private' && !(await entryByTrack(db, id))) await ctx.quotas.spend(learner.id, ['publish']);
     // The sample may come from the author: read before any write is open.
     const content = await contentOf(track, learner);
     const entry = await inLearnerTx(ctx, learner.id, async (trx) => {

@@ -9,10 +9,13 @@ import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
 import { makeLimiter } from '../limits';
+import { spending } from '../quotas';
 import { freshMe, inLearnerTx, ownTrack, params, refOf, skillOf, tasteOf, trackReply } from '../track-view';
 
 /** Questions to the mascot per learner. */
 const ASK_LIMIT = { limit: 20, windowMs: 10 * 60_000 };
+
+export const TEACH_TOO_EARLY = 'Объяснить тему можно, когда звезда навыка доведена до цели. Сначала пройди уроки этого навыка.';
 
 export default function skillRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
@@ -36,13 +39,17 @@ export default function skillRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { learner, track, skill } = await ownSkill(request);
     const hit = asks.hit(learner.id);
     if (!hit.ok) throw fail(429, 'Пим устал отвечать. Задай вопрос чуть позже.', hit.retryAfter);
-    return { answer: await ctx.author.ask(refOf(track), skill, question, tasteOf(learner)) };
+    return {
+      answer: await spending(ctx.quotas, learner.id, ['model'], () => ctx.author.ask(refOf(track), skill, question, tasteOf(learner))),
+    };
   });
 
   app.post('/tracks/:id/skills/:skill/teach', async (request): Promise<TeachReply> => {
     const { text } = parse(TeachBody, request.body ?? {});
     const { learner, track, skill } = await ownSkill(request);
-    const judged = await ctx.author.judge(refOf(track), skill, text, tasteOf(learner));
+    // Teaching back is the last step of a star, not a shortcut past its lessons.
+    if (skillOf(track, skill.id).progress.level < track.target_level) throw fail(409, TEACH_TOO_EARLY);
+    const judged = await spending(ctx.quotas, learner.id, ['model'], () => ctx.author.judge(refOf(track), skill, text, tasteOf(learner)));
     await inLearnerTx(ctx, learner.id, async (trx) => {
       const now = ctx.clock();
       const fresh = await ownTrack(trx, learner, track.id);
@@ -50,6 +57,10 @@ export default function skillRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (judged.passed) await saveSkill(trx, fresh.id, teachLift(progress, now));
       await recordTeaching(trx, { learnerId: learner.id, trackId: fresh.id, skillId: skill.id, passed: judged.passed, now });
     });
-    return { passed: judged.passed, feedback: judged.feedback, track: trackReply(await ownTrack(db, learner, track.id), await freshMe(ctx, learner)) };
+    return {
+      passed: judged.passed,
+      feedback: judged.feedback,
+      track: trackReply(await ownTrack(db, learner, track.id), await freshMe(ctx, learner)),
+    };
   });
 }

@@ -36,12 +36,24 @@ export default function statsRoutes(app: FastifyInstance, ctx: Ctx): void {
     const [tracks, answers, lessons, taught, takes, history] = await Promise.all([
       tracksOf(db, learner.id),
       answerCounts(db, learner.id),
-      db.selectFrom('lesson_finishes').select((eb) => eb.fn.countAll().as('n')).where('learner_id', '=', learner.id).executeTakeFirstOrThrow(),
-      db.selectFrom('teachings').select((eb) => eb.fn.countAll().as('n')).where('learner_id', '=', learner.id).where('passed', '=', 1).executeTakeFirstOrThrow(),
+      db
+        .selectFrom('lesson_finishes')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('learner_id', '=', learner.id)
+        .executeTakeFirstOrThrow(),
+      db
+        .selectFrom('teachings')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('learner_id', '=', learner.id)
+        .where('passed', '=', 1)
+        .executeTakeFirstOrThrow(),
       takeCounts(db, learner.id),
       db.selectFrom('xp_days').select(['day', 'xp']).where('learner_id', '=', learner.id).where('day', '>=', since).execute(),
     ]);
-    const levels = tracks.map((t) => ({ target: t.target_level, skills: t.skills.map((s) => ({ id: s.skill_id, title: '', level: s.level })) }));
+    const levels = tracks.map((t) => ({
+      target: t.target_level,
+      skills: t.skills.map((s) => ({ id: s.skill_id, title: '', level: s.level })),
+    }));
     return meStats({
       courses: tracks.length,
       mastered: levels.filter((t) => mastered(t.skills, t.target)).length,

@@ -9,12 +9,15 @@ import { shuffleQuestion } from '../../author/shuffle';
 import { RULES } from '../../engine/rules';
 import { applyDiagnostic } from '../../engine/levels';
 import { dueCount } from '../../engine/practice';
-import { createTrack, deleteTrack, markDiagnosed, renameTrack, replaceCourse, saveSkill, tracksOf } from '../../store/tracks';
+import { createTrack, deleteTrack, markDiagnosed, renameTrack, replaceCourse, saveSkill, trackOf, tracksOf } from '../../store/tracks';
 import { addSkillCards, probeCounts } from '../../store/probes';
 import { listCacheOf } from '../catalog-cache';
+import { buildOnce } from '../build-once';
+import type { Built } from '../build-once';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
+import { spending } from '../quotas';
 import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, summaryOf, tasteOf, trackReply } from '../track-view';
 
 const MAX_REVISIONS = 2;
@@ -28,32 +31,55 @@ function authored(course: unknown): CourseDraft {
 
 export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
+  const builds = buildOnce(RULES.course.repeat_build_ms, ctx.clock);
 
   app.post('/tracks', async (request): Promise<Track | Notice> => {
     const form = parse(BuildBody, request.body ?? {});
     const learner = await requireLearner(request);
-    const outcome = await ctx.author.build(form, tasteOf(learner));
-    if (outcome.status !== 'ok') return outcome.notice;
-    const course = authored(outcome.course);
-    const rand = ctx.random;
-    const stored = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, rand)) };
-    const id = randomUUID();
-    const now = ctx.clock();
-    await inLearnerTx(ctx, learner.id, async (trx) => {
-      await createTrack(trx, { id, learnerId: learner.id, topic: form.topic, form, course: stored, source: outcome.source, targetLevel: RULES.course.target_level, now });
-      await addSkillCards(trx, id, stored.diagnostic.map((card, i) => ({ skillId: stored.diagnostic_skills[i], card })));
-    });
-    return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner), 'ok');
+    const build = async (): Promise<Built> => {
+      const outcome = await spending(ctx.quotas, learner.id, ['build', 'model'], () =>
+        ctx.builds.run((signal) => ctx.author.build(form, tasteOf(learner), signal)),
+      );
+      if (outcome.status !== 'ok') return { kind: 'notice', notice: outcome.notice };
+      const course = authored(outcome.course);
+      const rand = ctx.random;
+      const stored = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, rand)) };
+      const id = randomUUID();
+      const now = ctx.clock();
+      await inLearnerTx(ctx, learner.id, async (trx) => {
+        await createTrack(trx, {
+          id,
+          learnerId: learner.id,
+          topic: form.topic,
+          form,
+          course: stored,
+          source: outcome.source,
+          targetLevel: RULES.course.target_level,
+          now,
+        });
+        await addSkillCards(
+          trx,
+          id,
+          stored.diagnostic.map((card, i) => ({ skillId: stored.diagnostic_skills[i], card })),
+        );
+      });
+      return { kind: 'track', id };
+    };
+    const alive = async (id: string) => (await trackOf(db, learner.id, id)) !== null;
+    const built = await builds.run(learner.id, form, build, alive);
+    if (built.kind === 'notice') return built.notice;
+    return trackReply(await ownTrack(db, learner, built.id), await freshMe(ctx, learner), 'ok');
   });
 
   app.get('/tracks', async (request): Promise<TrackList> => {
     const learner = await requireLearner(request);
     const [tracks, state] = await Promise.all([tracksOf(db, learner.id), stateOf(db, learner)]);
-    const counts = await probeCounts(db, tracks.map((t) => t.id));
-    const now = ctx.clock();
-    const skills = tracks.flatMap((t) =>
-      t.skills.map((s) => ({ ...s, probe_count: counts.get(`${t.id}/${s.skill_id}`) ?? 0 })),
+    const counts = await probeCounts(
+      db,
+      tracks.map((t) => t.id),
     );
+    const now = ctx.clock();
+    const skills = tracks.flatMap((t) => t.skills.map((s) => ({ ...s, probe_count: counts.get(`${t.id}/${s.skill_id}`) ?? 0 })));
     return { me: meOf(learner, state, now), tracks: tracks.map(summaryOf), reviews_due: dueCount(skills, now) };
   });
 
@@ -92,14 +118,18 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = params(request).id;
     const track = await ownTrack(db, learner, id);
     if (track.revisions >= MAX_REVISIONS) throw fail(409, 'Программу уже перестроили дважды: больше перестроек нет.');
-    let course = authored(await ctx.author.revise(refOf(track), feedback, tasteOf(learner)));
+    let course = authored(await ctx.builds.run((signal) => ctx.author.revise(refOf(track), feedback, tasteOf(learner), signal)));
     course = { ...course, diagnostic: course.diagnostic.map((c) => shuffleQuestion(c, ctx.random)) };
     await inLearnerTx(ctx, learner.id, async (trx) => {
       const now = await ownTrack(trx, learner, id);
       // Two rebuilds racing: the later one must not pass the limit.
       if (now.revisions >= MAX_REVISIONS) throw fail(409, 'Программу уже перестроили дважды: больше перестроек нет.');
       await replaceCourse(trx, now, course, ctx.clock());
-      await addSkillCards(trx, id, course.diagnostic.map((card, i) => ({ skillId: course.diagnostic_skills[i], card })));
+      await addSkillCards(
+        trx,
+        id,
+        course.diagnostic.map((card, i) => ({ skillId: course.diagnostic_skills[i], card })),
+      );
     });
     return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner));
   });

@@ -104,7 +104,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema.alterTable('learners').addColumn('route_week', 'text').execute();
   for (const col of ['route_lessons', 'route_cards', 'route_stars', 'route_claimed']) {
-    await db.schema.alterTable('learners').addColumn(col, 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema
+      .alterTable('learners')
+      .addColumn(col, 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
   }
 }
 

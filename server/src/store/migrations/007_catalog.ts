@@ -8,7 +8,11 @@ const isPostgres = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof 
 /** The schema pg_trgm lives in, installing it into "public" first when it is missing. */
 async function trigramSchema(db: Kysely<unknown>): Promise<string> {
   const find = async () =>
-    (await sql<{ s: string }>`select n.nspname as s from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db)).rows[0]?.s;
+    (
+      await sql<{
+        s: string;
+      }>`select n.nspname as s from pg_extension e join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db)
+    ).rows[0]?.s;
   const found = await find();
   if (found) return found;
   // Database-wide, so never in a schema that may be dropped with its tables.
@@ -104,7 +108,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     const schema = await trigramSchema(db);
     await sql`create index catalog_entries_search on catalog_entries using gin (search ${sql.id(schema, 'gin_trgm_ops')})`.execute(db);
   } else {
-    await sql`create virtual table catalog_fts using fts5(search, content='catalog_entries', content_rowid='seq', tokenize='trigram')`.execute(db);
+    await sql`create virtual table catalog_fts using fts5(search, content='catalog_entries', content_rowid='seq', tokenize='trigram')`.execute(
+      db,
+    );
     await sql`create trigger catalog_fts_insert after insert on catalog_entries begin
       insert into catalog_fts(rowid, search) values (new.seq, new.search); end`.execute(db);
     await sql`create trigger catalog_fts_delete after delete on catalog_entries begin
@@ -117,5 +123,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (!isPostgres(db)) await sql`drop table if exists catalog_fts`.execute(db);
-  for (const t of ['dev_emails', 'catalog_reports', 'catalog_ratings', 'catalog_takes', 'catalog_entries']) await db.schema.dropTable(t).execute();
+  for (const t of ['dev_emails', 'catalog_reports', 'catalog_ratings', 'catalog_takes', 'catalog_entries'])
+    await db.schema.dropTable(t).execute();
 }

@@ -7,6 +7,7 @@ import * as m004 from './004_server_meta';
 import * as m005 from './005_llm_lessons';
 import * as m006 from './006_track_programme';
 import * as m007 from './007_catalog';
+import * as m008 from './008_guards';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_identity': m001,
@@ -16,4 +17,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '005_llm_lessons': m005,
   '006_track_programme': m006,
   '007_catalog': m007,
+  '008_guards': m008,
 };

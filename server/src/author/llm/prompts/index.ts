@@ -6,10 +6,25 @@ import type { Analogies, Style, Tone } from '@kometto/contract/plain';
 
 const DIR = dirname(fileURLToPath(import.meta.url));
 
-export const PROMPT_NAMES = ['system', 'cards', 'course', 'revise', 'intake', 'lecture', 'questions', 'ask', 'judge', 'repair', 'cut'] as const;
+export const PROMPT_NAMES = [
+  'system',
+  'cards',
+  'course',
+  'revise',
+  'intake',
+  'lecture',
+  'questions',
+  'ask',
+  'judge',
+  'repair',
+  'cut',
+] as const;
 export type PromptName = (typeof PROMPT_NAMES)[number];
 
-const TEXTS = Object.fromEntries(PROMPT_NAMES.map((n) => [n, readFileSync(join(DIR, `${n}.md`), 'utf8').trim()])) as Record<PromptName, string>;
+const TEXTS = Object.fromEntries(PROMPT_NAMES.map((n) => [n, readFileSync(join(DIR, `${n}.md`), 'utf8').trim()])) as Record<
+  PromptName,
+  string
+>;
 
 /** A template with every {{name}} replaced; a placeholder left unfilled is a bug, not a prompt. */
 export function prompt(name: PromptName, vars: Record<string, string | number> = {}): string {
@@ -17,6 +32,11 @@ export function prompt(name: PromptName, vars: Record<string, string | number> =
     if (!(key in vars)) throw new Error(`prompt ${name}: no value for {{${key}}}`);
     return String(vars[key]);
   });
+}
+
+/** Every instruction as written, for telling a reply that reads them back. */
+export function instructionTexts(): string[] {
+  return [...PROMPT_NAMES.map((n) => TEXTS[n]), ...Object.values(TONE_TEXT), ...Object.values(STYLE_TEXT), ...Object.values(ANALOGY_TEXT)];
 }
 
 export const TONE_TEXT: Record<Tone, string> = {

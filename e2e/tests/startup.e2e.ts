@@ -32,7 +32,10 @@ test.describe('start-up decision', () => {
 
   test('a key without an account and no sphere opens welcome', async ({ page, visit }) => {
     await seedStorage(page, { uid: makeKey() });
-    await page.goto('/');
+    const res = await page.goto('/');
+    // The app loads under the server's security headers (any blocked load fails the journey).
+    expect(res?.headers()['content-security-policy']).toContain("script-src 'self'");
+    expect(res?.headers()['x-content-type-options']).toBe('nosniff');
     await visit('welcome', welcome(page).start);
   });
 
