@@ -232,7 +232,11 @@ run(() =>
       const row = (label: string, rounds: number[][]) => {
         const all = rounds.flat();
         const per = rounds.map((r) => median(r).toFixed(0)).join(' ');
-        return `${label.padEnd(30)} median ${median(all).toFixed(0).padStart(5)} ms   p95 ${quantile(all, 0.95).toFixed(0).padStart(5)} ms   max ${Math.max(...all).toFixed(0).padStart(5)} ms   (round medians ${per})`;
+        return `${label.padEnd(30)} median ${median(all).toFixed(0).padStart(5)} ms   p95 ${quantile(all, 0.95).toFixed(0).padStart(5)} ms   max ${Math.max(
+          ...all,
+        )
+          .toFixed(0)
+          .padStart(5)} ms   (round medians ${per})`;
       };
       console.log(`press to screen in Chromium, CPU throttled ${THROTTLE}×, ${ROUNDS} rounds of ${CARDS} presses`);
       console.log(row('bare button to redraw', bare));
@@ -242,9 +246,14 @@ run(() =>
       const ratio = median(cards.flat()) / median(bare.flat());
       const p95 = quantile(cards.flat(), 0.95);
       console.log(`ratio of medians ${ratio.toFixed(2)}; aim p95 ≤ 100 ms: ${p95 <= 100 ? 'met' : 'NOT met'}`);
-      for (const [label, rounds] of [['runner to sheet', runSheet], ['runner to next card', runNext]] as const) {
+      for (const [label, rounds] of [
+        ['runner to sheet', runSheet],
+        ['runner to next card', runNext],
+      ] as const) {
         const q = quantile(rounds.flat(), 0.95);
-        console.log(`${label}: ratio of medians ${(median(rounds.flat()) / median(bare.flat())).toFixed(2)}; aim p95 ≤ 100 ms: ${q <= 100 ? 'met' : 'NOT met'}`);
+        console.log(
+          `${label}: ratio of medians ${(median(rounds.flat()) / median(bare.flat())).toFixed(2)}; aim p95 ≤ 100 ms: ${q <= 100 ? 'met' : 'NOT met'}`,
+        );
       }
 
       const field = (label: string, runs: FieldRun[]) =>

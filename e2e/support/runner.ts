@@ -66,7 +66,12 @@ export type Way = 'right' | 'wrong' | 'skip';
  * One question card from its first view to the next card. A wrong or skipped card runs its hint (any
  * answer), the explanation, and the retest, answered right or not.
  */
-export async function answerCard(page: Page, c: Question, way: Way, opts: { retestRight?: boolean; visit?: Visit; name?: string; hearts?: number } = {}) {
+export async function answerCard(
+  page: Page,
+  c: Question,
+  way: Way,
+  opts: { retestRight?: boolean; visit?: Visit; name?: string; hearts?: number } = {},
+) {
   const { visit, name = 'lesson' } = opts;
   await expect(check(page)).toBeVisible();
   if (way === 'skip') await button(page, 'Просто скажи').click();

@@ -64,7 +64,11 @@ async function throughResults(page: Page, scan: Visit | null, reward: Reward | n
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`lesson runner and results, ${theme}`, () => {
-    test('a whole lesson with one wrong answer, its hint and retest; the server recorded what was pressed', async ({ page, baseURL, visit }) => {
+    test('a whole lesson with one wrong answer, its hint and retest; the server recorded what was pressed', async ({
+      page,
+      baseURL,
+      visit,
+    }) => {
       test.setTimeout(180_000);
       const url = baseURL as string;
       const learner = await openHome(page, url, visit, theme);

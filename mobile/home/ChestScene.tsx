@@ -79,10 +79,7 @@ export function ChestScene({ r, onNext, baseLabel = 'За урок', ask }: Ches
       <ScrollView tabIndex={0} contentContainerStyle={[styles.col, { paddingTop: insets.top + 20 }]}>
         <Ask text={line} mood={open ? 'yes' : 'ask'} />
         <View style={styles.stage}>
-          <Animated.View
-            pointerEvents="none"
-            style={[styles.flash, { opacity: flashOpacity, transform: [{ scale: flashScale }] }]}
-          />
+          <Animated.View pointerEvents="none" style={[styles.flash, { opacity: flashOpacity, transform: [{ scale: flashScale }] }]} />
           {open ? (
             <Animated.View style={{ opacity: reveal, transform: [{ translateY: rise }, { scale: grow }] }}>
               <View testID="prize" style={[styles.prize, { borderColor: prize.color }]}>
@@ -143,7 +140,15 @@ const styles = StyleSheet.create({
   stage: { width: 240, height: 200, alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   flash: { position: 'absolute', width: 80, height: 80, borderRadius: 40, backgroundColor: '#FFD65C' },
   disc: { width: 180, height: 180, borderRadius: 90, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFE9A8' },
-  prize: { width: 150, height: 150, borderRadius: 75, borderWidth: 5, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  prize: {
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    borderWidth: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
   texts: { gap: 12 },
   title: { fontFamily: F.h, fontSize: 24, textAlign: 'center' },
   sub: { fontFamily: F.b, fontSize: 15, lineHeight: 21, textAlign: 'center' },

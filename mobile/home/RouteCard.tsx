@@ -29,7 +29,12 @@ export function RouteCard({ route, onClaim, style }: RouteCardProps) {
         <View style={[styles.line, { backgroundColor: C.line }]} />
         {stops.map((s) => (
           <View key={s.key} style={styles.stop} accessible accessibilityLabel={s.label}>
-            <View style={[styles.dot, s.reached ? { backgroundColor: C.ok, borderColor: C.ok } : { backgroundColor: C.bg, borderColor: C.line }]}>
+            <View
+              style={[
+                styles.dot,
+                s.reached ? { backgroundColor: C.ok, borderColor: C.ok } : { backgroundColor: C.bg, borderColor: C.line },
+              ]}
+            >
               {s.reached ? <Ico name="check" size={20} color="#FFFFFF" /> : <Ico name={s.glyph} size={20} color={C.dim} />}
             </View>
             <Text style={[styles.count, { color: s.reached ? C.okText : C.dim }]}>{`${s.value}/${s.need}`}</Text>
@@ -46,7 +51,11 @@ export function RouteCard({ route, onClaim, style }: RouteCardProps) {
               hap.ok();
               onClaim();
             }}
-            style={[styles.dot, styles.prize, prize.ready ? { backgroundColor: C.peach, borderColor: C.coral } : { backgroundColor: C.goldBg, borderColor: C.goldLine }]}
+            style={[
+              styles.dot,
+              styles.prize,
+              prize.ready ? { backgroundColor: C.peach, borderColor: C.coral } : { backgroundColor: C.goldBg, borderColor: C.goldLine },
+            ]}
           >
             <Ico name={prize.glyph} size={24} color={C.okText} />
           </Pressable>

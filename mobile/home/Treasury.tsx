@@ -94,8 +94,18 @@ export function Treasury({ me, onMe }: TreasuryProps) {
           const state = has ? 'есть' : (e.hint ?? 'ещё нет');
           return (
             <View key={e.key} style={styles.cell} accessible accessibilityLabel={`${e.name}: ${state}`}>
-              <View style={[styles.tile, has ? { borderColor: e.color, backgroundColor: '#FFFFFF' } : { borderColor: C.line, backgroundColor: C.bg }]}>
-                <MaterialCommunityIcons aria-hidden name={(has ? e.glyph : 'lock-outline') as Glyph} size={26} color={has ? e.color : C.dim} />
+              <View
+                style={[
+                  styles.tile,
+                  has ? { borderColor: e.color, backgroundColor: '#FFFFFF' } : { borderColor: C.line, backgroundColor: C.bg },
+                ]}
+              >
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name={(has ? e.glyph : 'lock-outline') as Glyph}
+                  size={26}
+                  color={has ? e.color : C.dim}
+                />
               </View>
               <Text numberOfLines={2} style={[styles.cellText, { color: has ? C.ink : C.dim }]}>
                 {has ? e.name : (e.hint ?? '?')}

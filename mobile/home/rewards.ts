@@ -31,7 +31,13 @@ const EMBLEM_ROWS: Row[] = [
 
 /** The fourteen emblems in table order: eight the shop draws from, then six for day streaks. */
 export function emblems(): Emblem[] {
-  return EMBLEM_ROWS.map(([key, name, glyph, color, hint]) => ({ key, name, glyph, color: typeof color === 'function' ? color() : color, hint }));
+  return EMBLEM_ROWS.map(([key, name, glyph, color, hint]) => ({
+    key,
+    name,
+    glyph,
+    color: typeof color === 'function' ? color() : color,
+    hint,
+  }));
 }
 
 export const EMBLEM_COUNT = EMBLEM_ROWS.length;
@@ -147,7 +153,15 @@ export function boughtMessage(item: ShopItemId, emblem: string | null | undefine
 
 // ---- the weekly route ----
 
-export type Stop = { key: 'lessons' | 'cards' | 'stars'; text: string; glyph: 'book' | 'repeat' | 'star'; value: number; need: number; reached: boolean; label: string };
+export type Stop = {
+  key: 'lessons' | 'cards' | 'stars';
+  text: string;
+  glyph: 'book' | 'repeat' | 'star';
+  value: number;
+  need: number;
+  reached: boolean;
+  label: string;
+};
 
 const STOPS = [
   { key: 'lessons', text: 'Уроки', glyph: 'book' },

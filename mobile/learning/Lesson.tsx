@@ -80,7 +80,9 @@ export function Lesson({ mode, cards, title, trackId, me, onAnswer, onDone, onCl
           contentContainerStyle={[styles.pad, sheet && styles.underSheet]}
           keyboardShouldPersistTaps="handled"
         >
-          {mode === 'diag' && run.idx === 0 ? <Text style={[styles.tag, { color: C.dim }]}>СНАЧАЛА ПРОВЕРИМ, ЧТО ТЫ УЖЕ ЗНАЕШЬ</Text> : null}
+          {mode === 'diag' && run.idx === 0 ? (
+            <Text style={[styles.tag, { color: C.dim }]}>СНАЧАЛА ПРОВЕРИМ, ЧТО ТЫ УЖЕ ЗНАЕШЬ</Text>
+          ) : null}
           <CardBody
             key={`${card.id}-${run.phase}`}
             run={run}
@@ -176,13 +178,7 @@ function CardBody({ run, card, hintLead, onFirst, onHint, onRetest, onNote }: Ca
         </View>
       );
     case 'hint':
-      return (
-        <ProbeView
-          probe={{ ...card.if_wrong, prompt: `${hintLead} ${card.if_wrong.prompt}` }}
-          mood="oops"
-          onResult={onHint}
-        />
-      );
+      return <ProbeView probe={{ ...card.if_wrong, prompt: `${hintLead} ${card.if_wrong.prompt}` }} mood="oops" onResult={onHint} />;
     case 'retest':
       return <ProbeView probe={{ ...card.retest, prompt: `${RETEST_LEAD}${card.retest.prompt}` }} onResult={onRetest} />;
     default:
@@ -198,7 +194,19 @@ function CardBody({ run, card, hintLead, onFirst, onHint, onRetest, onNote }: Ca
   }
 }
 
-function Edge({ color, icon, iconColor, tag, children }: { color: string; icon: 'zap' | 'check-circle'; iconColor: string; tag: string; children: ReactNode }) {
+function Edge({
+  color,
+  icon,
+  iconColor,
+  tag,
+  children,
+}: {
+  color: string;
+  icon: 'zap' | 'check-circle';
+  iconColor: string;
+  tag: string;
+  children: ReactNode;
+}) {
   return (
     <View style={[styles.edge, { backgroundColor: C.card, borderLeftColor: color }]}>
       <View style={styles.edgeHead}>

@@ -106,7 +106,9 @@ export function first(run: Run, right: boolean, skipped: boolean, now: number): 
   if (!skipped) fx.push({ kind: 'sfx', name: ok ? (run.combo >= 2 ? 'combo' : 'correct') : 'wrong' });
   fx.push({
     kind: 'report',
-    report: skipped ? { cardId: card.id, correct: false, unprompted: false, skipped: true } : { cardId: card.id, correct: ok, unprompted: ok, skipped: false },
+    report: skipped
+      ? { cardId: card.id, correct: false, unprompted: false, skipped: true }
+      : { cardId: card.id, correct: ok, unprompted: ok, skipped: false },
   });
   return {
     run: {

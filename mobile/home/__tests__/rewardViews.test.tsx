@@ -98,7 +98,7 @@ describe('Treasury', () => {
     expect(screen.getByRole('button', { name: 'Заморозка серии, 60 пыли, не хватает пыли' })).toBeDisabled();
   });
 
-  it('a refusal shows the server\'s words and frees the rows again', async () => {
+  it("a refusal shows the server's words and frees the rows again", async () => {
     server.answer(() => ({ status: 409, body: { detail: 'Не хватает звёздной пыли' } }));
     const onMe = jest.fn();
     await render(<Treasury me={me()} onMe={onMe} />);
@@ -110,7 +110,15 @@ describe('Treasury', () => {
 });
 
 describe('RouteCard', () => {
-  const route = (p: Partial<WeeklyRoute>): WeeklyRoute => ({ lessons: 5, cards: 10, stars: 1, need: { lessons: 5, cards: 10, stars: 1 }, done: true, claimed: false, ...p });
+  const route = (p: Partial<WeeklyRoute>): WeeklyRoute => ({
+    lessons: 5,
+    cards: 10,
+    stars: 1,
+    need: { lessons: 5, cards: 10, stars: 1 },
+    done: true,
+    claimed: false,
+    ...p,
+  });
 
   it('a finished route claims on the prize stop; a claimed one does not', async () => {
     const onClaim = jest.fn();

@@ -1,24 +1,53 @@
 // The reward rules: what a chest shows, what the shop allows, how the weekly route reads.
 import type { Me, Reward, WeeklyRoute } from '../../core/records';
-import { RANDOM_EMBLEMS, boughtMessage, chestConfetti, chestLines, emblems, goods, prizeOf, routePrize, routeStops, streakEmblem } from '../rewards';
+import {
+  RANDOM_EMBLEMS,
+  boughtMessage,
+  chestConfetti,
+  chestLines,
+  emblems,
+  goods,
+  prizeOf,
+  routePrize,
+  routeStops,
+  streakEmblem,
+} from '../rewards';
 
 const reward = (chest: Reward['chest'], extra: Partial<Reward> = {}): Reward => ({ base: 10, gain: 25, dust: 41, chest, ...extra });
 
 describe('chest', () => {
   it.each([
-    { chest: { kind: 'heart', amount: 15, from: 'heart' }, title: '+15 звёздной пыли', sub: 'Жизни и так полные, поэтому пылью.', confetti: 46 },
-    { chest: { kind: 'freeze', amount: 15, from: 'freeze' }, title: '+15 звёздной пыли', sub: 'Запас заморозок полный, поэтому пылью.', confetti: 46 },
-    { chest: { kind: 'emblem', amount: 15, from: 'emblem' }, title: '+15 звёздной пыли', sub: 'Все эмблемы уже у тебя, поэтому пылью.', confetti: 46 },
+    {
+      chest: { kind: 'heart', amount: 15, from: 'heart' },
+      title: '+15 звёздной пыли',
+      sub: 'Жизни и так полные, поэтому пылью.',
+      confetti: 46,
+    },
+    {
+      chest: { kind: 'freeze', amount: 15, from: 'freeze' },
+      title: '+15 звёздной пыли',
+      sub: 'Запас заморозок полный, поэтому пылью.',
+      confetti: 46,
+    },
+    {
+      chest: { kind: 'emblem', amount: 15, from: 'emblem' },
+      title: '+15 звёздной пыли',
+      sub: 'Все эмблемы уже у тебя, поэтому пылью.',
+      confetti: 46,
+    },
     { chest: { kind: 'jackpot', amount: 70 }, title: 'Джекпот! +70 пыли', sub: 'Редкая находка.', confetti: 46 },
     { chest: { kind: 'heart' }, title: '+1 жизнь', sub: 'Сразу в запас.', confetti: 46 },
     { chest: { kind: 'freeze' }, title: 'Заморозка серии', sub: 'Один пропущенный день не сожжёт серию.', confetti: 46 },
     { chest: { kind: 'emblem', emblem: 'ufo' }, title: 'Эмблема «НЛО»', sub: 'Она уже в профиле.', confetti: 46 },
     { chest: { kind: 'emblem' }, title: 'Эмблема «Звезда»', sub: 'Она уже в профиле.', confetti: 46 },
     { chest: { kind: 'dust', amount: 12 }, title: '+12 звёздной пыли', sub: 'Копи и трать в магазине Пима.', confetti: 26 },
-  ] as { chest: Reward['chest']; title: string; sub: string; confetti: number }[])('$chest.kind from $chest.from: $title', ({ chest, title, sub, confetti }) => {
-    expect(prizeOf(chest)).toMatchObject({ title, sub });
-    expect(chestConfetti(chest)).toBe(confetti);
-  });
+  ] as { chest: Reward['chest']; title: string; sub: string; confetti: number }[])(
+    '$chest.kind from $chest.from: $title',
+    ({ chest, title, sub, confetti }) => {
+      expect(prizeOf(chest)).toMatchObject({ title, sub });
+      expect(chestConfetti(chest)).toBe(confetti);
+    },
+  );
 
   it.each([
     {
@@ -59,14 +88,70 @@ describe('treasury', () => {
   const row = (m: Me, id: string, busy = false) => goods(m, busy).find((g) => g.id === id)!;
 
   it.each([
-    { name: 'balance equal to the price enables', m: me({ dust: 60 }), id: 'freeze', disabled: false, reason: null, label: 'Заморозка серии, 60 пыли' },
-    { name: 'one below the price disables', m: me({ dust: 59 }), id: 'freeze', disabled: true, reason: null, label: 'Заморозка серии, 60 пыли, не хватает пыли' },
-    { name: 'two freezes held', m: me({ dust: 500, freeze_stock: 2 }), id: 'freeze', disabled: true, reason: 'Запас полный: две заморозки', label: 'Заморозка серии, 60 пыли, недоступно: Запас полный: две заморозки' },
-    { name: 'hearts full', m: me({ dust: 500, hearts: 5 }), id: 'heart', disabled: true, reason: 'Жизни и так полные', label: 'Жизнь, 20 пыли, недоступно: Жизни и так полные' },
-    { name: 'a developer never buys hearts', m: me({ dust: 500, hearts: 1, dev: true }), id: 'heart', disabled: true, reason: 'У разработчика жизни не тратятся', label: 'Жизнь, 20 пыли, недоступно: У разработчика жизни не тратятся' },
-    { name: 'all eight random emblems owned', m: me({ dust: 500, emblems: [...RANDOM_EMBLEMS] }), id: 'emblem', disabled: true, reason: 'Все эмблемы уже у тебя', label: 'Случайная эмблема, 150 пыли, недоступно: Все эмблемы уже у тебя' },
-    { name: 'seven of eight owned plus streak ones', m: me({ dust: 150, emblems: [...RANDOM_EMBLEMS.slice(1), 'spark'] }), id: 'emblem', disabled: false, reason: null, label: 'Случайная эмблема, 150 пыли' },
-    { name: 'missing dust and emblems count as none', m: me({ dust: null, emblems: null, freeze_stock: null }), id: 'heart', disabled: true, reason: null, label: 'Жизнь, 20 пыли, не хватает пыли' },
+    {
+      name: 'balance equal to the price enables',
+      m: me({ dust: 60 }),
+      id: 'freeze',
+      disabled: false,
+      reason: null,
+      label: 'Заморозка серии, 60 пыли',
+    },
+    {
+      name: 'one below the price disables',
+      m: me({ dust: 59 }),
+      id: 'freeze',
+      disabled: true,
+      reason: null,
+      label: 'Заморозка серии, 60 пыли, не хватает пыли',
+    },
+    {
+      name: 'two freezes held',
+      m: me({ dust: 500, freeze_stock: 2 }),
+      id: 'freeze',
+      disabled: true,
+      reason: 'Запас полный: две заморозки',
+      label: 'Заморозка серии, 60 пыли, недоступно: Запас полный: две заморозки',
+    },
+    {
+      name: 'hearts full',
+      m: me({ dust: 500, hearts: 5 }),
+      id: 'heart',
+      disabled: true,
+      reason: 'Жизни и так полные',
+      label: 'Жизнь, 20 пыли, недоступно: Жизни и так полные',
+    },
+    {
+      name: 'a developer never buys hearts',
+      m: me({ dust: 500, hearts: 1, dev: true }),
+      id: 'heart',
+      disabled: true,
+      reason: 'У разработчика жизни не тратятся',
+      label: 'Жизнь, 20 пыли, недоступно: У разработчика жизни не тратятся',
+    },
+    {
+      name: 'all eight random emblems owned',
+      m: me({ dust: 500, emblems: [...RANDOM_EMBLEMS] }),
+      id: 'emblem',
+      disabled: true,
+      reason: 'Все эмблемы уже у тебя',
+      label: 'Случайная эмблема, 150 пыли, недоступно: Все эмблемы уже у тебя',
+    },
+    {
+      name: 'seven of eight owned plus streak ones',
+      m: me({ dust: 150, emblems: [...RANDOM_EMBLEMS.slice(1), 'spark'] }),
+      id: 'emblem',
+      disabled: false,
+      reason: null,
+      label: 'Случайная эмблема, 150 пыли',
+    },
+    {
+      name: 'missing dust and emblems count as none',
+      m: me({ dust: null, emblems: null, freeze_stock: null }),
+      id: 'heart',
+      disabled: true,
+      reason: null,
+      label: 'Жизнь, 20 пыли, не хватает пыли',
+    },
   ])('$name', ({ m, id, disabled, reason, label }) => {
     expect(row(m, id)).toMatchObject({ disabled, reason, label });
   });
@@ -86,20 +171,82 @@ describe('treasury', () => {
 
   it('fourteen emblems: eight without hints, six streak ones with them', () => {
     const all = emblems();
-    expect(all.map((e) => e.key)).toEqual(['rocket', 'comet', 'moon', 'planet', 'star', 'ufo', 'galaxy', 'nebula', 'spark', 'week', 'fort', 'month', 'two', 'hundred']);
+    expect(all.map((e) => e.key)).toEqual([
+      'rocket',
+      'comet',
+      'moon',
+      'planet',
+      'star',
+      'ufo',
+      'galaxy',
+      'nebula',
+      'spark',
+      'week',
+      'fort',
+      'month',
+      'two',
+      'hundred',
+    ]);
     expect(all.slice(0, 8).every((e) => e.hint === null)).toBe(true);
-    expect(all.slice(8).map((e) => e.hint)).toEqual(['3 дня подряд', '7 дней подряд', '14 дней подряд', '30 дней подряд', '60 дней подряд', '100 дней подряд']);
+    expect(all.slice(8).map((e) => e.hint)).toEqual([
+      '3 дня подряд',
+      '7 дней подряд',
+      '14 дней подряд',
+      '30 дней подряд',
+      '60 дней подряд',
+      '100 дней подряд',
+    ]);
   });
 });
 
 describe('weekly route', () => {
-  const route = (p: Partial<WeeklyRoute>): WeeklyRoute => ({ lessons: 2, cards: 4, stars: 0, need: { lessons: 5, cards: 10, stars: 1 }, done: false, claimed: false, ...p });
+  const route = (p: Partial<WeeklyRoute>): WeeklyRoute => ({
+    lessons: 2,
+    cards: 4,
+    stars: 0,
+    need: { lessons: 5, cards: 10, stars: 1 },
+    done: false,
+    claimed: false,
+    ...p,
+  });
 
   it.each([
-    { name: 'under way', r: route({}), status: 'Сундук и 100 пыли за все три', ready: false, caption: 'приз', label: 'Приз за маршрут', glyph: 'chest' },
-    { name: 'done, not claimed', r: route({ lessons: 5, cards: 10, stars: 1, done: true }), status: 'Всё готово!', ready: true, caption: 'взять', label: 'Забрать награду маршрута', glyph: 'chest' },
-    { name: 'claimed', r: route({ lessons: 5, cards: 10, stars: 1, done: true, claimed: true }), status: 'Пройден. Новый с понедельника.', ready: false, caption: 'приз', label: 'Награда недели получена', glyph: 'check' },
-    { name: 'counts met but the server says not done', r: route({ lessons: 5, cards: 10, stars: 1 }), status: 'Сундук и 100 пыли за все три', ready: false, caption: 'приз', label: 'Приз за маршрут', glyph: 'chest' },
+    {
+      name: 'under way',
+      r: route({}),
+      status: 'Сундук и 100 пыли за все три',
+      ready: false,
+      caption: 'приз',
+      label: 'Приз за маршрут',
+      glyph: 'chest',
+    },
+    {
+      name: 'done, not claimed',
+      r: route({ lessons: 5, cards: 10, stars: 1, done: true }),
+      status: 'Всё готово!',
+      ready: true,
+      caption: 'взять',
+      label: 'Забрать награду маршрута',
+      glyph: 'chest',
+    },
+    {
+      name: 'claimed',
+      r: route({ lessons: 5, cards: 10, stars: 1, done: true, claimed: true }),
+      status: 'Пройден. Новый с понедельника.',
+      ready: false,
+      caption: 'приз',
+      label: 'Награда недели получена',
+      glyph: 'check',
+    },
+    {
+      name: 'counts met but the server says not done',
+      r: route({ lessons: 5, cards: 10, stars: 1 }),
+      status: 'Сундук и 100 пыли за все три',
+      ready: false,
+      caption: 'приз',
+      label: 'Приз за маршрут',
+      glyph: 'chest',
+    },
   ])('$name', ({ r, status, ready, caption, label, glyph }) => {
     expect(routePrize(r)).toEqual({ status, ready, caption, label, glyph });
   });

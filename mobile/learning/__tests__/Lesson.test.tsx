@@ -18,7 +18,16 @@ describe('Lesson', () => {
     const onDone = jest.fn();
     let clock = 1000;
     await render(
-      <Lesson mode="lesson" cards={[quiz, q2]} title="SELECT" me={me(3)} onAnswer={onAnswer} onDone={onDone} onClose={() => {}} now={() => clock} />,
+      <Lesson
+        mode="lesson"
+        cards={[quiz, q2]}
+        title="SELECT"
+        me={me(3)}
+        onAnswer={onAnswer}
+        onDone={onDone}
+        onClose={() => {}}
+        now={() => clock}
+      />,
     );
     expect(screen.getByText('Вопрос 1 из 2')).toBeTruthy();
     expect(screen.getByLabelText('Жизни: 3')).toBeTruthy();
@@ -53,7 +62,14 @@ describe('Lesson', () => {
 
   it('the hearts pill follows the `me` the router gives; at 0 moving on asks for out-of-hearts', async () => {
     const onOut = jest.fn();
-    const props = { mode: 'lesson' as const, cards: [note, quiz], onAnswer: () => {}, onDone: () => {}, onClose: () => {}, onOutOfHearts: onOut };
+    const props = {
+      mode: 'lesson' as const,
+      cards: [note, quiz],
+      onAnswer: () => {},
+      onDone: () => {},
+      onClose: () => {},
+      onOutOfHearts: onOut,
+    };
     const view = await render(<Lesson {...props} me={me(1)} />);
     await view.rerender(<Lesson {...props} me={me(0)} />);
     expect(screen.getByLabelText('Жизни: 0')).toBeTruthy();

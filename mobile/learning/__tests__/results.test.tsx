@@ -15,18 +15,34 @@ jest.mock('../../platform/motion', () => ({ reduceMotionNow: () => true, onReduc
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 
 const result = (p: Partial<LessonResult> = {}): LessonResult => ({
-  reward: null, xp: 25, total: 5, correct: 4, seconds: 65, streak: 3, streakUp: false, wasForm: 'fresh',
-  xpToday: 50, goalXp: 60, levelUps: [], ...p,
+  reward: null,
+  xp: 25,
+  total: 5,
+  correct: 4,
+  seconds: 65,
+  streak: 3,
+  streakUp: false,
+  wasForm: 'fresh',
+  xpToday: 50,
+  goalXp: 60,
+  levelUps: [],
+  ...p,
 });
 const REWARD = { base: 10, gain: 22, dust: 40, chest: { kind: 'dust' as const, amount: 12 } };
 
 describe('figures', () => {
   it.each([
-    [7, '0:07'], [65, '1:05'], [600, '10:00'], [750, '12:30'],
+    [7, '0:07'],
+    [65, '1:05'],
+    [600, '10:00'],
+    [750, '12:30'],
   ])('%i seconds read %s', (s, text) => expect(timeOf(s)).toBe(text));
 
   it.each([
-    [0, 0, 100], [4, 5, 80], [2, 3, 67], [0, 4, 0],
+    [0, 0, 100],
+    [4, 5, 80],
+    [2, 3, 67],
+    [0, 4, 0],
   ])('%i of %i right: %i %', (c, t, acc) => expect(accuracyOf(c, t)).toBe(acc));
 
   it.each([
@@ -39,7 +55,10 @@ describe('figures', () => {
   });
 
   it.each([
-    [1, '1', 'Серия началась!'], [3, '3', 'дня подряд!'], [5, '5', 'дней подряд!'], [21, '21', 'день подряд!'],
+    [1, '1', 'Серия началась!'],
+    [3, '3', 'дня подряд!'],
+    [5, '5', 'дней подряд!'],
+    [21, '21', 'день подряд!'],
   ])('a streak of %i: %s over "%s"', (n, number, heading) => expect(streakText(n)).toEqual({ number, heading }));
 
   it.each([
@@ -52,8 +71,11 @@ describe('figures', () => {
   });
 
   it.each([
-    [1, 'Следующая вернётся через 1 минуту.'], [3, 'Следующая вернётся через 3 минуты.'], [5, 'Следующая вернётся через 5 минут.'],
-    [0, 'Скоро вернётся.'], [null, 'Скоро вернётся.'],
+    [1, 'Следующая вернётся через 1 минуту.'],
+    [3, 'Следующая вернётся через 3 минуты.'],
+    [5, 'Следующая вернётся через 5 минут.'],
+    [0, 'Скоро вернётся.'],
+    [null, 'Скоро вернётся.'],
   ])('next heart in %s minutes: %s', (m, line) => expect(heartsBackLine(m)).toBe(line));
 
   it('scenes: result and goal, with the chest and the streak when given', () => {

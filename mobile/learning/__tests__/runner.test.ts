@@ -13,7 +13,14 @@ const voice = {
 
 const quizN = (n: number): Card => ({ ...(quiz as Extract<Card, { type: 'quiz_single' }>), id: `q${n}` });
 
-type Act = { a: 'right' } | { a: 'wrong' } | { a: 'skip' } | { a: 'hint' } | { a: 'retest'; right: boolean } | { a: 'toRetest' } | { a: 'next'; hearts?: number };
+type Act =
+  | { a: 'right' }
+  | { a: 'wrong' }
+  | { a: 'skip' }
+  | { a: 'hint' }
+  | { a: 'retest'; right: boolean }
+  | { a: 'toRetest' }
+  | { a: 'next'; hearts?: number };
 
 /** Plays actions against a run at a fake clock that moves one second per action; collects every effect. */
 function play(run: Run, acts: Act[], start = 0): { run: Run; fx: Effect[] } {
@@ -22,13 +29,19 @@ function play(run: Run, acts: Act[], start = 0): { run: Run; fx: Effect[] } {
   for (const act of acts) {
     t += 1000;
     const step =
-      act.a === 'right' ? R.first(run, true, false, t)
-      : act.a === 'wrong' ? R.first(run, false, false, t)
-      : act.a === 'skip' ? R.first(run, false, true, t)
-      : act.a === 'hint' ? R.hintAnswered(run)
-      : act.a === 'toRetest' ? R.toRetest(run)
-      : act.a === 'retest' ? R.retest(run, act.right)
-      : R.next(run, act.hearts ?? 5, t);
+      act.a === 'right'
+        ? R.first(run, true, false, t)
+        : act.a === 'wrong'
+          ? R.first(run, false, false, t)
+          : act.a === 'skip'
+            ? R.first(run, false, true, t)
+            : act.a === 'hint'
+              ? R.hintAnswered(run)
+              : act.a === 'toRetest'
+                ? R.toRetest(run)
+                : act.a === 'retest'
+                  ? R.retest(run, act.right)
+                  : R.next(run, act.hearts ?? 5, t);
     run = step.run;
     fx.push(...step.fx);
   }
@@ -67,7 +80,18 @@ describe('lesson runner: first answers, combos, skips and retests', () => {
     },
     {
       name: 'a wrong answer breaks the run: the next right one plays correct again',
-      acts: [{ a: 'right' }, { a: 'next' }, { a: 'right' }, { a: 'next' }, { a: 'wrong' }, { a: 'hint' }, { a: 'toRetest' }, { a: 'retest', right: true }, { a: 'next' }, { a: 'right' }] as Act[],
+      acts: [
+        { a: 'right' },
+        { a: 'next' },
+        { a: 'right' },
+        { a: 'next' },
+        { a: 'wrong' },
+        { a: 'hint' },
+        { a: 'toRetest' },
+        { a: 'retest', right: true },
+        { a: 'next' },
+        { a: 'right' },
+      ] as Act[],
       sounds: ['correct', 'correct', 'wrong', 'correct', 'correct'],
       combo: 1,
       confetti: 0,
@@ -112,9 +136,21 @@ describe('lesson runner: first answers, combos, skips and retests', () => {
 
   it('the explanation after a wrong answer is the bad sheet leading to the retest, without a combo badge', () => {
     const { run } = play(R.startRun('lesson', [quizN(1), quizN(2), quizN(3), quizN(4)], 0), [
-      { a: 'right' }, { a: 'next' }, { a: 'right' }, { a: 'next' }, { a: 'wrong' }, { a: 'hint' },
+      { a: 'right' },
+      { a: 'next' },
+      { a: 'right' },
+      { a: 'next' },
+      { a: 'wrong' },
+      { a: 'hint' },
     ]);
-    expect(R.sheetOf(run, voice)).toEqual({ tone: 'bad', title: 'wrong', text: 'Так устроено правило.', btn: 'Проверить себя', combo: 0, then: 'retest' });
+    expect(R.sheetOf(run, voice)).toEqual({
+      tone: 'bad',
+      title: 'wrong',
+      text: 'Так устроено правило.',
+      btn: 'Проверить себя',
+      combo: 0,
+      then: 'retest',
+    });
     const after = play(run, [{ a: 'toRetest' }, { a: 'retest', right: false }]);
     expect(sounds(after.fx)).toEqual(['wrong']);
     expect(R.sheetOf(after.run, voice)).toMatchObject({ tone: 'bad', title: 'rt bad' });
@@ -200,10 +236,18 @@ describe('diagnostic', () => {
 
   it('the top bar of each view', () => {
     expect(R.topOf(R.startRun('diag', [quiz, challenge], 0), undefined)).toEqual({
-      closeLabel: 'Закрыть проверку', title: 'Проверка уровня', caption: 'Вопрос 1 из 2', barLabel: 'Карточка 1 из 2',
+      closeLabel: 'Закрыть проверку',
+      title: 'Проверка уровня',
+      caption: 'Вопрос 1 из 2',
+      barLabel: 'Карточка 1 из 2',
     });
     const lesson = R.startRun('lesson', [lecture, quiz, note], 0);
-    expect(R.topOf(lesson, 'SELECT')).toEqual({ closeLabel: 'Закрыть урок', title: 'SELECT', caption: 'Лекция Пима', barLabel: 'Лекция Пима' });
+    expect(R.topOf(lesson, 'SELECT')).toEqual({
+      closeLabel: 'Закрыть урок',
+      title: 'SELECT',
+      caption: 'Лекция Пима',
+      barLabel: 'Лекция Пима',
+    });
     expect(R.topOf(R.lectureDone(lesson), 'SELECT')).toMatchObject({ caption: 'Вопрос 1 из 2', barLabel: 'Карточка 1 из 2' });
     expect(R.topOf(R.next(R.lectureDone(lesson), 5, 0).run, 'SELECT')).toMatchObject({ caption: 'Вопрос 2 из 2' });
   });
