@@ -6,6 +6,7 @@
 //   #runner     the lesson runner over the same 20 cards, each answered right (combos, confetti, the bar).
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Card, Me } from '../../mobile/core/records';
 import { Game } from '../../mobile/learning/Game';
@@ -106,8 +107,11 @@ const RUN_CARDS: Card[] = CARDS.map((c) => ({ ...c, correct: 0 }) as Card);
 const RUN_ME = { hearts: 5 } as Me;
 
 function Runner() {
+  // the top bar reads the safe area, as under the app's own root
   return (
-    <Lesson mode="lesson" cards={RUN_CARDS} title="Запросы SQL" me={RUN_ME} onAnswer={() => {}} onDone={() => {}} onClose={() => {}} />
+    <SafeAreaProvider>
+      <Lesson mode="lesson" cards={RUN_CARDS} title="Запросы SQL" me={RUN_ME} onAnswer={() => {}} onDone={() => {}} onClose={() => {}} />
+    </SafeAreaProvider>
   );
 }
 
