@@ -1,9 +1,8 @@
 // Lesson cards in Chromium at 4× CPU throttle:
-// 1. press on "Проверить" to the feedback sheet on screen, over 20 cards, beside a press on a bare
-//    react-native-web button to its redrawn text (same bundle, same browser, same run);
-// 2. the whole lesson runner over the same 20 cards: "Проверить" to its sheet, and "Дальше" to the next
-//    card on screen, beside the same bare button;
-// 3. the build game's field spawning targets for 10 s: main-thread tasks over 50 ms and frames drawn,
+// 1. the lesson screen over 20 cards: a press on "Проверить" to the feedback sheet on screen, and on
+//    "Дальше" to the next card on screen, beside a press on a bare react-native-web button to its
+//    redrawn text (same bundle, same browser, same run);
+// 2. the build game's field spawning targets for 10 s: main-thread tasks over 50 ms and frames drawn,
 //    beside plain views spawned on the same schedule.
 // Each page runs ROUNDS times in turns with its baseline; figures are medians with their spread.
 import fs from 'node:fs';
@@ -16,6 +15,8 @@ import { ROOT, serveDir } from './web-export';
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
 const CARDS = 20;
+/** The right option of card i is RIGHT[i % 4] (the scene's cards take `correct` = i % 4). */
+const RIGHT = ['Ни одной строки', 'Ошибку', 'Одну пустую строку', 'Все строки таблицы'];
 const FIELD_MS = Number(process.env.BENCH_FIELD_MS ?? 10_000);
 const THROTTLE = 4;
 const LONG_TASK_MS = 50;
@@ -86,23 +87,30 @@ async function newPage(browser: Browser, url: string): Promise<{ page: Page; err
   return { page, errors, close: () => context.close() };
 }
 
-/** 20 cards: an option, then "Проверить" measured to the sheet, then "Дальше". */
-async function cardsRound(browser: Browser, url: string): Promise<number[]> {
+/** 20 cards of the lesson screen: the right option, then "Проверить" measured to the sheet, then "Дальше". */
+async function cardsRound(browser: Browser, url: string): Promise<{ sheet: number[]; next: number[] }> {
   const { page, errors, close } = await newPage(browser, `${url}#cards`);
   try {
-    const times: number[] = [];
+    const sheet: number[] = [];
+    const next: number[] = [];
     for (let i = 0; i < CARDS; i++) {
-      const card = page.getByTestId(`card-${i}`);
-      await card.waitFor({ timeout: 30_000 });
-      await card.getByRole('button', { name: /Ни одной строки$/ }).click();
+      await page
+        .getByText(`Вопрос ${i + 1}.`, { exact: false })
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: new RegExp(`${RIGHT[i % RIGHT.length]}$`) }).click();
       const shown = pressToShown(page, '[data-testid="sheet"]');
       await page.getByRole('button', { name: 'Проверить' }).click();
-      times.push(await shown);
+      sheet.push(await shown);
+      // "Дальше" measured to the next card's body on screen; the last one ends the lesson instead
+      const card = i < CARDS - 1 ? pressToShown(page, `[data-testid="lesson-card-${i + 1}"]`) : null;
       await page.getByRole('button', { name: 'Дальше' }).click();
+      if (card) next.push(await card);
       await page.locator('[data-testid="sheet"]').waitFor({ state: 'detached' });
     }
+    await page.getByTestId('cards-done').waitFor();
     if (errors.length) throw new Error(`page errors:\n${errors.join('\n')}`);
-    return times;
+    return { sheet, next };
   } finally {
     await close();
   }
@@ -121,31 +129,6 @@ async function bareRound(browser: Browser, url: string): Promise<number[]> {
     }
     if (errors.length) throw new Error(`page errors:\n${errors.join('\n')}`);
     return times;
-  } finally {
-    await close();
-  }
-}
-
-/** The runner: per card "Проверить" measured to the sheet and "Дальше" measured to the next card. */
-async function runnerRound(browser: Browser, url: string): Promise<{ sheet: number[]; next: number[] }> {
-  const { page, errors, close } = await newPage(browser, `${url}#runner`);
-  try {
-    const sheet: number[] = [];
-    const next: number[] = [];
-    await page.locator('[data-testid="lesson-card-0"]').waitFor({ timeout: 30_000 });
-    for (let i = 0; i < CARDS; i++) {
-      await page.getByRole('button', { name: /Ни одной строки$/ }).click();
-      const shown = pressToShown(page, '[data-testid="sheet"]');
-      await page.getByRole('button', { name: 'Проверить' }).click();
-      sheet.push(await shown);
-      if (i === CARDS - 1) break;
-      const card = pressToShown(page, `[data-testid="lesson-card-${i + 1}"]`);
-      await page.getByRole('button', { name: 'Дальше' }).click();
-      next.push(await card);
-      await page.locator('[data-testid="sheet"]').waitFor({ state: 'detached' });
-    }
-    if (errors.length) throw new Error(`page errors:\n${errors.join('\n')}`);
-    return { sheet, next };
   } finally {
     await close();
   }
@@ -214,20 +197,20 @@ run(() =>
     });
     try {
       const cards: number[][] = [];
-      const runSheet: number[][] = [];
-      const runNext: number[][] = [];
+      const toNext: number[][] = [];
       const bare: number[][] = [];
       const game: FieldRun[] = [];
       const plain: FieldRun[] = [];
       // in turns, so a slow moment of the machine falls on both alike
       for (let i = 0; i < ROUNDS; i++) {
         bare.push(await bareRound(browser, server.url));
-        cards.push(await cardsRound(browser, server.url));
-        const runner = await runnerRound(browser, server.url);
-        runSheet.push(runner.sheet);
-        runNext.push(runner.next);
-        plain.push(await fieldRound(browser, server.url, 'bareField'));
-        game.push(await fieldRound(browser, server.url, 'game'));
+        const round = await cardsRound(browser, server.url);
+        cards.push(round.sheet);
+        toNext.push(round.next);
+        if (FIELD_MS > 0) {
+          plain.push(await fieldRound(browser, server.url, 'bareField'));
+          game.push(await fieldRound(browser, server.url, 'game'));
+        }
       }
       const row = (label: string, rounds: number[][]) => {
         const all = rounds.flat();
@@ -241,21 +224,16 @@ run(() =>
       console.log(`press to screen in Chromium, CPU throttled ${THROTTLE}×, ${ROUNDS} rounds of ${CARDS} presses`);
       console.log(row('bare button to redraw', bare));
       console.log(row('"Проверить" to feedback sheet', cards));
-      console.log(row('runner: "Проверить" to sheet', runSheet));
-      console.log(row('runner: "Дальше" to next card', runNext));
+      console.log(row('"Дальше" to the next card', toNext));
       const ratio = median(cards.flat()) / median(bare.flat());
       const p95 = quantile(cards.flat(), 0.95);
       console.log(`ratio of medians ${ratio.toFixed(2)}; aim p95 ≤ 100 ms: ${p95 <= 100 ? 'met' : 'NOT met'}`);
-      for (const [label, rounds] of [
-        ['runner to sheet', runSheet],
-        ['runner to next card', runNext],
-      ] as const) {
-        const q = quantile(rounds.flat(), 0.95);
-        console.log(
-          `${label}: ratio of medians ${(median(rounds.flat()) / median(bare.flat())).toFixed(2)}; aim p95 ≤ 100 ms: ${q <= 100 ? 'met' : 'NOT met'}`,
-        );
-      }
+      const nextP95 = quantile(toNext.flat(), 0.95);
+      console.log(
+        `"Дальше": ratio of medians ${(median(toNext.flat()) / median(bare.flat())).toFixed(2)}; aim p95 ≤ 100 ms: ${nextP95 <= 100 ? 'met' : 'NOT met'}`,
+      );
 
+      if (FIELD_MS <= 0) return;
       const field = (label: string, runs: FieldRun[]) =>
         `${label.padEnd(30)} tasks > ${LONG_TASK_MS} ms: median ${median(runs.map((r) => r.longTasks))} (${runs.map((r) => r.longTasks).join(' ')})   longest ${Math.max(...runs.map((r) => r.longestMs)).toFixed(0)} ms   fps median ${median(runs.map((r) => r.fps)).toFixed(1)} (${runs.map((r) => r.fps.toFixed(1)).join(' ')})`;
       console.log(`\nspawning field for ${FIELD_MS / 1000} s, CPU throttled ${THROTTLE}×, ${ROUNDS} runs`);

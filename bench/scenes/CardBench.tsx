@@ -1,19 +1,16 @@
 // The pages the cards benchmark drives, chosen by the address's hash:
-//   #cards      20 quiz cards, each answered and judged, its feedback sheet, then the next;
+//   #cards      the lesson screen over 20 quiz cards: each answered, judged, its feedback sheet, then the next;
 //   #bare       the baseline: a bare react-native-web button whose press redraws its own text;
 //   #game       the build wait game's field, spawning targets;
-//   #bareField  the baseline of the game: plain views spawned and removed on the game's schedule;
-//   #runner     the lesson runner over the same 20 cards, each answered right (combos, confetti, the bar).
+//   #bareField  the baseline of the game: plain views spawned and removed on the game's schedule.
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Card, Me } from '../../mobile/core/records';
 import { Game } from '../../mobile/learning/Game';
-import { Lesson } from '../../mobile/learning/Lesson';
 import { LIFE_MS, SPAWN_MS } from '../../mobile/learning/game';
-import { Question } from '../../mobile/learning/Question';
-import { Sheet } from '../../mobile/learning/Sheet';
+import { Lesson } from '../../mobile/learning/Lesson';
 
 export const CARD_COUNT = 20;
 
@@ -28,31 +25,27 @@ const CARDS: Card[] = Array.from({ length: CARD_COUNT }, (_, i) => ({
   if_wrong: probe,
   retest: probe,
 }));
+// hearts to spare: the pill shows, and moving on never stops for them
+const ME = { hearts: 5 } as Me;
 
+/** The router's lesson screen itself over the 20 cards, each answered right, under a safe-area root as in the app. */
 function Cards() {
-  const [idx, setIdx] = useState(0);
-  const [result, setResult] = useState<boolean | null>(null);
-  const card = CARDS[idx];
-  if (!card) return <Text testID="cards-done">Готово</Text>;
+  const [done, setDone] = useState(false);
+  if (done) return <Text testID="cards-done">Готово</Text>;
   return (
-    <View style={{ flex: 1 }}>
-      <View style={{ padding: 16 }} testID={`card-${idx}`}>
-        <Question key={card.id} card={card} onResult={setResult} />
-      </View>
-      {result !== null ? (
-        <Sheet
-          tone={result ? 'ok' : 'bad'}
-          title={result ? 'Верно!' : 'Не совсем'}
-          text={card.type === 'quiz_single' ? card.explanation : ''}
-          btn="Дальше"
-          combo={idx}
-          onPress={() => {
-            setResult(null);
-            setIdx(idx + 1);
-          }}
-        />
-      ) : null}
-    </View>
+    <SafeAreaProvider>
+      <Lesson
+        mode="lesson"
+        cards={CARDS}
+        title="Бенчмарк"
+        trackId="bench"
+        me={ME}
+        onAnswer={() => {}}
+        onDone={() => setDone(true)}
+        onClose={() => {}}
+        onOutOfHearts={() => {}}
+      />
+    </SafeAreaProvider>
   );
 }
 
@@ -102,23 +95,9 @@ function BareField() {
   );
 }
 
-// the runner's cards all have their first option right, so every answer opens the sheet
-const RUN_CARDS: Card[] = CARDS.map((c) => ({ ...c, correct: 0 }) as Card);
-const RUN_ME = { hearts: 5 } as Me;
-
-function Runner() {
-  // the top bar reads the safe area, as under the app's own root
-  return (
-    <SafeAreaProvider>
-      <Lesson mode="lesson" cards={RUN_CARDS} title="Запросы SQL" me={RUN_ME} onAnswer={() => {}} onDone={() => {}} onClose={() => {}} />
-    </SafeAreaProvider>
-  );
-}
-
 export function CardBench() {
   const mode = typeof window === 'undefined' ? '' : window.location.hash.slice(1);
   if (mode === 'cards') return <Cards />;
-  if (mode === 'runner') return <Runner />;
   if (mode === 'game') return <Game done={false} onFinish={() => {}} />;
   if (mode === 'bareField') return <BareField />;
   return <Bare />;
