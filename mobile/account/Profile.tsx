@@ -16,14 +16,20 @@ export type ProfileProps = {
 };
 
 /**
- * The profile; stands in until its own work lands, with the link to settings that journeys walk and the
- * treasury block the real screen holds.
+ * The profile; stands in until its own work lands, with the links to the editor and settings that journeys
+ * walk and the treasury block the real screen holds.
  */
-export function Profile({ onSettings }: ProfileProps) {
+export function Profile({ onEdit, onSettings }: ProfileProps) {
   const me = useLoaded(() => api<Me>('/me'));
   return (
     <ScrollView style={{ backgroundColor: C.bg }} contentContainerStyle={styles.page}>
-      <Placeholder name="Profile" links={[{ label: 'Настройки', onPress: onSettings }]} />
+      <Placeholder
+        name="Profile"
+        links={[
+          { label: 'Изменить профиль', onPress: onEdit },
+          { label: 'Настройки', onPress: onSettings },
+        ]}
+      />
       {me.status === 'ready' ? (
         <View style={styles.block}>
           <Treasury me={me.data} onMe={me.set} />

@@ -19,6 +19,13 @@ export type {
   MeReply,
   KeyReply,
   CatalogItem,
+  CatalogList,
+  IntakeQuestion,
+  IntakeQuestionsReply,
+  MatchReply,
+  PracticeItem,
+  ReviewsReply,
+  TeachReply,
 } from '@kometto/contract';
 export type { CardType, Theme, Tone, Style, PimForm } from '@kometto/contract/plain';
 
