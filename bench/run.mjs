@@ -29,7 +29,7 @@ const BENCHES = [
   {
     id: 'cards',
     script: 'cards.ts',
-    what: 'Chromium at 4× CPU throttle: "Проверить" to the feedback sheet over 20 cards, and the build game field spawning for 10 s, against a bare react-native-web button and plain spawned views',
+    what: 'Chromium at 4× CPU throttle: "Проверить" to the feedback sheet and "Дальше" to the next card over 20 cards of the lesson screen, and the build game field spawning for 10 s, against a bare react-native-web button and plain spawned views',
   },
   {
     id: 'cold-start',

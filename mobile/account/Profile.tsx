@@ -4,6 +4,7 @@ import { api } from '../core/api';
 import type { Me } from '../core/records';
 import { Treasury } from '../home/Treasury';
 import { Placeholder } from '../ui/Placeholder';
+import { C } from '../ui/theme';
 import { useLoaded } from '../ui/screen';
 
 export type ProfileProps = {
@@ -21,7 +22,7 @@ export type ProfileProps = {
 export function Profile({ onEdit, onSettings }: ProfileProps) {
   const me = useLoaded(() => api<Me>('/me'));
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <ScrollView style={{ backgroundColor: C.bg }} contentContainerStyle={styles.page}>
       <Placeholder
         name="Profile"
         links={[
