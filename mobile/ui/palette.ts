@@ -36,6 +36,7 @@ export const LIGHT = {
 
 export type Palette = { readonly [K in keyof typeof LIGHT]: string };
 
+// Button faces carry white titles: on the dark set they stay dark enough for 4.5:1 (the soft title takes blueD).
 export const DARK: Palette = {
   bg: '#110E26',
   peach: '#3A2340',
@@ -58,12 +59,12 @@ export const DARK: Palette = {
   offD: '#544C8A',
   coralText: '#FF9C73',
   gold: '#F2B33D',
-  btnBlue: '#4A6CF0',
+  btnBlue: '#4869EC',
   btnBlueD: '#2F4FC9',
-  btnOk: '#17A862',
-  btnOkD: '#0E8049',
-  btnBad: '#E5395F',
-  btnBadD: '#B8284A',
+  btnOk: '#118049',
+  btnOkD: '#0A5F36',
+  btnBad: '#D12648',
+  btnBadD: '#A01C39',
   track: '#2E2860',
   goldBg: '#3A3016',
   goldLine: '#6B5520',

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { C, F, hap } from '../theme';
+import { C, F, hap, isDark } from '../theme';
 
 export type BtnTone = 'blue' | 'ok' | 'bad';
 
@@ -40,8 +40,10 @@ export function Btn({ title, onPress, tone = 'blue', disabled = false, loading =
   const look = soft
     ? { backgroundColor: C.card, borderColor: C.line, borderWidth: 2, borderBottomWidth: 5, borderBottomColor: C.line }
     : { backgroundColor: face, borderBottomWidth: 5, borderBottomColor: edge };
-  const titleColor = disabled ? C.dim : soft ? C.btnBlue : '#FFFFFF';
-  const spinner = disabled ? C.dim : soft ? C.btnBlue : '#FFFFFF';
+  // on the dark card the button blue is too faint for a title: the soft form takes the light blue there
+  const softTitle = isDark() ? C.blueD : C.btnBlue;
+  const titleColor = disabled ? C.dim : soft ? softTitle : '#FFFFFF';
+  const spinner = disabled ? C.dim : soft ? softTitle : '#FFFFFF';
 
   return (
     <Pressable
