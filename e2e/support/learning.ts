@@ -115,7 +115,12 @@ export async function startLesson(page: Page, visit: Visit): Promise<WireCard[]>
 export const ASK_PATH = /^\/tracks\/[^/]+\/skills\/[^/]+\/ask$/;
 
 /** The lecture beat by beat: each check answered right; `during(i)` runs on beat i before moving on. */
-export async function walkLecture(page: Page, visit: Visit, lecture: Extract<WireCard, { type: 'lecture' }>, during?: (i: number) => Promise<void>) {
+export async function walkLecture(
+  page: Page,
+  visit: Visit,
+  lecture: Extract<WireCard, { type: 'lecture' }>,
+  during?: (i: number) => Promise<void>,
+) {
   await expect(page.getByText(lecture.hook)).toBeVisible();
   const go = button(page, 'Поехали');
   await visit('lecture', go);
