@@ -14,6 +14,8 @@ import { ROOT, serveDir } from './web-export';
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
 const CARDS = 20;
+/** The right option of card i is RIGHT[i % 4] (the scene's cards take `correct` = i % 4). */
+const RIGHT = ['Ни одной строки', 'Ошибку', 'Одну пустую строку', 'Все строки таблицы'];
 const FIELD_MS = Number(process.env.BENCH_FIELD_MS ?? 10_000);
 const THROTTLE = 4;
 const LONG_TASK_MS = 50;
@@ -84,21 +86,21 @@ async function newPage(browser: Browser, url: string): Promise<{ page: Page; err
   return { page, errors, close: () => context.close() };
 }
 
-/** 20 cards: an option, then "Проверить" measured to the sheet, then "Дальше". */
+/** 20 cards of the lesson screen: the right option, then "Проверить" measured to the sheet, then "Дальше". */
 async function cardsRound(browser: Browser, url: string): Promise<number[]> {
   const { page, errors, close } = await newPage(browser, `${url}#cards`);
   try {
     const times: number[] = [];
     for (let i = 0; i < CARDS; i++) {
-      const card = page.getByTestId(`card-${i}`);
-      await card.waitFor({ timeout: 30_000 });
-      await card.getByRole('button', { name: /Ни одной строки$/ }).click();
+      await page.getByText(`Вопрос ${i + 1}.`, { exact: false }).first().waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: new RegExp(`${RIGHT[i % RIGHT.length]}$`) }).click();
       const shown = pressToShown(page, '[data-testid="sheet"]');
       await page.getByRole('button', { name: 'Проверить' }).click();
       times.push(await shown);
       await page.getByRole('button', { name: 'Дальше' }).click();
       await page.locator('[data-testid="sheet"]').waitFor({ state: 'detached' });
     }
+    await page.getByTestId('cards-done').waitFor();
     if (errors.length) throw new Error(`page errors:\n${errors.join('\n')}`);
     return times;
   } finally {
@@ -194,8 +196,10 @@ run(() =>
       for (let i = 0; i < ROUNDS; i++) {
         bare.push(await bareRound(browser, server.url));
         cards.push(await cardsRound(browser, server.url));
-        plain.push(await fieldRound(browser, server.url, 'bareField'));
-        game.push(await fieldRound(browser, server.url, 'game'));
+        if (FIELD_MS > 0) {
+          plain.push(await fieldRound(browser, server.url, 'bareField'));
+          game.push(await fieldRound(browser, server.url, 'game'));
+        }
       }
       const row = (label: string, rounds: number[][]) => {
         const all = rounds.flat();
@@ -209,6 +213,7 @@ run(() =>
       const p95 = quantile(cards.flat(), 0.95);
       console.log(`ratio of medians ${ratio.toFixed(2)}; aim p95 ≤ 100 ms: ${p95 <= 100 ? 'met' : 'NOT met'}`);
 
+      if (FIELD_MS <= 0) return;
       const field = (label: string, runs: FieldRun[]) =>
         `${label.padEnd(30)} tasks > ${LONG_TASK_MS} ms: median ${median(runs.map((r) => r.longTasks))} (${runs.map((r) => r.longTasks).join(' ')})   longest ${Math.max(...runs.map((r) => r.longestMs)).toFixed(0)} ms   fps median ${median(runs.map((r) => r.fps)).toFixed(1)} (${runs.map((r) => r.fps.toFixed(1)).join(' ')})`;
       console.log(`\nspawning field for ${FIELD_MS / 1000} s, CPU throttled ${THROTTLE}×, ${ROUNDS} runs`);

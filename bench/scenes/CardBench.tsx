@@ -1,5 +1,5 @@
 // The pages the cards benchmark drives, chosen by the address's hash:
-//   #cards      20 quiz cards, each answered and judged, its feedback sheet, then the next;
+//   #cards      the lesson screen over 20 quiz cards: each answered, judged, its feedback sheet, then the next;
 //   #bare       the baseline: a bare react-native-web button whose press redraws its own text;
 //   #game       the build wait game's field, spawning targets;
 //   #bareField  the baseline of the game: plain views spawned and removed on the game's schedule.
@@ -9,8 +9,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { Card } from '../../mobile/core/records';
 import { Game } from '../../mobile/learning/Game';
 import { LIFE_MS, SPAWN_MS } from '../../mobile/learning/game';
-import { Question } from '../../mobile/learning/Question';
-import { Sheet } from '../../mobile/learning/Sheet';
+import { Lesson } from '../../mobile/learning/Lesson';
 
 export const CARD_COUNT = 20;
 
@@ -26,30 +25,21 @@ const CARDS: Card[] = Array.from({ length: CARD_COUNT }, (_, i) => ({
   retest: probe,
 }));
 
+/** The router's lesson screen itself over the 20 cards, each answered right. */
 function Cards() {
-  const [idx, setIdx] = useState(0);
-  const [result, setResult] = useState<boolean | null>(null);
-  const card = CARDS[idx];
-  if (!card) return <Text testID="cards-done">Готово</Text>;
+  const [done, setDone] = useState(false);
+  if (done) return <Text testID="cards-done">Готово</Text>;
   return (
-    <View style={{ flex: 1 }}>
-      <View style={{ padding: 16 }} testID={`card-${idx}`}>
-        <Question key={card.id} card={card} onResult={setResult} />
-      </View>
-      {result !== null ? (
-        <Sheet
-          tone={result ? 'ok' : 'bad'}
-          title={result ? 'Верно!' : 'Не совсем'}
-          text={card.type === 'quiz_single' ? card.explanation : ''}
-          btn="Дальше"
-          combo={idx}
-          onPress={() => {
-            setResult(null);
-            setIdx(idx + 1);
-          }}
-        />
-      ) : null}
-    </View>
+    <Lesson
+      mode="lesson"
+      cards={CARDS}
+      title="Бенчмарк"
+      trackId="bench"
+      onAnswer={() => {}}
+      onDone={() => setDone(true)}
+      onClose={() => {}}
+      onOutOfHearts={() => {}}
+    />
   );
 }
 

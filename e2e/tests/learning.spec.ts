@@ -127,7 +127,10 @@ test.describe('a question to Пим while the server is down', () => {
     if (lecture?.type !== 'lecture') throw new Error('the lesson has no lecture');
     await expect(page.getByText(lecture.hook)).toBeVisible();
     await button(page, 'Поехали').click();
-    await expect(page.getByText(lecture.beats[0].say, { exact: true }).last()).toBeVisible();
+    const first = lecture.beats[0];
+    await expect(page.getByText(first.say, { exact: true }).last()).toBeVisible();
+    // a check question waits to be answered before the question link is offered
+    if (first.ask) await button(page, first.ask.options[first.ask.correct]).click();
 
     const { port, dataDir } = server;
     await server.stop();

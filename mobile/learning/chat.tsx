@@ -1,7 +1,7 @@
 // The mascot chat: a feed of messages in which the mascot "types" before each of its lines.
 // Shared by the lecture and the meeting survey.
 import type { ReactNode } from 'react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -155,7 +155,8 @@ function moodOf(tone?: ChatTone): PimMood {
 }
 
 /** One bubble: the learner's at the right, the mascot's at the left with its figure when it carries the tail. */
-export function Msg({ m, tail = true }: { m: ChatMessage; tail?: boolean }) {
+// memo: a keystroke in the question bar redraws the screen, not every bubble of the feed
+export const Msg = memo(function Msg({ m, tail = true }: { m: ChatMessage; tail?: boolean }) {
   const reduce = useReduceMotion();
   const t = useRef(new Animated.Value(reduce ? 1 : 0)).current;
   useEffect(() => {
@@ -191,7 +192,7 @@ export function Msg({ m, tail = true }: { m: ChatMessage; tail?: boolean }) {
       </View>
     </Animated.View>
   );
-}
+});
 
 /** The mascot typing: its figure and a bubble of three dots. */
 export function Typing() {

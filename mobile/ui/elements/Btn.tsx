@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { C, F, hap, isDark } from '../theme';
+import { C, F, hap } from '../theme';
 
 export type BtnTone = 'blue' | 'ok' | 'bad';
 
@@ -40,10 +40,9 @@ export function Btn({ title, onPress, tone = 'blue', disabled = false, loading =
   const look = soft
     ? { backgroundColor: C.card, borderColor: C.line, borderWidth: 2, borderBottomWidth: 5, borderBottomColor: C.line }
     : { backgroundColor: face, borderBottomWidth: 5, borderBottomColor: edge };
-  // on the dark card the button blue is too faint for a title: the soft form takes the light blue there
-  const softTitle = isDark() ? C.blueD : C.btnBlue;
-  const titleColor = disabled ? C.dim : soft ? softTitle : '#FFFFFF';
-  const spinner = disabled ? C.dim : soft ? softTitle : '#FFFFFF';
+  // blue text on the card colour is blueD: btnBlue is a face for white titles and too faint as text in the dark
+  const titleColor = disabled ? C.dim : soft ? C.blueD : '#FFFFFF';
+  const spinner = disabled ? C.dim : soft ? C.blueD : '#FFFFFF';
 
   return (
     <Pressable

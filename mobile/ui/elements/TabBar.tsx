@@ -2,11 +2,8 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { C, F, hap, isDark, SH } from '../theme';
+import { C, F, hap, SH } from '../theme';
 import type { FeatherName } from './IconBtn';
-
-/** The raised tab's label: the button's blue, lightened on the dark card where that blue is too faint to read. */
-const raisedLabel = () => (isDark() ? C.blueD : C.btnBlue);
 
 export const TABS = [
   { id: 'courses', icon: 'book-open', label: 'Курсы' },
@@ -58,7 +55,10 @@ export function TabBar({ active, onTab, due = 0 }: Props) {
                   <Feather aria-hidden name={tab.icon} size={22} color={on ? C.coralText : '#8F8A9C'} />
                 </View>
               )}
-              <Text numberOfLines={1} style={[styles.label, { color: raised ? raisedLabel() : on ? C.coralText : C.dim }]}>
+              <Text
+                numberOfLines={1}
+                style={[styles.label, { color: raised ? C.blueD : on ? C.coralText : C.dim }]}
+              >
                 {tab.label}
               </Text>
             </Pressable>

@@ -1,4 +1,5 @@
 // Пим's still drawing in the 200 × 244 frame; Pim.tsx adds motion around it.
+import { memo } from 'react';
 import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
 
 import { OutfitBack, OutfitFront } from './outfit';
@@ -20,14 +21,15 @@ export type PimArtProps = {
   uid: string;
 };
 
-export function PimArt({ mood, form, outfit, eyesShut = false, width, uid }: PimArtProps) {
+// hundreds of drawing nodes: redrawn only when what it shows changes, not with every screen update
+export const PimArt = memo(function PimArt({ mood, form, outfit, eyesShut = false, width, uid }: PimArtProps) {
   const height = (width * 244) / 200;
   return (
     <Svg width={width} height={height} viewBox="0 0 200 244">
       {form === 'egg' ? <Egg uid={uid} /> : <Standing mood={mood} form={form} outfit={outfit} eyesShut={eyesShut} uid={uid} />}
     </Svg>
   );
-}
+});
 
 const ARMS = {
   ask: [
