@@ -40,7 +40,24 @@ export const CourseDraft = z
   });
 export type CourseDraft = z.infer<typeof CourseDraft>;
 
+/** A key idea of a house skill and the ways a learner may say it, for the offline judge. */
+export const SkillIdea = z.object({
+  idea: z.string().trim().min(3).max(120),
+  says: z.array(z.string().trim().min(2).max(120)).min(1).max(12),
+});
+export type SkillIdea = z.infer<typeof SkillIdea>;
+
+/** A known wrong belief: the claim, its correction and the ways a learner states it. */
+export const SkillMisconception = z.object({
+  claim: z.string().trim().min(3).max(120),
+  fix: z.string().trim().min(3).max(240),
+  says: z.array(z.string().trim().min(2).max(120)).min(1).max(8),
+});
+export type SkillMisconception = z.infer<typeof SkillMisconception>;
+
 export const LibrarySkill = CourseSkill.extend({
+  ideas: z.array(SkillIdea).min(2).max(6).optional(),
+  misconceptions: z.array(SkillMisconception).max(6).optional(),
   lecture: LectureCard,
   note: MicroTheoryCard,
   cards: z.array(QuestionCard).min(4),

@@ -1,6 +1,6 @@
 // One Author for the routes: house courses go to the library, everything else to the model,
 // and a topic that a house course covers is served from the library even when a model is set.
-import { AuthorUnavailable } from './types';
+import { AuthorFailed, AuthorUnavailable } from './types';
 import type { Author, CourseRef } from './types';
 import type { LibraryAuthor } from './library';
 
@@ -41,9 +41,16 @@ export function compositeAuthor({ library, llm = null }: AuthorChoice): Author {
     async ask(course, skill, question, taste, signal) {
       return forCourse(course).ask(course, skill, question, taste, signal);
     },
-    // Judging needs only the skill's terms, so it works offline for every course.
+    // Judging needs only the skill's terms, so it works offline for every course; a model that
+    // cannot answer leaves the explanation to the offline judge rather than to an error.
     async judge(course, skill, text, taste, signal) {
-      return (library.courseOf(course) || !llm ? library : llm).judge(course, skill, text, taste, signal);
+      if (library.courseOf(course) || !llm) return library.judge(course, skill, text, taste, signal);
+      try {
+        return await llm.judge(course, skill, text, taste, signal);
+      } catch (e) {
+        if (!(e instanceof AuthorUnavailable || e instanceof AuthorFailed) || signal?.aborted) throw e;
+        return library.judge(course, skill, text, taste, signal);
+      }
     },
     houseCourses: (topic) => library.houseCourses?.(topic) ?? [],
     houseCatalog: () => library.houseCatalog?.() ?? [],

@@ -7,8 +7,8 @@ import { DIAGNOSTIC_MAX } from '@kometto/contract/plain';
 import { AuthorRefused, AuthorUnavailable } from './types';
 import type { Author, CourseRef, HouseCourse, LessonRequest } from './types';
 import { textOf } from './house';
-import { closeness } from './match';
-import { bestPassage, judgeExplanation } from './judge';
+import { closeness, kinship } from './match';
+import { bestPassage, judgeSkill, states } from './judge';
 import type { Passage } from './judge';
 
 export const LIBRARY_SOURCE = 'library:';
@@ -16,7 +16,8 @@ const LESSON_QUESTIONS = 5;
 const NEAREST = 3;
 
 export const REFUSE_REASON =
-  'Такого курса пока нет в моей библиотеке. Писать новые курсы на любую тему я смогу, когда на сервере подключат ИИ-автора.';
+  'Такого курса в библиотеке пока нет. Прямо сейчас можно пройти один из готовых курсов — выбери подходящий. Курс на любую другую тему появится, ' +
+  'когда тот, кто запускает сервер, подключит ИИ-автора.';
 
 export type LibraryRead = { courses: LibraryCourse[]; problems: string[] };
 
@@ -69,7 +70,10 @@ export function draftOf(course: LibraryCourse): CourseDraft {
   };
 }
 
-export type Ranked = { course: LibraryCourse; score: number; close: boolean; related: boolean };
+export type Ranked = { course: LibraryCourse; score: number; close: boolean; related: boolean; kin: number };
+
+/** What a course speaks of beyond its names, for ranking suggestions. */
+const aboutTexts = (c: LibraryCourse) => [c.title, ...c.aliases, c.summary, ...c.skills.flatMap((s) => [s.title, s.about])];
 
 /**
  * Question cards for one lesson: unseen first, then the ones the learner got wrong, then the rest;
@@ -91,14 +95,40 @@ export function pickQuestions(cards: readonly QuestionCard[], seen: readonly str
   return picked;
 }
 
-function passagesOf(skill: LibrarySkill): Passage[] {
+/** Explanations of the skill's question cards: short answers to the questions learners meet. */
+const explanations = (skill: LibrarySkill) => [...skill.cards, skill.diagnostic].map((c) => c.explanation);
+
+/** What a question may be answered with: the lecture's beats, recap, notes and card explanations, never the opening hook. */
+export function passagesOf(skill: LibrarySkill): Passage[] {
   const { lecture, note } = skill;
   return [
-    { text: lecture.hook },
-    ...lecture.beats.flatMap((b) => [{ text: b.say, extra: b.example ?? undefined }, ...(b.simpler ? [{ text: b.simpler }] : [])]),
-    ...lecture.recap.map((r) => ({ text: r })),
-    { text: note.rule },
+    ...lecture.beats.flatMap((b) => [
+      { text: b.say, extra: b.example ?? undefined },
+      ...(b.simpler ? [{ text: b.simpler, weight: 0.8 }] : []),
+    ]),
+    ...lecture.recap.map((r) => ({ text: r, weight: 0.7 })),
+    { text: `${note.text} ${note.rule}`, weight: 0.8 },
+    ...explanations(skill).map((text) => ({ text, weight: 0.85 })),
   ];
+}
+
+/** The skill's own texts, which a learner's explanation must not copy. */
+export function sourcesOf(skill: LibrarySkill): string[] {
+  const { lecture, note } = skill;
+  return [
+    lecture.hook,
+    ...lecture.beats.flatMap((b) => [b.say, b.example ?? '', b.simpler ?? '', b.ask?.right ?? '', b.ask?.wrong ?? '']),
+    ...lecture.recap,
+    note.text,
+    note.rule,
+    ...explanations(skill),
+  ].filter((t) => t !== '');
+}
+
+/** The answer when the skill's material does not cover a question: say so, and what it does cover. */
+export function notCovered(skill: Pick<LibrarySkill, 'title' | 'about'>): string {
+  const about = /^.[a-zа-яё]/.test(skill.about) ? skill.about.charAt(0).toLowerCase() + skill.about.slice(1) : skill.about;
+  return `В уроке «${skill.title}» об этом не говорится, а придумывать я не буду. Этот урок о другом: ${about}`;
 }
 
 /** Stages in map order, neighbouring skills of one group merged. */
@@ -135,8 +165,15 @@ export function libraryAuthor(courses: readonly LibraryCourse[]): LibraryAuthor 
 
   const rank = (topic: string): Ranked[] =>
     courses
-      .map((course) => ({ course, ...closeness(topic, course) }))
-      .sort((a, b) => Number(b.close) - Number(a.close) || b.score - a.score || a.course.title.localeCompare(b.course.title, 'ru'));
+      .map((course) => ({ course, ...closeness(topic, course), kin: kinship(topic, aboutTexts(course)) }))
+      .sort((a, b) => Number(b.close) - Number(a.close) || b.score - a.score || b.kin - a.kin);
+
+  /** The nearest house courses; when none is near at all, every one of them, since any is better than none. */
+  const nearest = (topic: string) => {
+    const ranked = rank(topic);
+    const near = ranked.filter((r) => r.score > 0 || r.kin > 0);
+    return (near.length > 0 ? near.slice(0, NEAREST) : ranked).map((r) => r.course.title);
+  };
 
   const courseOf = (ref: Pick<CourseRef, 'source'>) =>
     ref.source.startsWith(LIBRARY_SOURCE) ? (byId.get(ref.source.slice(LIBRARY_SOURCE.length)) ?? null) : null;
@@ -157,13 +194,7 @@ export function libraryAuthor(courses: readonly LibraryCourse[]): LibraryAuthor 
       if (best?.close) return { status: 'ok', course: draftOf(best.course), source: LIBRARY_SOURCE + best.course.id };
       return {
         status: 'refuse',
-        notice: {
-          status: 'refuse',
-          reason: REFUSE_REASON,
-          options: rank(form.topic)
-            .slice(0, NEAREST)
-            .map((r) => r.course.title),
-        },
+        notice: { status: 'refuse', reason: REFUSE_REASON, options: nearest(form.topic) },
       };
     },
 
@@ -196,15 +227,19 @@ export function libraryAuthor(courses: readonly LibraryCourse[]): LibraryAuthor 
 
     async ask(course, skill, question) {
       const s = skillOf(course, skill);
-      const passage = bestPassage(passagesOf(s), `${question}`);
-      if (!passage) {
-        return `Прямо об этом в уроке «${s.title}» не сказано. Главное здесь: ${s.lecture.recap.join(' ')}`;
-      }
+      // A question that states a known misconception gets the correction first.
+      const wrong = s.misconceptions?.find((m) => states(question, m.says));
+      if (wrong) return `Нет, это частая ошибка. ${wrong.fix}`;
+      const passage = bestPassage(passagesOf(s), question);
+      if (!passage) return notCovered(s);
       return passage.extra ? `${passage.text}\n\nПример: ${passage.extra}` : passage.text;
     },
 
-    async judge(_course, skill, text) {
-      return judgeExplanation(skill.terms, text);
+    async judge(course, skill, text) {
+      const house = courseOf(course)?.skills.find((s) => s.id === skill.id);
+      if (!house) return judgeSkill({ title: skill.title, terms: skill.terms }, text);
+      const { title, terms, ideas, misconceptions } = house;
+      return judgeSkill({ title, terms, ideas, misconceptions, sources: sourcesOf(house) }, text);
     },
 
     houseCatalog() {

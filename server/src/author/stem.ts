@@ -172,6 +172,8 @@ function strip(rv: string, endings: readonly string[]): string | null {
 /** The stem of one folded word; words without Cyrillic letters are kept whole (SQL, JOIN, 404). */
 export function stem(word: string): string {
   if (!/[а-я]/.test(word)) return word.length > 4 && word.endsWith('s') ? word.slice(0, -1) : word;
+  // Comparatives in "-че" keep the stem of their adjective: "ярче" / "яркий", "легче" / "легкий".
+  if (word.length >= 4 && word.endsWith('че')) return word.slice(0, -2) + 'к';
   const first = word.search(VOWELS);
   if (first < 0 || word.length <= 3) return word;
   const head = word.slice(0, first + 1);
@@ -206,4 +208,81 @@ export function sameStem(a: string, b: string): boolean {
   if (a === b) return true;
   const [short, long] = a.length <= b.length ? [a, b] : [b, a];
   return short.length >= 4 && long.startsWith(short) && long.length - short.length <= 3;
+}
+
+/** Levenshtein distance with adjacent swaps counted as one edit ("гитра"/"гитара": 1). */
+export function editDistance(a: string, b: string): number {
+  if (a === b) return 0;
+  const rows: number[][] = [];
+  for (let i = 0; i <= a.length; i++) rows.push([i, ...Array<number>(b.length).fill(0)]);
+  for (let j = 0; j <= b.length; j++) rows[0][j] = j;
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let d = Math.min(rows[i - 1][j] + 1, rows[i][j - 1] + 1, rows[i - 1][j - 1] + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) d = Math.min(d, rows[i - 2][j - 2] + 1);
+      rows[i][j] = d;
+    }
+  }
+  return rows[a.length][b.length];
+}
+
+/** Typos a word of this length may carry and still count: none in short words, where one letter is a new word. */
+export function typoAllowance(length: number): number {
+  return length >= 8 ? 2 : length >= 4 ? 1 : 0;
+}
+
+/** Two stems name the same thing allowing for a typo; both sides must start alike, typos rarely hit the first letter. */
+export function nearStem(a: string, b: string): boolean {
+  if (sameStem(a, b)) return true;
+  if (a[0] !== b[0]) return false;
+  const allowed = typoAllowance(Math.min(a.length, b.length));
+  return allowed > 0 && Math.abs(a.length - b.length) <= allowed && editDistance(a, b) <= allowed;
+}
+
+const LATIN: [RegExp, string][] = [
+  [/sh/g, 'ш'],
+  [/ch/g, 'ч'],
+  [/th/g, 'т'],
+  [/ph/g, 'ф'],
+  [/oo/g, 'у'],
+  [/ee/g, 'и'],
+  [/ou/g, 'у'],
+  [/ck/g, 'к'],
+  [/j/g, 'дж'],
+  [/x/g, 'кс'],
+  [/y$/g, 'и'],
+];
+const LETTERS: Record<string, string> = {
+  a: 'а',
+  b: 'б',
+  c: 'к',
+  d: 'д',
+  e: 'е',
+  f: 'ф',
+  g: 'г',
+  h: 'х',
+  i: 'и',
+  k: 'к',
+  l: 'л',
+  m: 'м',
+  n: 'н',
+  o: 'о',
+  p: 'п',
+  q: 'к',
+  r: 'р',
+  s: 'с',
+  t: 'т',
+  u: 'у',
+  v: 'в',
+  w: 'в',
+  y: 'ы',
+  z: 'з',
+};
+
+/** A Latin keyword as a learner may type it in Cyrillic ("select" / "селект", "join" / "джоин"). */
+export function cyrillicOf(word: string): string {
+  let out = word;
+  for (const [from, to] of LATIN) out = out.replace(from, to);
+  return [...out].map((ch) => LETTERS[ch] ?? ch).join('');
 }

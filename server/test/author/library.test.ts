@@ -149,7 +149,7 @@ describe('lessons', () => {
     });
     expect(await author.ask(course, skill, 'Что такое знаменатель?', taste)).toMatch(/^Знаменатель внизу дроби.*\n\nПример: В дроби 3\/8/s);
     expect(await author.ask(course, skill, 'Как варить борщ?', taste)).toMatch(
-      /^Прямо об этом в уроке «Числитель и знаменатель» не сказано/,
+      /^В уроке «Числитель и знаменатель» об этом не говорится.* Этот урок о другом: /,
     );
     const judged = await author.judge(course, skill, 'Целое делят на равные части; знаменатель их число, числитель сколько взяли.', taste);
     expect(judged.passed).toBe(true);
@@ -184,6 +184,22 @@ describe('choosing the author by course', () => {
     await both.lesson({ course: house, skill: house.skills[0], taste, withLecture: true, seen: [], mistakes: [] });
     await both.lesson({ course: { ...house, source: 'llm' }, skill: house.skills[0], taste, withLecture: true, seen: [], mistakes: [] });
     expect(calls).toEqual(['build', 'intakeQuestions', 'lesson']);
+  });
+
+  it('judges a model-written course offline when the model cannot answer', async () => {
+    const failing = new Proxy({} as Author, {
+      get: (_t, name: string) => async () => {
+        if (name === 'judge') throw new AuthorUnavailable();
+        return [];
+      },
+    });
+    const both = compositeAuthor({ library: author, llm: failing });
+    const house = await built('дроби');
+    const text = 'Целое делят на равные части; знаменатель их число, числитель сколько взяли.';
+    expect(await both.judge({ ...house, source: 'llm' }, house.skills[0], text, taste)).toEqual(
+      await author.judge({ ...house, source: 'llm' }, house.skills[0], text, taste),
+    );
+    expect((await both.judge({ ...house, source: 'llm' }, house.skills[0], text, taste)).passed).toBe(true);
   });
 
   it('without a model refuses new topics and cannot serve a model-written course', async () => {

@@ -23,11 +23,19 @@ describe.each(DIALECTS)('daily quotas on %s', (dialect) => {
   const batch: Use = (key, track) => t.call('POST', `/tracks/${track.track_id}/batch`, { key, body: {} });
   const ask: Use = (key, track) =>
     t.call('POST', `/tracks/${track.track_id}/skills/parts/ask`, { key, body: { question: 'Что такое дробь?' } });
-  const teach: Use = (key, track) =>
-    t.call('POST', `/tracks/${track.track_id}/skills/parts/teach`, {
+  const teach: Use = async (key, track) => {
+    // Teaching back opens once the star is at its target level.
+    await t.store.db
+      .updateTable('track_skills')
+      .set({ level: track.state.target_level })
+      .where('track_id', '=', track.track_id)
+      .where('skill_id', '=', 'parts')
+      .execute();
+    return t.call('POST', `/tracks/${track.track_id}/skills/parts/teach`, {
       key,
       body: { text: 'Дробь показывает, на сколько равных частей делят целое и сколько частей взяли.' },
     });
+  };
   /** Each use is a new course of this learner, published for the first time. */
   const publish: Use = async (key, track) => {
     const built = Track.parse((await build(key, track)).json());

@@ -124,12 +124,24 @@ describe.each(DIALECTS)('the course loop on %s', (dialect) => {
     expect(notes.lecture?.hook).toMatch(/Пицца/);
     const asked = await post<{ answer: string }>(`/tracks/${id}/skills/parts/ask`, { question: 'Что показывает знаменатель?' });
     expect(asked.answer).toMatch(/^Знаменатель/);
+    const aside = await post<{ answer: string }>(`/tracks/${id}/skills/parts/ask`, { question: 'Как варить борщ?' });
+    expect(aside.answer).toMatch(/^В уроке «Числитель и знаменатель» об этом не говорится.* Этот урок о другом: /);
+
+    // Teaching back waits for the star to reach its target, and a refusal changes nothing.
+    const early = await t.call('POST', `/tracks/${id}/skills/parts/teach`, {
+      key,
+      body: { text: 'Целое режут на равные части: знаменатель говорит, сколько их, а числитель, сколько взяли.' },
+    });
+    expect([early.statusCode, early.json().detail]).toEqual([409, expect.stringMatching(/доведена до цели/)]);
+    expect(Track.parse(await get(`/tracks/${id}`)).state.skills[0].level).toBe(3);
+    for (const q of second.cards.filter(isQuestion).slice(1)) tr = await answer(q.id, true);
+    expect(tr.state.skills[0].level).toBe(4);
 
     // Teaching: a thin explanation comes back with what was missing, a real one lifts the star to 5.
     const thin = TeachReply.parse(await post(`/tracks/${id}/skills/parts/teach`, { text: 'Ну это просто число сверху над чертой.' }));
     expect(thin.passed).toBe(false);
     expect(thin.feedback).toMatch(/«знаменатель»/);
-    expect(thin.track.state.skills[0].level).toBe(3);
+    expect(thin.track.state.skills[0].level).toBe(4);
     const good = TeachReply.parse(
       await post(`/tracks/${id}/skills/parts/teach`, {
         text: 'Целое режут на равные части: знаменатель говорит, сколько их, а числитель, сколько взяли. Например, 3/8 пиццы.',

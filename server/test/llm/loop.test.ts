@@ -95,6 +95,19 @@ describe.each(DIALECTS)('the course loop with the model author on %s', (dialect)
     const asked = await post<{ answer: string }>(`/tracks/${id}/skills/${skillId}/ask`, { question: 'Почему звёзды мерцают?' });
     expect(asked.answer).toMatch(/Хороший вопрос/);
     const skill = revised.state.skills.find((s) => s.id === skillId);
+    // Teaching back waits for the star to reach its target: one more lesson first.
+    expect(
+      (
+        await t.call('POST', `/tracks/${id}/skills/${skillId}/teach`, {
+          key,
+          body: { text: 'Объясняю своими словами, как это работает на деле.' },
+        })
+      ).statusCode,
+    ).toBe(409);
+    const more = BatchReply.parse(await post(`/tracks/${id}/batch`, { skill_id: skillId }));
+    for (const q of more.cards.filter(isQuestion)) tr = Track.parse(await post(`/tracks/${id}/answers`, { card_id: q.id, correct: true }));
+    expect(tr.state.skills.find((s) => s.id === skillId)?.level).toBe(4);
+    await post('/lesson/finish', { lesson_id: 'llm-lesson-2', acc: 100, star_done: true });
     const thin = TeachReply.parse(
       await post(`/tracks/${id}/skills/${skillId}/teach`, { text: 'Ну это такое явление, в общем, про небо.' }),
     );

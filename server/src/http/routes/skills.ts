@@ -15,6 +15,8 @@ import { freshMe, inLearnerTx, ownTrack, params, refOf, skillOf, tasteOf, trackR
 /** Questions to the mascot per learner. */
 const ASK_LIMIT = { limit: 20, windowMs: 10 * 60_000 };
 
+export const TEACH_TOO_EARLY = 'Объяснить тему можно, когда звезда навыка доведена до цели. Сначала пройди уроки этого навыка.';
+
 export default function skillRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
   const asks = makeLimiter(ASK_LIMIT, ctx.clock);
@@ -45,6 +47,8 @@ export default function skillRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/tracks/:id/skills/:skill/teach', async (request): Promise<TeachReply> => {
     const { text } = parse(TeachBody, request.body ?? {});
     const { learner, track, skill } = await ownSkill(request);
+    // Teaching back is the last step of a star, not a shortcut past its lessons.
+    if (skillOf(track, skill.id).progress.level < track.target_level) throw fail(409, TEACH_TOO_EARLY);
     const judged = await spending(ctx.quotas, learner.id, ['model'], () => ctx.author.judge(refOf(track), skill, text, tasteOf(learner)));
     await inLearnerTx(ctx, learner.id, async (trx) => {
       const now = ctx.clock();
