@@ -204,7 +204,11 @@ run(() =>
       const row = (label: string, rounds: number[][]) => {
         const all = rounds.flat();
         const per = rounds.map((r) => median(r).toFixed(0)).join(' ');
-        return `${label.padEnd(30)} median ${median(all).toFixed(0).padStart(5)} ms   p95 ${quantile(all, 0.95).toFixed(0).padStart(5)} ms   max ${Math.max(...all).toFixed(0).padStart(5)} ms   (round medians ${per})`;
+        return `${label.padEnd(30)} median ${median(all).toFixed(0).padStart(5)} ms   p95 ${quantile(all, 0.95).toFixed(0).padStart(5)} ms   max ${Math.max(
+          ...all,
+        )
+          .toFixed(0)
+          .padStart(5)} ms   (round medians ${per})`;
       };
       console.log(`press to screen in Chromium, CPU throttled ${THROTTLE}×, ${ROUNDS} rounds of ${CARDS} presses`);
       console.log(row('bare button to redraw', bare));

@@ -47,7 +47,12 @@ function Bare() {
   const [n, setN] = useState(0);
   return (
     <View style={{ flex: 1, padding: 16, justifyContent: 'center' }}>
-      <Pressable accessibilityRole="button" testID="bare" onPress={() => setN((v) => v + 1)} style={{ padding: 20, backgroundColor: n % 2 ? '#335FE8' : '#118049' }}>
+      <Pressable
+        accessibilityRole="button"
+        testID="bare"
+        onPress={() => setN((v) => v + 1)}
+        style={{ padding: 20, backgroundColor: n % 2 ? '#335FE8' : '#118049' }}
+      >
         <Text testID={`bare-${n}`} style={{ color: '#FFFFFF' }}>
           Нажато {n}
         </Text>
@@ -75,7 +80,10 @@ function BareField() {
   return (
     <View style={{ flex: 1, margin: 16, backgroundColor: '#1B153E', borderRadius: 28 }}>
       {spots.map((s) => (
-        <View key={s.id} style={{ position: 'absolute', left: s.x, top: s.y, width: 64, height: 64, borderRadius: 32, backgroundColor: '#FFC83D' }} />
+        <View
+          key={s.id}
+          style={{ position: 'absolute', left: s.x, top: s.y, width: 64, height: 64, borderRadius: 32, backgroundColor: '#FFC83D' }}
+        />
       ))}
     </View>
   );

@@ -19,6 +19,9 @@ export type {
   MeReply,
   KeyReply,
   CatalogItem,
+  PracticeItem,
+  ReviewsReply,
+  TeachReply,
 } from '@kometto/contract';
 export type { CardType, Theme, Tone, Style, PimForm } from '@kometto/contract/plain';
 

@@ -46,8 +46,7 @@ export function CardRun({ mode, cards, title, trackId, onAnswer, onDone, onClose
   const questions = list.filter(isQuestion).length;
   const number = list.slice(0, idx + 1).filter(isQuestion).length;
 
-  const finish = () =>
-    onDone({ ...answers.current }, { ...tally.current, seconds: Math.round((Date.now() - opened) / 1000) });
+  const finish = () => onDone({ ...answers.current }, { ...tally.current, seconds: Math.round((Date.now() - opened) / 1000) });
   const next = () => {
     setResult(null);
     if (idx + 1 >= list.length) finish();
@@ -85,7 +84,11 @@ export function CardRun({ mode, cards, title, trackId, onAnswer, onDone, onClose
   } else {
     body = (
       <View style={styles.fill}>
-        <ScrollView tabIndex={0} contentContainerStyle={[styles.pad, result !== null && styles.underSheet]} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          tabIndex={0}
+          contentContainerStyle={[styles.pad, result !== null && styles.underSheet]}
+          keyboardShouldPersistTaps="handled"
+        >
           {mode === 'diag' && idx === 0 ? <Text style={[styles.tag, { color: C.dim }]}>СНАЧАЛА ПРОВЕРИМ, ЧТО ТЫ УЖЕ ЗНАЕШЬ</Text> : null}
           {card.type === 'micro_theory' ? (
             <View style={styles.gap}>

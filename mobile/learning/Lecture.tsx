@@ -106,7 +106,8 @@ export function LectureView({ lecture, trackId, onDone, onProgress }: LectureVie
     }
     setSending(false);
     if (typed.current.trim()) return; // typed while the answer was on its way: the bar stays with it
-    if (failed) type(q); // a failed question waits in the open bar to be sent again
+    if (failed)
+      type(q); // a failed question waits in the open bar to be sent again
     else setBarOpen(false);
   };
 
@@ -150,7 +151,12 @@ export function LectureView({ lecture, trackId, onDone, onProgress }: LectureVie
             <Feather aria-hidden name="send" size={20} color="#FFFFFF" />
           </Pressable>
         )}
-        <Pressable accessibilityRole="button" accessibilityLabel="Отмена" onPress={cancel} style={[styles.round, { backgroundColor: C.track }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Отмена"
+          onPress={cancel}
+          style={[styles.round, { backgroundColor: C.track }]}
+        >
           <Feather aria-hidden name="x" size={20} color={C.ink} />
         </Pressable>
       </View>
@@ -269,7 +275,17 @@ const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, minHeight: 44 },
   linkText: { fontFamily: F.bm, fontSize: 15 },
   bar: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  field: { flex: 1, minHeight: 44, maxHeight: 120, borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 10, fontFamily: F.b, fontSize: 16 },
+  field: {
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 120,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontFamily: F.b,
+    fontSize: 16,
+  },
   round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   recapHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   tag: { fontFamily: F.h, fontSize: 13, letterSpacing: 1 },

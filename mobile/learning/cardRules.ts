@@ -81,7 +81,14 @@ export function canShow(card: unknown): card is Card {
   const tailFits = () => isText(c.explanation) && probeFits(c.if_wrong) && probeFits(c.retest);
   switch (c.type) {
     case 'lecture':
-      return isText(c.hook) && Array.isArray(c.beats) && c.beats.length > 0 && c.beats.every(beatFits) && isTexts(c.recap, 0) && isText(c.skill_id);
+      return (
+        isText(c.hook) &&
+        Array.isArray(c.beats) &&
+        c.beats.length > 0 &&
+        c.beats.every(beatFits) &&
+        isTexts(c.recap, 0) &&
+        isText(c.skill_id)
+      );
     case 'micro_theory':
       return isText(c.text) && isText(c.rule);
     case 'quiz_single':

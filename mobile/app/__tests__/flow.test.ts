@@ -317,7 +317,12 @@ describe('after the results and on map updates', () => {
 });
 
 describe('course loop calls', () => {
-  const cards = [{ ...lecture, id: 'a' }, { id: 'b', type: 'video' }, { ...quiz, id: 'c' }, { ...quiz, id: 'd', correct: 7 }];
+  const cards = [
+    { ...lecture, id: 'a' },
+    { id: 'b', type: 'video' },
+    { ...quiz, id: 'c' },
+    { ...quiz, id: 'd', correct: 7 },
+  ];
 
   it('a lesson start asks for the chosen skill, keeps the start Track and shows the known cards in order', async () => {
     routes({ 'POST /tracks/t1/batch': { status: 200, body: { cards } } });

@@ -16,7 +16,15 @@ describe('CardRun', () => {
     const onDone = jest.fn();
     const broken = { ...quiz, id: 'broken', correct: 9 } as Card;
     await render(
-      <CardRun mode="lesson" cards={[lecture, quiz, broken, note, findBug]} title="SELECT" trackId="t1" onAnswer={onAnswer} onDone={onDone} onClose={() => {}} />,
+      <CardRun
+        mode="lesson"
+        cards={[lecture, quiz, broken, note, findBug]}
+        title="SELECT"
+        trackId="t1"
+        onAnswer={onAnswer}
+        onDone={onDone}
+        onClose={() => {}}
+      />,
     );
     expect(screen.getByText('Лекция Пима')).toBeTruthy();
     await press('Поехали');

@@ -170,4 +170,3 @@ describe('asking the mascot', () => {
     expect(mockApi).not.toHaveBeenCalled();
   });
 });
-

@@ -146,10 +146,13 @@ describe('cards the app cannot show', () => {
     ['an order task with a repeated step', { ...order, steps: ['SELECT', 'SELECT', 'FROM'] }],
     ['a guiding question pointing past its options', { ...quiz, if_wrong: { prompt: '?', options: ['a', 'b'], correct: 2 } }],
     ['a question without a retest', { ...order, retest: undefined }],
-    ['a lecture whose check points past its options', {
-      ...lecture,
-      beats: [{ say: 'x', ask: { prompt: '?', options: ['a', 'b'], correct: 5, right: 'да', wrong: 'нет' } }],
-    }],
+    [
+      'a lecture whose check points past its options',
+      {
+        ...lecture,
+        beats: [{ say: 'x', ask: { prompt: '?', options: ['a', 'b'], correct: 5, right: 'да', wrong: 'нет' } }],
+      },
+    ],
     ['a lecture without beats', { ...lecture, beats: [] }],
     ['a note without its rule', { ...note, rule: '' }],
     ['an unknown type', { id: 'x', type: 'poll', options: ['a', 'b'] }],

@@ -96,7 +96,14 @@ describe('say', () => {
 
 describe('push and the feed', () => {
   it('numbers pushed messages after the initial ones, at once', async () => {
-    await render(<Harness initial={[{ who: 'pim', text: 'а' }, { who: 'pim', text: 'б' }]} />);
+    await render(
+      <Harness
+        initial={[
+          { who: 'pim', text: 'а' },
+          { who: 'pim', text: 'б' },
+        ]}
+      />,
+    );
     await act(async () => chat.push({ who: 'me', text: 'в' }, { who: 'pim', text: 'г' }));
     expect(chat.feed.map((m) => [m.id, m.text])).toEqual([
       [0, 'а'],
@@ -128,7 +135,14 @@ describe('push and the feed', () => {
 
   it('a learner message is a blue bubble at the right; a bad mascot line is tinted and read as an alert', async () => {
     mockReduce = true;
-    await render(<Harness initial={[{ who: 'me', text: 'мой вопрос' }, { who: 'pim', text: 'Нет связи с сервером', tone: 'bad' }]} />);
+    await render(
+      <Harness
+        initial={[
+          { who: 'me', text: 'мой вопрос' },
+          { who: 'pim', text: 'Нет связи с сервером', tone: 'bad' },
+        ]}
+      />,
+    );
     expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: '#FFE3E9' });
     expect(screen.getByText('мой вопрос')).toHaveStyle({ color: '#FFFFFF' });
     expect(screen.getByRole('image')).toHaveProp('accessibilityLabel', 'Пим расстроен');
