@@ -118,20 +118,79 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test.describe('a course of its own: shared by code, marked done by a developer, deleted', () => {
+test.describe('on a server with a developer list and a model author: sharing by code, marking done, teaching, deleting', () => {
   let server: RunningServer;
   let llm: FakeLlm;
   const devEmail = () => `dev-${process.pid}@example.com`;
+  const teacher = (theme: string) => `teach-${theme}-${process.pid}@example.com`;
   test.beforeAll(async () => {
     llm = await startFakeLlm({ port: await freePort() });
     server = await startServer({
-      env: { KOMETTO_LLM_BASE_URL: llm.baseUrl, KOMETTO_LLM_MODEL: 'fake', KOMETTO_LLM_API_KEY: 'fake', KOMETTO_DEV_EMAILS: devEmail() },
+      env: {
+        KOMETTO_LLM_BASE_URL: llm.baseUrl,
+        KOMETTO_LLM_MODEL: 'fake',
+        KOMETTO_LLM_API_KEY: 'fake',
+        KOMETTO_DEV_EMAILS: [devEmail(), teacher('light'), teacher('dark')].join(','),
+      },
     });
   });
   test.afterAll(async () => {
     await server?.stop({ wipe: true });
     await llm?.close();
   });
+
+  // the house judge of the SQL course: one explanation that covers the skill's ideas, one that misses them
+  const GOOD =
+    'SELECT перечисляет столбцы, которые нужно показать, а FROM называет таблицу, откуда берутся строки. ' +
+    'DISTINCT убирает повторяющиеся строки, ORDER BY сортирует результат, а LIMIT оставляет первые N строк. ' +
+    'Например, SELECT name, price FROM products ORDER BY price DESC LIMIT 5 покажет пять самых дорогих товаров.';
+  const THIN = 'SELECT нужен, чтобы доставать данные из базы. Пишу SELECT и получаю то, что хотел, это удобно для отчётов.';
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${theme}: a developer marks a house star done, then teaches it to Пим: a thin explanation misses, a good one lifts it`, async ({
+      page,
+      visit,
+    }) => {
+      test.setTimeout(180_000);
+      await openHome(page, server.url, visit, theme, teacher(theme));
+      const track = await toMap(page, visit);
+      const star = track.state.skills.find((s) => s.id === 'select');
+      expect(star, 'the SQL course has its "select" star').toBeTruthy();
+      const node = page.getByTestId('star-select');
+      await node.click();
+      const marked = page.waitForResponse(isPost(/^\/dev\/tracks\/[^/]+\/master$/));
+      await button(page, 'Засчитать звезду').click();
+      expect((await marked).status()).toBe(200);
+      await expect(button(page, 'Научи Пима')).toBeVisible();
+      await expect(page.getByText('Объясни звезду своими словами, и она засияет на высшем уровне.')).toBeVisible();
+      await button(page, 'Научи Пима').click();
+
+      const field = page.getByLabel('Твоё объяснение');
+      await visit('teach', field);
+      const judged = () => page.waitForResponse(isPost(/\/skills\/select\/teach$/), { timeout: 30_000 });
+      await field.fill(THIN);
+      let answer = judged();
+      await button(page, 'Объяснить').click();
+      expect(((await (await answer).json()) as { passed: boolean }).passed).toBe(false);
+      await expect(page.getByTestId('teach-feedback')).toHaveText(/«[^»]+»/);
+      await visit('teach: missed', page.getByTestId('teach-feedback'));
+      await expect(node).toHaveAccessibleName(/уровень [34] из 5/);
+
+      await button(page, 'Попробовать ещё раз').click();
+      await field.fill(GOOD);
+      answer = judged();
+      await button(page, 'Объяснить').click();
+      expect(((await (await answer).json()) as { passed: boolean }).passed).toBe(true);
+      await visit('teach: passed', button(page, 'Отлично'));
+      await expect(page.getByTestId('teach-feedback')).toHaveCount(0);
+      await button(page, 'Отлично').click();
+      await expect(field).toHaveCount(0);
+      // the map holds the Track the judge sent: the star at its top, no teaching left for it
+      await expect(node).toHaveAccessibleName(/^.+, уровень 5 из 5/);
+      await expect(button(page, 'Потренировать ещё')).toBeVisible();
+      await expect(button(page, 'Научи Пима')).toHaveCount(0);
+    });
+  }
 
   for (const theme of ['light', 'dark'] as const) {
     test(`${theme}: the code reaches the clipboard, a developer lights a star, the course is deleted`, async ({ page, context, visit }) => {
