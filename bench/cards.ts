@@ -92,7 +92,10 @@ async function cardsRound(browser: Browser, url: string): Promise<number[]> {
   try {
     const times: number[] = [];
     for (let i = 0; i < CARDS; i++) {
-      await page.getByText(`Вопрос ${i + 1}.`, { exact: false }).first().waitFor({ timeout: 30_000 });
+      await page
+        .getByText(`Вопрос ${i + 1}.`, { exact: false })
+        .first()
+        .waitFor({ timeout: 30_000 });
       await page.getByRole('button', { name: new RegExp(`${RIGHT[i % RIGHT.length]}$`) }).click();
       const shown = pressToShown(page, '[data-testid="sheet"]');
       await page.getByRole('button', { name: 'Проверить' }).click();

@@ -1,7 +1,8 @@
 // Teach Пим a skill: a full-screen layer where the learner explains a skill in their own words and the
 // server judges it. A pass raises the star to its top level; a miss names what was missing.
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../core/api';
 import { messageOf } from '../core/failure';
@@ -60,6 +61,7 @@ export function teachCounter(text: string): string {
 export function Teach({ trackId, skillId, title, onClose, onDone }: TeachProps) {
   const { tone } = usePrefs();
   const lines = TEACH_LINES[toneOf(tone)];
+  const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
@@ -109,59 +111,75 @@ export function Teach({ trackId, skillId, title, onClose, onDone }: TeachProps) 
   const line = passed ? lines.passed : failed ? lines.failed : lines.ask(title);
 
   return (
-    <View style={[StyleSheet.absoluteFill, styles.layer, { backgroundColor: C.bg }]} role="dialog" aria-modal accessibilityViewIsModal>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <View style={styles.top}>
-          <IconBtn icon="x" label="Закрыть" onPress={onClose} />
-        </View>
-        <Text style={[styles.tag, { color: C.coralText }]}>НАУЧИ ПИМА</Text>
-        <View style={styles.row}>
-          <Pim mood={mood} size={90} />
-          <View
-            testID="teach-bubble"
-            accessibilityLiveRegion="polite"
-            style={[styles.bubble, { backgroundColor: bubbleBg, borderColor: passed ? C.ok : failed ? C.bad : C.line }]}
-          >
-            <Text style={[styles.say, { color: C.ink }]}>{line}</Text>
-            {failed && judged?.feedback ? (
-              <Text testID="teach-feedback" style={[styles.feedback, { color: C.ink }]}>
-                {judged.feedback}
-              </Text>
-            ) : null}
+    // a layer of its own over the whole window, tab bar included; the platform's back and Escape close it
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+      aria-label="Научи Пима"
+    >
+      <View
+        style={[styles.layer, { backgroundColor: C.bg, paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        accessibilityViewIsModal
+      >
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={styles.top}>
+            <IconBtn icon="x" label="Закрыть" onPress={onClose} />
           </View>
-        </View>
-        {passed && judged ? (
-          <Btn title="Отлично" tone="ok" onPress={() => onDone(judged.track)} />
-        ) : (
-          <View style={styles.form}>
-            <TextInput
-              accessibilityLabel="Твоё объяснение"
-              placeholder="Объясни простыми словами: что это, как работает, пример"
-              placeholderTextColor={C.dim}
-              value={text}
-              onChangeText={type}
-              maxLength={TEACH_MAX}
-              multiline
-              textAlignVertical="top"
-              style={[styles.field, { color: C.ink, backgroundColor: C.card, borderColor: C.line }]}
-            />
-            <Text style={[styles.counter, { color: C.dim }]}>{teachCounter(text)}</Text>
-            {error ? (
-              <Text role="alert" style={[styles.error, { color: C.badD }]}>
-                {error}
-              </Text>
-            ) : null}
-            <Btn title={failed ? 'Попробовать ещё раз' : 'Объяснить'} disabled={!ready} loading={sending} onPress={() => void submit()} />
-            <Text style={[styles.help, { color: C.dim }]}>Своими словами, как другу. Не обязательно длинно, главное — суть и пример.</Text>
+          <Text style={[styles.tag, { color: C.coralText }]}>НАУЧИ ПИМА</Text>
+          <View style={styles.row}>
+            <Pim mood={mood} size={90} />
+            <View
+              testID="teach-bubble"
+              accessibilityLiveRegion="polite"
+              style={[styles.bubble, { backgroundColor: bubbleBg, borderColor: passed ? C.ok : failed ? C.bad : C.line }]}
+            >
+              <Text style={[styles.say, { color: C.ink }]}>{line}</Text>
+              {failed && judged?.feedback ? (
+                <Text testID="teach-feedback" style={[styles.feedback, { color: C.ink }]}>
+                  {judged.feedback}
+                </Text>
+              ) : null}
+            </View>
           </View>
-        )}
-      </ScrollView>
-    </View>
+          {passed && judged ? (
+            <Btn title="Отлично" tone="ok" onPress={() => onDone(judged.track)} />
+          ) : (
+            <View style={styles.form}>
+              <TextInput
+                accessibilityLabel="Твоё объяснение"
+                placeholder="Объясни простыми словами: что это, как работает, пример"
+                placeholderTextColor={C.dim}
+                value={text}
+                onChangeText={type}
+                maxLength={TEACH_MAX}
+                multiline
+                textAlignVertical="top"
+                style={[styles.field, { color: C.ink, backgroundColor: C.card, borderColor: C.line }]}
+              />
+              <Text style={[styles.counter, { color: C.dim }]}>{teachCounter(text)}</Text>
+              {error ? (
+                <Text role="alert" style={[styles.error, { color: C.badD }]}>
+                  {error}
+                </Text>
+              ) : null}
+              <Btn title={failed ? 'Попробовать ещё раз' : 'Объяснить'} disabled={!ready} loading={sending} onPress={() => void submit()} />
+              <Text style={[styles.help, { color: C.dim }]}>
+                Своими словами, как другу. Не обязательно длинно, главное — суть и пример.
+              </Text>
+            </View>
+          )}
+        </ScrollView>
+      </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { zIndex: 20 },
+  layer: { flex: 1 },
   body: { padding: 16, gap: 14, paddingBottom: 32 },
   top: { flexDirection: 'row', justifyContent: 'flex-end' },
   tag: { fontFamily: F.h, fontSize: 13, letterSpacing: 1.2 },

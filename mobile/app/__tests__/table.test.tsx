@@ -42,4 +42,15 @@ describe('screen table', () => {
     const el = renderScreen({ s: r.s, r, ops: makeOps(r), flow: makeFlow(r) }) as ReactElement<{ onBack?: () => void }>;
     expect(el.props.onBack).toBeUndefined();
   });
+
+  it.each([
+    ['search', 'onCatalog', ['K7M2QX9D'], { screen: 'catalogCourse', keyId: 'K7M2QX9D' }],
+    ['search', 'onCatalog', [], { screen: 'catalog', keyId: '' }],
+    ['catalog', 'onOpen', ['K7M2QX9D'], { screen: 'catalogCourse', keyId: 'K7M2QX9D' }],
+  ] as [BackScreen, string, string[], { screen: string; keyId: string }][])('%s: %s(%j) leads to %j', (screen, callback, args, to) => {
+    const r = fakeRouter({ screen });
+    const el = renderScreen({ s: r.s, r, ops: makeOps(r), flow: makeFlow(r) }) as ReactElement<Record<string, (...a: string[]) => void>>;
+    el.props[callback](...args);
+    expect({ screen: r.s.screen, keyId: r.s.keyId }).toEqual(to);
+  });
 });

@@ -161,6 +161,8 @@ function gameTimers() {
   const wrap = (name: 'setTimeout' | 'setInterval') => {
     const real = global[name];
     jest.spyOn(global, name).mockImplementation(((fn: () => void, ms?: number, ...rest: unknown[]) => {
+      // read by `run`, which is made before the timer that gives the id
+      // eslint-disable-next-line prefer-const
       let id: unknown;
       const run = () => {
         if (name === 'setTimeout') live.delete(id);
