@@ -35,15 +35,33 @@ for (const theme of ['light', 'dark'] as const) {
     test('opens on the focus star; another star is described, its notes read and its lesson started', async ({ page, baseURL, visit }) => {
       test.setTimeout(180_000);
       const url = baseURL as string;
+      // the dark run also asks for reduced motion: the scene then shows its end states
+      if (theme === 'dark') await page.emulateMedia({ reducedMotion: 'reduce' });
       await openHome(page, url, visit, theme);
       const track = await toMap(page, visit);
       expect(track.focus, 'a diagnosed house course recommends a star').toBeTruthy();
+      await expect(page.getByTestId('ship')).toBeVisible();
+      await expect(page.getByTestId('comet')).toHaveCount(theme === 'dark' ? 0 : 1);
+      await expect(page.getByTestId('focus-rings')).toHaveCount(theme === 'dark' ? 0 : 1);
       const focus = track.state.skills.find((s) => s.id === track.focus)!;
 
       await visit('map', page.getByRole('button', { name: `Дальше: ${focus.title}. Открыть подробности` }));
       await expect(page.getByRole('heading', { name: track.state.title || track.topic })).toBeVisible();
       await expect(page.getByText(new RegExp(`^Звёзд горит: \\d+ из ${track.state.skills.length}`))).toBeVisible();
       await expect.poll(() => inView(page, `star-${focus.id}`), 'the map opens on the focus star').toBe(true);
+
+      // at the narrowest width every label stays inside the map
+      await page.setViewportSize({ width: 360, height: 780 });
+      const map = page.getByTestId('star-map');
+      await expect.poll(async () => (await map.boundingBox())?.width).toBe(360);
+      const edge = (await map.boundingBox())!;
+      for (const s of track.state.skills) {
+        const label = (await page.getByTestId(`label-${s.id}`).boundingBox())!;
+        expect(label.x, `label of ${s.id}`).toBeGreaterThanOrEqual(edge.x);
+        expect(label.x + label.width, `label of ${s.id}`).toBeLessThanOrEqual(edge.x + edge.width);
+      }
+      await visit('map at 360', page.getByRole('button', { name: `Дальше: ${focus.title}. Открыть подробности` }));
+      await page.setViewportSize({ width: 390, height: 844 });
 
       // another star: the first tap describes it, the ship says what it is
       const other = otherStar(track);
