@@ -55,10 +55,7 @@ export function TabBar({ active, onTab, due = 0 }: Props) {
                   <Feather aria-hidden name={tab.icon} size={22} color={on ? C.coralText : '#8F8A9C'} />
                 </View>
               )}
-              <Text
-                numberOfLines={1}
-                style={[styles.label, { color: raised ? C.blueD : on ? C.coralText : C.dim }]}
-              >
+              <Text numberOfLines={1} style={[styles.label, { color: raised ? C.blueD : on ? C.coralText : C.dim }]}>
                 {tab.label}
               </Text>
             </Pressable>
