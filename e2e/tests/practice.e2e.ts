@@ -74,6 +74,9 @@ for (const theme of ['light', 'dark'] as const) {
 
       // the first review, then the run stopped: the skill it belongs to is no longer due
       await start.click();
+      // a run has the whole page: the router hides the tab bar
+      await expect(button(page, 'Закончить практику')).toBeVisible();
+      await expect(practiceTab(page)).toHaveCount(0);
       await answerRight(page, visit, first.items[0], 1, first.items.length, true);
       loaded = page.waitForResponse(isReviews);
       await button(page, 'Закончить практику').click();
