@@ -141,3 +141,23 @@ describe('delete', () => {
     expect(screen.getByLabelText('Новое название курса').props.value).toBe('Новое');
   });
 });
+
+describe('the back button', () => {
+  it('closes the open sheet before the router hears of it, and is left alone while the sheet is hidden', async () => {
+    const handlers: (() => boolean)[] = [];
+    const back = require('../../platform/back') as typeof import('../../platform/back');
+    const spy = jest.spyOn(back, 'onBackPress').mockImplementation((h) => {
+      handlers.push(h);
+      return () => handlers.splice(handlers.indexOf(h), 1);
+    });
+    const onClose = jest.fn();
+    const view = await render(<CourseMenu course={null} onClose={onClose} onRenamed={() => {}} onDeleted={() => {}} />);
+    expect(handlers).toHaveLength(0);
+    await view.rerender(<CourseMenu course={COURSE} onClose={onClose} onRenamed={() => {}} onDeleted={() => {}} />);
+    expect(handlers.at(-1)!()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await view.rerender(<CourseMenu course={null} onClose={onClose} onRenamed={() => {}} onDeleted={() => {}} />);
+    expect(handlers).toHaveLength(0);
+    spy.mockRestore();
+  });
+});

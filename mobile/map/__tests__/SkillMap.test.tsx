@@ -189,3 +189,12 @@ describe('the scene across showings', () => {
     expect(screen.queryAllByTestId('crown-pop', HIDDEN)).toHaveLength(3);
   });
 });
+
+it("a tap on a star's label picks the star like its node", async () => {
+  const { onStart } = await open(makeTrack(three()));
+  await fireEvent(screen.getByTestId('label-c', HIDDEN), 'responderRelease');
+  expect(screen.getByTestId('skill-panel')).toBeTruthy();
+  expect(btn('Пим: «Звезда c» ещё не открыта. Нажми ещё раз — начнём')).toBeTruthy();
+  await fireEvent(screen.getByTestId('label-c', HIDDEN), 'responderRelease');
+  expect(onStart).toHaveBeenCalledWith('c');
+});
