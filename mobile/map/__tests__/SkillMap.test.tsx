@@ -198,3 +198,21 @@ it("a tap on a star's label picks the star like its node", async () => {
   await fireEvent(screen.getByTestId('label-c', HIDDEN), 'responderRelease');
   expect(onStart).toHaveBeenCalledWith('c');
 });
+
+it('a star mastered while the map is shown does not pop its crowns at the next showing', async () => {
+  const track = makeTrack([skill('a', 1), skill('b', 0)], { focus: 'a' });
+  const { view } = await open(track);
+  await view.rerender(
+    <SkillMap
+      track={{ ...track, state: { ...track.state, skills: [skill('a', 1), skill('b', 3)] } }}
+      onStart={() => {}}
+      onBack={() => {}}
+      onMore={() => {}}
+      onPractice={() => {}}
+      onUpdate={() => {}}
+    />,
+  );
+  await view.unmount();
+  await open(makeTrack([skill('a', 1), skill('b', 3)], { focus: 'a' }));
+  expect(screen.queryAllByTestId('crown-pop', HIDDEN)).toHaveLength(0);
+});
