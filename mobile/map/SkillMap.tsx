@@ -157,10 +157,7 @@ export function SkillMap({ track, onStart, onBack, onMore, onPractice, onUpdate,
       setTeachOpen(false);
       return true;
     }
-    if (panel) {
-      setPanel(false);
-      return true;
-    }
+    // the panel is the bar's own state, not a step: with it open, back still leads home
     return false;
   });
 
