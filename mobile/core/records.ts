@@ -19,6 +19,8 @@ export type {
   MeReply,
   KeyReply,
   CatalogItem,
+  MeStats,
+  Achievement,
   CatalogList,
   IntakeQuestion,
   IntakeQuestionsReply,
