@@ -18,7 +18,7 @@ const GOAL = 60; // the default goal of 10 minutes
 // only so many an hour.
 let server: RunningServer;
 test.beforeAll(async () => {
-  server = await startServer({ env: { KOMETTO_NEW_LEARNERS_PER_HOUR: '100000' } });
+  server = await startServer({ env: { KOMETTO_NEW_LEARNERS_PER_HOUR: '100000', KOMETTO_REGISTRATIONS_PER_HOUR: '100000' } });
 });
 test.afterAll(async () => {
   await server?.stop({ wipe: true });
