@@ -30,113 +30,124 @@ const openMenu = async (page: Page) => {
   await expect(page.getByTestId('course-menu')).toBeVisible();
 };
 
-for (const theme of ['light', 'dark'] as const) {
-  test.describe(`skill map, ${theme}`, () => {
-    test('opens on the focus star; another star is described, its notes read and its lesson started', async ({ page, baseURL, visit }) => {
-      test.setTimeout(180_000);
-      const url = baseURL as string;
-      // the dark run also asks for reduced motion: the scene then shows its end states
-      if (theme === 'dark') await page.emulateMedia({ reducedMotion: 'reduce' });
-      await openHome(page, url, visit, theme);
-      const track = await toMap(page, visit);
-      expect(track.focus, 'a diagnosed house course recommends a star').toBeTruthy();
-      await expect(page.getByTestId('ship')).toBeVisible();
-      await expect(page.getByTestId('comet')).toHaveCount(theme === 'dark' ? 0 : 1);
-      await expect(page.getByTestId('focus-rings')).toHaveCount(theme === 'dark' ? 0 : 1);
-      const focus = track.state.skills.find((s) => s.id === track.focus)!;
-
-      await visit('map', page.getByRole('button', { name: `Дальше: ${focus.title}. Открыть подробности` }));
-      await expect(page.getByRole('heading', { name: track.state.title || track.topic })).toBeVisible();
-      await expect(page.getByText(new RegExp(`^Звёзд горит: \\d+ из ${track.state.skills.length}`))).toBeVisible();
-      await expect.poll(() => inView(page, `star-${focus.id}`), 'the map opens on the focus star').toBe(true);
-      // in the lower part of the view, at 0.62 of its height (the first star of a house course is far from either end)
-      await expect.poll(async () => Math.abs((await heightIn(page, `star-${focus.id}`)) - 0.62)).toBeLessThan(0.02);
-
-      // at the narrowest width every label stays inside the map
-      await page.setViewportSize({ width: 360, height: 780 });
-      const map = page.getByTestId('star-map');
-      await expect.poll(async () => (await map.boundingBox())?.width).toBe(360);
-      const edge = (await map.boundingBox())!;
-      for (const s of track.state.skills) {
-        const label = (await page.getByTestId(`label-${s.id}`).boundingBox())!;
-        expect(label.x, `label of ${s.id}`).toBeGreaterThanOrEqual(edge.x);
-        expect(label.x + label.width, `label of ${s.id}`).toBeLessThanOrEqual(edge.x + edge.width);
-      }
-      await visit('map at 360', page.getByRole('button', { name: `Дальше: ${focus.title}. Открыть подробности` }));
-      await page.setViewportSize({ width: 390, height: 844 });
-
-      // another star: the first tap describes it, the ship says what it is
-      const other = otherStar(track);
-      await page.getByTestId(`star-${other.id}`).click();
-      const panel = page.getByTestId('skill-panel');
-      await expect(panel.getByText(other.title, { exact: true })).toBeVisible();
-      await expect(panel.getByLabel(`Уровень ${other.level} из 5`)).toBeVisible();
-      await expect(page.getByRole('button', { name: new RegExp(`^Пим: «`) })).toBeVisible();
-      await visit('map: star panel', panel);
-
-      const notes = page.waitForResponse(isGet(new RegExp(`/skills/${other.id}/notes$`)));
-      await button(page, 'Конспект').click();
-      const { lecture } = (await (await notes).json()) as { lecture: { recap: string[]; hook: string } | null };
-      const sheet = page.getByTestId('notes-sheet');
-      await expect(sheet.getByText('МАТЕРИАЛЫ')).toBeVisible();
-      if (lecture) {
-        await expect(sheet.getByText(`• ${lecture.recap[0]}`)).toBeVisible();
-        await expect(sheet.getByText(lecture.hook)).toBeVisible();
-      } else {
-        await expect(sheet.getByText('Материалов пока нет: они появятся после первого урока по этой звезде.')).toBeVisible();
-      }
-      await visit('map: notes', sheet.getByRole('heading', { name: other.title }));
-      await button(page, 'Закрыть').click();
-      await expect(sheet).toHaveCount(0);
-
-      // the second tap on the same star starts its lesson
-      const batch = page.waitForResponse(isPost(/\/batch$/));
-      await page.getByTestId(`star-${other.id}`).click();
-      const started = await batch;
-      expect(started.request().postDataJSON()).toEqual({ skill_id: other.id });
-      const { cards } = (await started.json()) as { cards: { type: string; hook?: string }[] };
-      expect(cards[0]?.type).toBe('lecture');
-      await expect(page.getByText(cards[0].hook!)).toBeVisible();
-    });
-
-    test('the course menu renames the course and refuses to share a house course, in Russian', async ({ page, baseURL, visit }) => {
-      test.setTimeout(180_000);
-      const url = baseURL as string;
-      const learner = await openHome(page, url, visit, theme);
-      const track = await toMap(page, visit);
-
-      await openMenu(page);
-      await visit('course menu', button(page, 'Переименовать'));
-      await button(page, 'Переименовать').click();
-      const field = page.getByLabel('Новое название курса');
-      await expect(field).toHaveValue(track.state.title || track.topic);
-      await field.fill('   ');
-      await expect(page.getByText('0 из 90')).toBeVisible();
-      await expect(button(page, 'Сохранить')).toBeDisabled();
-      await field.fill('  Мой SQL  ');
-      await expect(page.getByText('7 из 90')).toBeVisible();
-      await visit('course menu: rename', field);
-      const saved = page.waitForResponse((r) => r.request().method() === 'PATCH');
-      await button(page, 'Сохранить').click();
-      expect((await saved).request().postDataJSON()).toEqual({ title: 'Мой SQL' });
-      await expect(page.getByTestId('course-menu')).toHaveCount(0);
-      await expect(page.getByRole('heading', { name: 'Мой SQL' })).toBeVisible();
-      expect((await listTracks(url, learner.key)).find((t) => t.track_id === track.track_id)?.title).toBe('Мой SQL');
-
-      // a house course is already in the catalog: the server says so, the sheet shows it
-      await openMenu(page);
-      await button(page, 'Поделиться курсом').click();
-      await expect(page.getByRole('radio', { name: /^Закрытый/ })).toHaveAttribute('aria-checked', 'true');
-      await visit('course menu: share', page.getByRole('radio', { name: /^По коду/ }));
-      await page.getByRole('radio', { name: /^По коду/ }).click();
-      await expect(page.getByRole('alert').filter({ hasText: /библиотеки.*Попробуй ещё раз\.$/ })).toBeVisible();
-      await expect(page.getByTestId('code-box')).toHaveCount(0);
-      await button(page, 'Назад').click();
-      await button(page, 'Отмена').click();
-      await expect(page.getByTestId('course-menu')).toHaveCount(0);
-    });
+// a server of its own: the run's shared server limits the learners one address may make in an hour
+test.describe('the skill map of a house course', () => {
+  let server: RunningServer;
+  test.beforeAll(async () => {
+    server = await startServer();
   });
-}
+  test.afterAll(async () => {
+    await server?.stop({ wipe: true });
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test.describe(`skill map, ${theme}`, () => {
+      test('opens on the focus star; another star is described, its notes read and its lesson started', async ({ page, visit }) => {
+        test.setTimeout(180_000);
+        const url = server.url;
+        // the dark run also asks for reduced motion: the scene then shows its end states
+        if (theme === 'dark') await page.emulateMedia({ reducedMotion: 'reduce' });
+        await openHome(page, url, visit, theme);
+        const track = await toMap(page, visit);
+        expect(track.focus, 'a diagnosed house course recommends a star').toBeTruthy();
+        await expect(page.getByTestId('ship')).toBeVisible();
+        await expect(page.getByTestId('comet')).toHaveCount(theme === 'dark' ? 0 : 1);
+        await expect(page.getByTestId('focus-rings')).toHaveCount(theme === 'dark' ? 0 : 1);
+        const focus = track.state.skills.find((s) => s.id === track.focus)!;
+
+        await visit('map', page.getByRole('button', { name: `Дальше: ${focus.title}. Открыть подробности` }));
+        await expect(page.getByRole('heading', { name: track.state.title || track.topic })).toBeVisible();
+        await expect(page.getByText(new RegExp(`^Звёзд горит: \\d+ из ${track.state.skills.length}`))).toBeVisible();
+        await expect.poll(() => inView(page, `star-${focus.id}`), 'the map opens on the focus star').toBe(true);
+        // in the lower part of the view, at 0.62 of its height (the first star of a house course is far from either end)
+        await expect.poll(async () => Math.abs((await heightIn(page, `star-${focus.id}`)) - 0.62)).toBeLessThan(0.02);
+
+        // at the narrowest width every label stays inside the map
+        await page.setViewportSize({ width: 360, height: 780 });
+        const map = page.getByTestId('star-map');
+        await expect.poll(async () => (await map.boundingBox())?.width).toBe(360);
+        const edge = (await map.boundingBox())!;
+        for (const s of track.state.skills) {
+          const label = (await page.getByTestId(`label-${s.id}`).boundingBox())!;
+          expect(label.x, `label of ${s.id}`).toBeGreaterThanOrEqual(edge.x);
+          expect(label.x + label.width, `label of ${s.id}`).toBeLessThanOrEqual(edge.x + edge.width);
+        }
+        await visit('map at 360', page.getByRole('button', { name: `Дальше: ${focus.title}. Открыть подробности` }));
+        await page.setViewportSize({ width: 390, height: 844 });
+
+        // another star: the first tap describes it, the ship says what it is
+        const other = otherStar(track);
+        await page.getByTestId(`star-${other.id}`).click();
+        const panel = page.getByTestId('skill-panel');
+        await expect(panel.getByText(other.title, { exact: true })).toBeVisible();
+        await expect(panel.getByLabel(`Уровень ${other.level} из 5`)).toBeVisible();
+        await expect(page.getByRole('button', { name: new RegExp(`^Пим: «`) })).toBeVisible();
+        await visit('map: star panel', panel);
+
+        const notes = page.waitForResponse(isGet(new RegExp(`/skills/${other.id}/notes$`)));
+        await button(page, 'Конспект').click();
+        const { lecture } = (await (await notes).json()) as { lecture: { recap: string[]; hook: string } | null };
+        const sheet = page.getByTestId('notes-sheet');
+        await expect(sheet.getByText('МАТЕРИАЛЫ')).toBeVisible();
+        if (lecture) {
+          await expect(sheet.getByText(`• ${lecture.recap[0]}`)).toBeVisible();
+          await expect(sheet.getByText(lecture.hook)).toBeVisible();
+        } else {
+          await expect(sheet.getByText('Материалов пока нет: они появятся после первого урока по этой звезде.')).toBeVisible();
+        }
+        await visit('map: notes', sheet.getByRole('heading', { name: other.title }));
+        await button(page, 'Закрыть').click();
+        await expect(sheet).toHaveCount(0);
+
+        // the second tap on the same star starts its lesson
+        const batch = page.waitForResponse(isPost(/\/batch$/));
+        await page.getByTestId(`star-${other.id}`).click();
+        const started = await batch;
+        expect(started.request().postDataJSON()).toEqual({ skill_id: other.id });
+        const { cards } = (await started.json()) as { cards: { type: string; hook?: string }[] };
+        expect(cards[0]?.type).toBe('lecture');
+        await expect(page.getByText(cards[0].hook!)).toBeVisible();
+      });
+
+      test('the course menu renames the course and refuses to share a house course, in Russian', async ({ page, visit }) => {
+        test.setTimeout(180_000);
+        const url = server.url;
+        const learner = await openHome(page, url, visit, theme);
+        const track = await toMap(page, visit);
+
+        await openMenu(page);
+        await visit('course menu', button(page, 'Переименовать'));
+        await button(page, 'Переименовать').click();
+        const field = page.getByLabel('Новое название курса');
+        await expect(field).toHaveValue(track.state.title || track.topic);
+        await field.fill('   ');
+        await expect(page.getByText('0 из 90')).toBeVisible();
+        await expect(button(page, 'Сохранить')).toBeDisabled();
+        await field.fill('  Мой SQL  ');
+        await expect(page.getByText('7 из 90')).toBeVisible();
+        await visit('course menu: rename', field);
+        const saved = page.waitForResponse((r) => r.request().method() === 'PATCH');
+        await button(page, 'Сохранить').click();
+        expect((await saved).request().postDataJSON()).toEqual({ title: 'Мой SQL' });
+        await expect(page.getByTestId('course-menu')).toHaveCount(0);
+        await expect(page.getByRole('heading', { name: 'Мой SQL' })).toBeVisible();
+        expect((await listTracks(url, learner.key)).find((t) => t.track_id === track.track_id)?.title).toBe('Мой SQL');
+
+        // a house course is already in the catalog: the server says so, the sheet shows it
+        await openMenu(page);
+        await button(page, 'Поделиться курсом').click();
+        await expect(page.getByRole('radio', { name: /^Закрытый/ })).toHaveAttribute('aria-checked', 'true');
+        await visit('course menu: share', page.getByRole('radio', { name: /^По коду/ }));
+        await page.getByRole('radio', { name: /^По коду/ }).click();
+        await expect(page.getByRole('alert').filter({ hasText: /библиотеки.*Попробуй ещё раз\.$/ })).toBeVisible();
+        await expect(page.getByTestId('code-box')).toHaveCount(0);
+        await button(page, 'Назад').click();
+        await button(page, 'Отмена').click();
+        await expect(page.getByTestId('course-menu')).toHaveCount(0);
+      });
+    });
+  }
+});
 
 test.describe('on a server with a developer list and a model author: sharing by code, marking done, teaching, deleting', () => {
   let server: RunningServer;
