@@ -1,6 +1,6 @@
 // Request bodies: strict on what the server accepts, with Russian messages.
 import { z } from 'zod';
-import { ANALOGIES, LEVELS, REPORT_REASONS, SHOP_ITEM_IDS, STYLES, TONES, WHYS } from './plain';
+import { ANALOGIES, LEVELS, NO_SUCH_DATE, REPORT_REASONS, SHOP_ITEM_IDS, STYLES, TONES, WHYS, isBirthday } from './plain';
 
 const trimmed = (min: number, max: number, what: string) =>
   z
@@ -127,18 +127,7 @@ export const DeleteBody = z.object({ password: z.string().min(1, 'Нужен п�
 export type DeleteBody = z.infer<typeof DeleteBody>;
 
 /** "YYYY-MM-DD", "MM-DD" or empty, with a real calendar date. */
-export const Birthday = z.string().refine((v) => v === '' || isBirthday(v), 'Такой даты нет');
-
-export function isBirthday(v: string): boolean {
-  const m = /^(?:(\d{4})-)?(\d{2})-(\d{2})$/.exec(v);
-  if (!m) return false;
-  const year = m[1] ? Number(m[1]) : 2000; // a leap year lets 02-29 through without a year
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  if (m[1] && (year < 1900 || year > 2100)) return false;
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
-}
+export const Birthday = z.string().refine((v) => v === '' || isBirthday(v), NO_SUCH_DATE);
 
 export const MePatch = z.object({
   name: z

@@ -84,3 +84,18 @@ export const RETEST_SUFFIX = ':retest';
 export const KEY_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 /** Five groups of four from KEY_ALPHABET joined by "-". */
 export const KEY_PATTERN = /^[23456789ABCDEFGHJKMNPQRSTUVWXYZ]{4}(-[23456789ABCDEFGHJKMNPQRSTUVWXYZ]{4}){4}$/;
+
+/** The refusal of a birthday that is no calendar date; the app's editor shows the same words before sending. */
+export const NO_SUCH_DATE = 'Такой даты нет';
+
+/** "YYYY-MM-DD" (years 1900 to 2100) or "MM-DD", naming a real calendar date; 02-29 passes without a year. */
+export function isBirthday(v: string): boolean {
+  const m = /^(?:(\d{4})-)?(\d{2})-(\d{2})$/.exec(v);
+  if (!m) return false;
+  const year = m[1] ? Number(m[1]) : 2000; // a leap year lets 02-29 through without a year
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (m[1] && (year < 1900 || year > 2100)) return false;
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}

@@ -63,7 +63,8 @@ export type TakeReply = z.infer<typeof TakeReply>;
 export const KeyReply = z.object({ key: z.string() });
 export type KeyReply = z.infer<typeof KeyReply>;
 
-export const AuthMeReply = z.object({ email: z.string().nullable() });
+/** The key's account e-mail (null without one) and the outside AI service that writes lessons (null: only the house library). */
+export const AuthMeReply = z.object({ email: z.string().nullable(), ai: z.string().nullable() });
 export type AuthMeReply = z.infer<typeof AuthMeReply>;
 
 export const RegisterReply = z.object({ email: z.string() });

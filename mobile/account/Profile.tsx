@@ -8,7 +8,15 @@ export type ProfileProps = {
   onGalaxy: () => void;
 };
 
-/** The profile; stands in until its own work lands, with the link to settings that journeys walk. */
-export function Profile({ onSettings }: ProfileProps) {
-  return <Placeholder name="Profile" links={[{ label: 'Настройки', onPress: onSettings }]} />;
+/** The profile; stands in until its own work lands, with the links to the editor and settings that journeys walk. */
+export function Profile({ onEdit, onSettings }: ProfileProps) {
+  return (
+    <Placeholder
+      name="Profile"
+      links={[
+        { label: 'Изменить профиль', onPress: onEdit },
+        { label: 'Настройки', onPress: onSettings },
+      ]}
+    />
+  );
 }

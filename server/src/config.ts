@@ -16,7 +16,8 @@ export type Config = {
   smtpUrl: string | null;
   mailFrom: string;
   devEmails: readonly string[];
-  llm: { baseUrl: string; model: string; apiKey: string } | null;
+  /** `name`: the outside AI service as the app's data-use sheet names it to learners. */
+  llm: { baseUrl: string; model: string; apiKey: string; name: string } | null;
   /** log2 of the scrypt cost; 16 in production, lowered only by tests. */
   scryptLogN: number;
   /** Password hashes allowed to run at once (each takes 128·N·r bytes). */
@@ -151,7 +152,15 @@ export function loadConfig(env: Env = process.env): Config {
       .split(',')
       .map((e) => e.trim().normalize('NFC').toLowerCase())
       .filter((e) => e.length > 0),
-    llm: llmSet === 3 && llmBase ? { baseUrl: llmBase, model: llmParts[1] as string, apiKey: llmParts[2] as string } : null,
+    llm:
+      llmSet === 3 && llmBase
+        ? {
+            baseUrl: llmBase,
+            model: llmParts[1] as string,
+            apiKey: llmParts[2] as string,
+            name: text(env, 'KOMETTO_LLM_NAME') ?? new URL(llmBase).host,
+          }
+        : null,
     scryptLogN: 16,
     scryptConcurrency: int(env, 'KOMETTO_SCRYPT_CONCURRENCY', 4, 1, 64),
     hashesPerClient: LIMITS.hashesPerClient,

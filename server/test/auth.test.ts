@@ -22,18 +22,37 @@ describe.each(DIALECTS)('accounts on %s', (dialect) => {
   it('binds an account to the key; login on another phone hands the same key back', async () => {
     const key = newKey();
     await t.call('PATCH', '/me', { key, body: { name: 'Аня' } });
-    expect(AuthMeReply.parse((await t.call('GET', '/auth/me', { key })).json())).toEqual({ email: null });
+    expect(AuthMeReply.parse((await t.call('GET', '/auth/me', { key })).json())).toEqual({ email: null, ai: null });
 
     const reg = await register(key, '  Anya@Example.RU ');
     expect(reg.statusCode).toBe(200);
     expect(reg.json()).toEqual({ email: 'anya@example.ru' });
-    expect((await t.call('GET', '/auth/me', { key })).json()).toEqual({ email: 'anya@example.ru' });
+    expect((await t.call('GET', '/auth/me', { key })).json()).toEqual({ email: 'anya@example.ru', ai: null });
 
     const res = await login('ANYA@example.ru', PASSWORD);
     expect(res.statusCode).toBe(200);
     expect(KeyReply.parse(res.json()).key).toBe(key);
     const me = Me.parse((await t.call('GET', '/key/check', { key })).json());
     expect(me.name).toBe('Аня');
+  });
+
+  it('names the outside AI service in /auth/me when one is set, and none with only the house library', async () => {
+    const withAi = await makeTestApp({
+      dialect,
+      env: {
+        KOMETTO_LLM_BASE_URL: 'https://llm.example.com/v1',
+        KOMETTO_LLM_MODEL: 'm',
+        KOMETTO_LLM_API_KEY: 'k',
+        KOMETTO_LLM_NAME: 'Облако Пример',
+      },
+    });
+    try {
+      const res = await withAi.call('GET', '/auth/me', { key: newKey() });
+      expect(AuthMeReply.parse(res.json())).toEqual({ email: null, ai: 'Облако Пример' });
+    } finally {
+      await withAi.close();
+    }
+    expect((await t.call('GET', '/auth/me', { key: newKey() })).json()).toEqual({ email: null, ai: null });
   });
 
   it('refuses a second account on a key and a taken address with 409 and a Russian detail', async () => {

@@ -37,6 +37,12 @@ describe('settings', () => {
     });
   });
 
+  it("names the AI service by its setting, else by the host learners' data goes to", () => {
+    const llm = { KOMETTO_LLM_BASE_URL: 'https://api.example.com/v1', KOMETTO_LLM_MODEL: 'm', KOMETTO_LLM_API_KEY: 'k' };
+    expect(loadConfig(llm).llm?.name).toBe('api.example.com');
+    expect(loadConfig({ ...llm, KOMETTO_LLM_NAME: ' Облако Пример ' }).llm?.name).toBe('Облако Пример');
+  });
+
   it.each([
     ['PORT', { PORT: 'eighty' }],
     ['PORT', { PORT: '70000' }],

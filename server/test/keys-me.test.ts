@@ -63,6 +63,8 @@ describe.each(DIALECTS)('user keys and /me on %s', (dialect) => {
     const refused = await t.call('GET', '/me', { key: newKey() });
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // the whole hour is still ahead: the learner is told so, not just "later"
+    expect(refused.json().detail).toMatch(/Попробуй через 60 мин\./);
     expect((await t.call('GET', '/me', { key: known })).statusCode).toBe(200);
     t.clock.advance(60 * 60_000);
     expect((await t.call('GET', '/me', { key: newKey() })).statusCode).toBe(200);

@@ -107,7 +107,12 @@ async function resolveLearner(request: FastifyRequest): Promise<void> {
   let learner = await learnerByKeyHash(ctx.store.db, hash);
   if (!learner) {
     const hit = ctx.newLearners.hit(request.ip);
-    if (!hit.ok) throw fail(429, 'Слишком много новых учеников с этого адреса. Попробуй позже.', hit.retryAfter);
+    if (!hit.ok)
+      throw fail(
+        429,
+        `Слишком много новых учеников с этого адреса. Попробуй через ${Math.max(1, Math.ceil(hit.retryAfter / 60))} мин.`,
+        hit.retryAfter,
+      );
     learner = await createLearner(ctx.store.db, { keyHash: hash, keyEnc: ctx.sealer.seal(key), now: ctx.clock() });
   }
   known.set(request, await withAccount(ctx, learner));

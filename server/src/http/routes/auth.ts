@@ -81,7 +81,7 @@ export default function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/auth/me', async (request): Promise<AuthMeReply> => {
     const learner = await requireLearner(request);
-    return { email: learner.email };
+    return { email: learner.email, ai: ctx.config.llm?.name ?? null };
   });
 
   app.post('/auth/register', async (request): Promise<RegisterReply> => {
