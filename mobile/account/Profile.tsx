@@ -1,4 +1,10 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { api } from '../core/api';
+import type { Me } from '../core/records';
+import { Treasury } from '../home/Treasury';
 import { Placeholder } from '../ui/Placeholder';
+import { useLoaded } from '../ui/screen';
 
 export type ProfileProps = {
   onEdit: () => void;
@@ -8,15 +14,25 @@ export type ProfileProps = {
   onGalaxy: () => void;
 };
 
-/** The profile; stands in until its own work lands, with the links to the editor and settings that journeys walk. */
+/**
+ * The profile; stands in until its own work lands, with the link to settings that journeys walk and the
+ * treasury block the real screen holds.
+ */
 export function Profile({ onEdit, onSettings }: ProfileProps) {
+  const me = useLoaded(() => api<Me>('/me'));
   return (
-    <Placeholder
-      name="Profile"
-      links={[
-        { label: 'Изменить профиль', onPress: onEdit },
-        { label: 'Настройки', onPress: onSettings },
-      ]}
-    />
+    <ScrollView contentContainerStyle={styles.page}>
+      <Placeholder name="Profile" links={[
+          { label: 'Изменить профиль', onPress: onEdit },
+          { label: 'Настройки', onPress: onSettings },
+        ]} />
+      {me.status === 'ready' ? (
+        <View style={styles.block}>
+          <Treasury me={me.data} onMe={me.set} />
+        </View>
+      ) : null}
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({ page: { flexGrow: 1 }, block: { padding: 16, paddingBottom: 120 } });

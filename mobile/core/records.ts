@@ -23,6 +23,8 @@ export type {
   IntakeQuestion,
   IntakeQuestionsReply,
   MatchReply,
+  MeStats,
+  Achievement,
 } from '@kometto/contract';
 export type { CardType, Theme, Tone, Style, PimForm } from '@kometto/contract/plain';
 
