@@ -20,11 +20,10 @@ for (const theme of ['light', 'dark'] as const) {
       await page.goto(baseURL as string);
       await visit('home', page.getByRole('tab', { name: 'Новый курс' }));
       await page.getByRole('tab', { name: 'Новый курс' }).click();
-      await button(page, 'Выбрать из каталога').click();
-
-      // the front page: searched at once with an empty query
-      const search = page.getByLabel('Поиск по каталогу');
+      // the front page: searched at once with an empty query, so the wait starts before the press that opens it
       const front = searchReply(page, '');
+      await button(page, 'Выбрать из каталога').click();
+      const search = page.getByLabel('Поиск по каталогу');
       await visit('catalog', search);
       const frontItems = ((await (await front).json()) as { items: WireItem[] }).items;
       expect(frontItems.length).toBeGreaterThan(0);

@@ -25,6 +25,9 @@ export type {
   MatchReply,
   MeStats,
   Achievement,
+  PracticeItem,
+  ReviewsReply,
+  TeachReply,
 } from '@kometto/contract';
 export type { CardType, Theme, Tone, Style, PimForm } from '@kometto/contract/plain';
 

@@ -13,7 +13,9 @@ export type Gate = {
   run<T>(job: (signal: AbortSignal, deadline: number) => Promise<T>, outer?: AbortSignal): Promise<T>;
 };
 
-export function makeGate(limits: GateLimits, clock: () => number = Date.now): Gate {
+// The deadline is on the real clock, like the timer that enforces it and the client that reads it:
+// an injected test clock (the learner's day) must not move it.
+export function makeGate(limits: GateLimits): Gate {
   let active = 0;
   const queue: (() => void)[] = [];
 
@@ -51,7 +53,7 @@ export function makeGate(limits: GateLimits, clock: () => number = Date.now): Ga
 
   return {
     async run(job, outer) {
-      const deadline = clock() + limits.timeLimitMs;
+      const deadline = Date.now() + limits.timeLimitMs;
       const timer = AbortSignal.timeout(limits.timeLimitMs);
       const signal = outer ? AbortSignal.any([outer, timer]) : timer;
       await enter(signal);

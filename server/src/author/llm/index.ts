@@ -132,9 +132,9 @@ export function llmAuthor(opts: LlmAuthorOptions): Author {
   const log = opts.log ?? (() => {});
   const usage = opts.usage ?? ((r: UsageRecord) => log(usageLine(r)));
   const gates = {
-    build: makeGate(opts.limits?.build ?? LIMITS.build, clock),
-    lesson: makeGate(opts.limits?.lesson ?? LIMITS.lesson, clock),
-    talk: makeGate(opts.limits?.talk ?? LIMITS.talk, clock),
+    build: makeGate(opts.limits?.build ?? LIMITS.build),
+    lesson: makeGate(opts.limits?.lesson ?? LIMITS.lesson),
+    talk: makeGate(opts.limits?.talk ?? LIMITS.talk),
   };
   // Two learners asking for the same lesson at once wait for one answer instead of paying twice.
   const inflight = new Map<string, Promise<unknown>>();
