@@ -10,8 +10,20 @@ import { call, completeRoute, diagnosedCourse, lesson, tracks } from '../support
 import type { ListReply } from '../support/home';
 import { button } from '../support/learning';
 import { seedAccount, seedStorage } from '../support/seed';
+import { startServer } from '../support/server';
+import type { RunningServer } from '../support/server';
 
 const GOAL = 60; // the default goal of 10 minutes
+// A server of its own: each learner here is a registration, and the suite's shared server allows one address
+// only so many an hour.
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer({ env: { KOMETTO_NEW_LEARNERS_PER_HOUR: '100000' } });
+});
+test.afterAll(async () => {
+  await server?.stop({ wipe: true });
+});
+
 const PICTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
 async function home(page: Page, url: string, key: string, theme: string) {
@@ -44,8 +56,8 @@ async function expectHomeShows(page: Page, list: ListReply) {
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`home, ${theme}`, () => {
-    test('a new learner: the first course to build, Пим in his first form, no account banner', async ({ page, baseURL, visit }) => {
-      const url = baseURL as string;
+    test('a new learner: the first course to build, Пим in his first form, no account banner', async ({ page, visit }) => {
+      const url = server.url;
       const learner = await seedAccount(url, 'Аня');
       await home(page, url, learner.key, theme);
       const cta = page.getByRole('button', { name: 'Собрать первый курс. Соберу его за минуту' });
@@ -62,12 +74,11 @@ for (const theme of ['light', 'dark'] as const) {
 
     test('after a lesson: the points the server counted, the goal ring moved, the card progressed; a rename stays in place', async ({
       page,
-      baseURL,
       visit,
       requests,
     }) => {
       test.setTimeout(120_000);
-      const url = baseURL as string;
+      const url = server.url;
       const learner = await seedAccount(url, 'Аня');
       const trackId = await diagnosedCourse(url, learner.key);
       const before = await tracks(url, learner.key);
@@ -101,9 +112,9 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(page.getByTestId('star-map')).toBeVisible();
     });
 
-    test("a week's route done through lessons and practice: its prize is claimed from the route card", async ({ page, baseURL, visit }) => {
+    test("a week's route done through lessons and practice: its prize is claimed from the route card", async ({ page, visit }) => {
       test.setTimeout(240_000);
-      const url = baseURL as string;
+      const url = server.url;
       const learner = await seedAccount(url, 'Аня');
       const trackId = await diagnosedCourse(url, learner.key);
       const route = await completeRoute(url, learner.key, trackId);
@@ -137,9 +148,9 @@ for (const size of [
   for (const theme of ['light', 'dark'] as const) {
     test.describe(`home at ${size.width}, ${theme}`, () => {
       test.use({ viewport: size, deviceScaleFactor: 2 });
-      test('fits the window', async ({ page, baseURL, visit }) => {
+      test('fits the window', async ({ page, visit }) => {
         test.setTimeout(90_000);
-        const url = baseURL as string;
+        const url = server.url;
         const learner = await seedAccount(url, 'Аня');
         const trackId = await diagnosedCourse(url, learner.key);
         await lesson(url, learner.key, trackId);

@@ -35,15 +35,33 @@ for (const theme of ['light', 'dark'] as const) {
     test('opens on the focus star; another star is described, its notes read and its lesson started', async ({ page, baseURL, visit }) => {
       test.setTimeout(180_000);
       const url = baseURL as string;
+      // the dark run also asks for reduced motion: the scene then shows its end states
+      if (theme === 'dark') await page.emulateMedia({ reducedMotion: 'reduce' });
       await openHome(page, url, visit, theme);
       const track = await toMap(page, visit);
       expect(track.focus, 'a diagnosed house course recommends a star').toBeTruthy();
+      await expect(page.getByTestId('ship')).toBeVisible();
+      await expect(page.getByTestId('comet')).toHaveCount(theme === 'dark' ? 0 : 1);
+      await expect(page.getByTestId('focus-rings')).toHaveCount(theme === 'dark' ? 0 : 1);
       const focus = track.state.skills.find((s) => s.id === track.focus)!;
 
       await visit('map', page.getByRole('button', { name: `Дальше: ${focus.title}. Открыть подробности` }));
       await expect(page.getByRole('heading', { name: track.state.title || track.topic })).toBeVisible();
       await expect(page.getByText(new RegExp(`^Звёзд горит: \\d+ из ${track.state.skills.length}`))).toBeVisible();
       await expect.poll(() => inView(page, `star-${focus.id}`), 'the map opens on the focus star').toBe(true);
+
+      // at the narrowest width every label stays inside the map
+      await page.setViewportSize({ width: 360, height: 780 });
+      const map = page.getByTestId('star-map');
+      await expect.poll(async () => (await map.boundingBox())?.width).toBe(360);
+      const edge = (await map.boundingBox())!;
+      for (const s of track.state.skills) {
+        const label = (await page.getByTestId(`label-${s.id}`).boundingBox())!;
+        expect(label.x, `label of ${s.id}`).toBeGreaterThanOrEqual(edge.x);
+        expect(label.x + label.width, `label of ${s.id}`).toBeLessThanOrEqual(edge.x + edge.width);
+      }
+      await visit('map at 360', page.getByRole('button', { name: `Дальше: ${focus.title}. Открыть подробности` }));
+      await page.setViewportSize({ width: 390, height: 844 });
 
       // another star: the first tap describes it, the ship says what it is
       const other = otherStar(track);
@@ -118,20 +136,79 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test.describe('a course of its own: shared by code, marked done by a developer, deleted', () => {
+test.describe('on a server with a developer list and a model author: sharing by code, marking done, teaching, deleting', () => {
   let server: RunningServer;
   let llm: FakeLlm;
   const devEmail = () => `dev-${process.pid}@example.com`;
+  const teacher = (theme: string) => `teach-${theme}-${process.pid}@example.com`;
   test.beforeAll(async () => {
     llm = await startFakeLlm({ port: await freePort() });
     server = await startServer({
-      env: { KOMETTO_LLM_BASE_URL: llm.baseUrl, KOMETTO_LLM_MODEL: 'fake', KOMETTO_LLM_API_KEY: 'fake', KOMETTO_DEV_EMAILS: devEmail() },
+      env: {
+        KOMETTO_LLM_BASE_URL: llm.baseUrl,
+        KOMETTO_LLM_MODEL: 'fake',
+        KOMETTO_LLM_API_KEY: 'fake',
+        KOMETTO_DEV_EMAILS: [devEmail(), teacher('light'), teacher('dark')].join(','),
+      },
     });
   });
   test.afterAll(async () => {
     await server?.stop({ wipe: true });
     await llm?.close();
   });
+
+  // the house judge of the SQL course: one explanation that covers the skill's ideas, one that misses them
+  const GOOD =
+    'SELECT перечисляет столбцы, которые нужно показать, а FROM называет таблицу, откуда берутся строки. ' +
+    'DISTINCT убирает повторяющиеся строки, ORDER BY сортирует результат, а LIMIT оставляет первые N строк. ' +
+    'Например, SELECT name, price FROM products ORDER BY price DESC LIMIT 5 покажет пять самых дорогих товаров.';
+  const THIN = 'SELECT нужен, чтобы доставать данные из базы. Пишу SELECT и получаю то, что хотел, это удобно для отчётов.';
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${theme}: a developer marks a house star done, then teaches it to Пим: a thin explanation misses, a good one lifts it`, async ({
+      page,
+      visit,
+    }) => {
+      test.setTimeout(180_000);
+      await openHome(page, server.url, visit, theme, teacher(theme));
+      const track = await toMap(page, visit);
+      const star = track.state.skills.find((s) => s.id === 'select');
+      expect(star, 'the SQL course has its "select" star').toBeTruthy();
+      const node = page.getByTestId('star-select');
+      await node.click();
+      const marked = page.waitForResponse(isPost(/^\/dev\/tracks\/[^/]+\/master$/));
+      await button(page, 'Засчитать звезду').click();
+      expect((await marked).status()).toBe(200);
+      await expect(button(page, 'Научи Пима')).toBeVisible();
+      await expect(page.getByText('Объясни звезду своими словами, и она засияет на высшем уровне.')).toBeVisible();
+      await button(page, 'Научи Пима').click();
+
+      const field = page.getByLabel('Твоё объяснение');
+      await visit('teach', field);
+      const judged = () => page.waitForResponse(isPost(/\/skills\/select\/teach$/), { timeout: 30_000 });
+      await field.fill(THIN);
+      let answer = judged();
+      await button(page, 'Объяснить').click();
+      expect(((await (await answer).json()) as { passed: boolean }).passed).toBe(false);
+      await expect(page.getByTestId('teach-feedback')).toHaveText(/«[^»]+»/);
+      await visit('teach: missed', page.getByTestId('teach-feedback'));
+      await expect(node).toHaveAccessibleName(/уровень [34] из 5/);
+
+      await button(page, 'Попробовать ещё раз').click();
+      await field.fill(GOOD);
+      answer = judged();
+      await button(page, 'Объяснить').click();
+      expect(((await (await answer).json()) as { passed: boolean }).passed).toBe(true);
+      await visit('teach: passed', button(page, 'Отлично'));
+      await expect(page.getByTestId('teach-feedback')).toHaveCount(0);
+      await button(page, 'Отлично').click();
+      await expect(field).toHaveCount(0);
+      // the map holds the Track the judge sent: the star at its top, no teaching left for it
+      await expect(node).toHaveAccessibleName(/^.+, уровень 5 из 5/);
+      await expect(button(page, 'Потренировать ещё')).toBeVisible();
+      await expect(button(page, 'Научи Пима')).toHaveCount(0);
+    });
+  }
 
   for (const theme of ['light', 'dark'] as const) {
     test(`${theme}: the code reaches the clipboard, a developer lights a star, the course is deleted`, async ({ page, context, visit }) => {

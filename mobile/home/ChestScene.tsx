@@ -76,7 +76,7 @@ export function ChestScene({ r, onNext, baseLabel = 'За урок', ask }: Ches
 
   return (
     <View style={[styles.fill, { backgroundColor: C.bg }]}>
-      <ScrollView contentContainerStyle={[styles.col, { paddingTop: insets.top + 20 }]}>
+      <ScrollView tabIndex={0} contentContainerStyle={[styles.col, { paddingTop: insets.top + 20 }]}>
         <Ask text={line} mood={open ? 'yes' : 'ask'} />
         <View style={styles.stage}>
           <Animated.View pointerEvents="none" style={[styles.flash, { opacity: flashOpacity, transform: [{ scale: flashScale }] }]} />

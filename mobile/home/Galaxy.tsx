@@ -27,6 +27,7 @@ import {
   sectorMap,
   weekXp,
 } from './galaxyGeometry';
+import { clause } from './homeRules';
 import { nextRank, rankFor } from './outfits';
 
 export type GalaxyProps = { onBack: () => void; onOpen: (trackId: string) => void };
@@ -44,7 +45,7 @@ export function Galaxy({ onBack, onOpen }: GalaxyProps) {
   if (data.status === 'failed')
     return (
       <View style={[styles.center, { backgroundColor: C.bg }]} testID="galaxy-failed">
-        <Text role="alert" style={[styles.error, { color: C.ink }]}>{`Не загрузилось: ${data.message}.`}</Text>
+        <Text role="alert" style={[styles.error, { color: C.ink }]}>{`Не загрузилось: ${clause(data.message)}.`}</Text>
         <Btn title="Повторить" ghost onPress={() => void data.refresh()} />
       </View>
     );

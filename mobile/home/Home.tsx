@@ -19,6 +19,7 @@ import { Banner, CourseCard, GoalTile, MainCta } from './HomeParts';
 import {
   ACCOUNT_TEXT,
   banners,
+  clause,
   deleted,
   DUE_TEXT,
   dueTitle,
@@ -110,7 +111,10 @@ export function Home({ goalXp, onOpen, onNew, onDue, onPractice, onKey, onCatalo
         <Text role="heading" style={[styles.stateTitle, { color: C.ink }]}>
           {LOAD_FAILED}
         </Text>
-        <Text role="alert" style={[styles.stateText, { color: C.dim }]}>{`${list.message}. Проверь интернет и попробуй ещё раз.`}</Text>
+        <Text
+          role="alert"
+          style={[styles.stateText, { color: C.dim }]}
+        >{`${clause(list.message)}. Проверь интернет и попробуй ещё раз.`}</Text>
         <View style={styles.stateAction}>
           <Btn title="Повторить" onPress={() => void list.refresh()} />
         </View>

@@ -57,27 +57,27 @@ export function Treasury({ me, onMe }: TreasuryProps) {
         </Text>
       </View>
       {goods(me, busy !== null).map((g) => (
-        <Pressable
-          key={g.id}
-          accessibilityRole="button"
-          accessibilityLabel={g.label}
-          accessibilityState={{ disabled: g.disabled, busy: busy === g.id }}
-          aria-disabled={g.disabled}
-          aria-busy={busy === g.id}
-          disabled={g.disabled}
-          onPress={() => void buy(g.id)}
-          style={[styles.good, { borderColor: C.line, opacity: g.disabled ? 0.5 : 1 }]}
-        >
-          <MaterialCommunityIcons aria-hidden name={g.glyph as Glyph} size={26} color={g.color} />
-          <View style={styles.fill}>
-            <Text style={[styles.goodTitle, { color: C.ink }]}>{g.title}</Text>
-            {g.reason ? <Text style={[styles.small, { color: C.dim }]}>{g.reason}</Text> : null}
-          </View>
-          <View style={[styles.price, { backgroundColor: C.goldBg }]}>
-            <MaterialCommunityIcons aria-hidden name={DUST_GLYPH} size={16} color={DUST_COLOR} />
-            <Text style={[styles.priceText, { color: C.ink }]}>{g.price}</Text>
-          </View>
-        </Pressable>
+        // the reason stands outside the button (what a button shows must begin what it says) and stays legible
+        <View key={g.id} style={[styles.good, { borderColor: C.line }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={g.label}
+            accessibilityState={{ disabled: g.disabled, busy: busy === g.id }}
+            aria-disabled={g.disabled}
+            aria-busy={busy === g.id}
+            disabled={g.disabled}
+            onPress={() => void buy(g.id)}
+            style={[styles.goodRow, { opacity: g.disabled ? 0.5 : 1 }]}
+          >
+            <MaterialCommunityIcons aria-hidden name={g.glyph as Glyph} size={26} color={g.color} />
+            <Text style={[styles.goodTitle, styles.fill, { color: C.ink }]}>{g.title}</Text>
+            <View style={[styles.price, { backgroundColor: C.goldBg }]}>
+              <MaterialCommunityIcons aria-hidden name={DUST_GLYPH} size={16} color={DUST_COLOR} />
+              <Text style={[styles.priceText, { color: C.ink }]}>{g.price}</Text>
+            </View>
+          </Pressable>
+          {g.reason ? <Text style={[styles.small, styles.reason, { color: C.dim }]}>{g.reason}</Text> : null}
+        </View>
       ))}
       {stock > 0 ? (
         <Text style={[styles.small, { color: C.dim }]}>{`Заморозок в запасе: ${stock}. Закроют один пропущенный день.`}</Text>
@@ -125,16 +125,9 @@ const styles = StyleSheet.create({
   title: { fontFamily: F.hb, fontSize: 18 },
   small: { fontFamily: F.b, fontSize: 13, lineHeight: 18 },
   balance: { fontFamily: F.h, fontSize: 30 },
-  good: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 56,
-    borderWidth: 1,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
+  good: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  goodRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 },
+  reason: { marginLeft: 38, marginTop: -4 },
   goodTitle: { fontFamily: F.hb, fontSize: 16 },
   price: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
   priceText: { fontFamily: F.h, fontSize: 15 },

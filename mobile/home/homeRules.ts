@@ -102,6 +102,11 @@ export const ACCOUNT_TEXT = 'Создай аккаунт, чтобы курсы 
 export const dueTitle = (n: number) => `Пора повторить: ${n}`;
 export const DUE_TEXT = 'Пара минут, и память не тускнеет';
 
+/** A failure's message as the start of a sentence that goes on: its own closing stop is dropped. */
+export function clause(message: string): string {
+  return message.trim().replace(/[.!…]+$/, '');
+}
+
 export function emptyTitle(name: string): string {
   const n = name.trim();
   return n ? `${n}, собери первый курс` : 'Собери первый курс';

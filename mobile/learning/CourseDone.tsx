@@ -35,7 +35,7 @@ export function CourseDone({ title, skills, courses, theme, onNext, onHome }: Co
   return (
     <View style={[styles.fill, { backgroundColor: SPACE.mid }]}>
       <SpaceBackdrop />
-      <ScrollView contentContainerStyle={[styles.col, { paddingTop: insets.top + 24 }]}>
+      <ScrollView tabIndex={0} contentContainerStyle={[styles.col, { paddingTop: insets.top + 24 }]}>
         <Pim mood="yes" size={150} outfit={{ theme: themeOf(theme || 'general'), stage: 4 }} />
         <Text style={styles.kicker}>СЕКТОР ДОСТИГНУТ</Text>
         <Text role="heading" style={styles.title}>

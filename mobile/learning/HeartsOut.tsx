@@ -23,7 +23,7 @@ export function HeartsOut({ minutes, dust = 0, onBuy, onPractice, onLater }: Hea
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.fill, { backgroundColor: C.bg }]}>
-      <ScrollView contentContainerStyle={[styles.col, { paddingTop: insets.top + 28 }]}>
+      <ScrollView tabIndex={0} contentContainerStyle={[styles.col, { paddingTop: insets.top + 28 }]}>
         <Pim mood="oops" size={150} />
         <Text role="heading" style={[styles.heading, { color: C.ink }]}>
           {voice.heartsTitle}

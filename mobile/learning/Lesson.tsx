@@ -74,6 +74,8 @@ export function Lesson({ mode, cards, title, trackId, me, onAnswer, onDone, onCl
     body = (
       <View style={styles.fill}>
         <ScrollView
+          tabIndex={0}
+          testID={`lesson-card-${run.idx}`}
           style={styles.fill}
           contentContainerStyle={[styles.pad, sheet && styles.underSheet]}
           keyboardShouldPersistTaps="handled"
@@ -102,7 +104,11 @@ export function Lesson({ mode, cards, title, trackId, me, onAnswer, onDone, onCl
             onPress={() => play(sheet.then === 'retest' ? R.toRetest(live.current) : R.next(live.current, outer.current.hearts, at()))}
           />
         ) : null}
-        {confetti ? <Confetti key={confetti} count={R.COMBO_CONFETTI} /> : null}
+        {confetti ? (
+          <AfterFrame key={confetti}>
+            <Confetti count={R.COMBO_CONFETTI} />
+          </AfterFrame>
+        ) : null}
       </View>
     );
   }
@@ -113,6 +119,16 @@ export function Lesson({ mode, cards, title, trackId, me, onAnswer, onDone, onCl
       {body}
     </View>
   );
+}
+
+/** Shows its content from the frame after it mounts: the confetti waits until the sheet is drawn. */
+function AfterFrame({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setReady(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
+  return ready ? children : null;
 }
 
 type Outer = {

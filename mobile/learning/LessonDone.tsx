@@ -102,7 +102,9 @@ export function LessonDone({ r, onFinish }: LessonDoneProps) {
   return (
     <View style={[styles.fill, { backgroundColor: C.bg }]}>
       <Appear k={scene}>
-        <ScrollView contentContainerStyle={[styles.col, { paddingTop: insets.top + 28 }]}>{body}</ScrollView>
+        <ScrollView tabIndex={0} contentContainerStyle={[styles.col, { paddingTop: insets.top + 28 }]}>
+          {body}
+        </ScrollView>
       </Appear>
       <View style={[styles.foot, { paddingBottom: Math.max(insets.bottom, 12) + 8 }]}>
         <Btn title="Продолжить" tone={scene === 'goal' && goal.reached ? 'ok' : 'blue'} onPress={onward} />

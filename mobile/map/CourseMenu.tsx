@@ -174,7 +174,9 @@ export function CourseMenu({ course, onClose, onRenamed, onDeleted }: CourseMenu
       <KeyboardAvoidingView behavior="padding" style={styles.avoid} pointerEvents="box-none">
         <Animated.View
           role="dialog"
+          aria-modal
           aria-label={course.title}
+          accessibilityViewIsModal
           style={[
             styles.sheet,
             SH.lift,

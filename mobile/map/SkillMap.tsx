@@ -423,7 +423,14 @@ function MiniBar({ m, onOpen, onGo }: { m: ReturnType<typeof mapModel>; onOpen: 
 function NotesSheet({ notes, onClose }: { notes: Notes; onClose: () => void }) {
   const d = notes.data;
   return (
-    <View style={[styles.notes, { backgroundColor: C.bg }]} testID="notes-sheet">
+    <View
+      style={[styles.notes, { backgroundColor: C.bg }]}
+      testID="notes-sheet"
+      role="dialog"
+      aria-modal
+      aria-label={`Материалы: ${notes.title}`}
+      accessibilityViewIsModal
+    >
       <ScrollView contentContainerStyle={styles.notesBody}>
         <Text style={[styles.tag, { color: C.coralText }]}>МАТЕРИАЛЫ</Text>
         <Text style={[styles.notesTitle, { color: C.ink }]} role="heading">
@@ -548,7 +555,7 @@ const styles = StyleSheet.create({
   link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
   linkText: { fontFamily: F.bm, fontSize: 14 },
   notes: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: 5 },
-  notesBody: { padding: 20, paddingTop: 28, gap: 10 },
+  notesBody: { padding: 20, paddingTop: 28, paddingBottom: 48, gap: 10 },
   notesTitle: { fontFamily: F.h, fontSize: 24, lineHeight: 30 },
   notesHead: { fontFamily: F.hb, fontSize: 17, marginTop: 8 },
   para: { fontFamily: F.b, fontSize: 15, lineHeight: 22 },

@@ -6,6 +6,7 @@ import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from '
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, Polygon, RadialGradient, Rect, Stop } from 'react-native-svg';
 
+import { CLIP } from '../platform/clip';
 import { PimArt } from '../ui/mascot';
 import { F, ND, hap, useReduceMotion } from '../ui/theme';
 import type { MapStage, MapStar, Point, StarLayout } from './layout';
@@ -120,7 +121,7 @@ export const StarMap = memo(function StarMap({ trackId, layout, focusId, selecte
   const glints = useMemo(() => sparkles(stars), [stars]);
 
   return (
-    <View style={[styles.scene, { width, height }]} testID="star-map">
+    <View style={[styles.scene, CLIP, { width, height }]} testID="star-map">
       <Backdrop width={width} height={height} />
       <Sky width={width} height={height} scrollY={scrollY} reduce={reduce} />
       <Road layout={layout} litPath={values.litTo > 0 ? litPath : null} reduce={reduce} />
@@ -829,7 +830,7 @@ const Ship = memo(function Ship({ ship, width, targetX, finished, line, reduce, 
 });
 
 const styles = StyleSheet.create({
-  scene: { overflow: 'hidden', backgroundColor: SCENE_BG },
+  scene: { backgroundColor: SCENE_BG },
   sky: { position: 'absolute', left: 0, top: 0 },
   streak: { position: 'absolute', width: 90, height: 3, borderRadius: 2, backgroundColor: '#FFFFFF' },
   start: { position: 'absolute', width: 80, textAlign: 'center', fontSize: 10, fontFamily: F.hb, color: '#8F88C9', letterSpacing: 2 },

@@ -140,11 +140,12 @@ async function open(p: HomeProps) {
 }
 
 it('a failed load says so with the message, and "Повторить" loads again', async () => {
-  serve(server, { list: { status: 503, body: { detail: 'Сервер на обслуживании' } }, email: 'a@b.c' });
+  serve(server, { list: { status: 409, body: { detail: 'Курсы сейчас недоступны.' } }, email: 'a@b.c' });
   const p = props();
   await render(<Home {...p} />);
   await waitFor(() => expect(screen.getByText('Не получилось загрузить курсы')).toBeTruthy());
-  expect(screen.getByText(/\. Проверь интернет и попробуй ещё раз\.$/)).toBeTruthy();
+  // the server's own words, its full stop not doubled
+  expect(screen.getByText('Курсы сейчас недоступны. Проверь интернет и попробуй ещё раз.')).toBeTruthy();
   expect(p.onDue).not.toHaveBeenCalled();
   serve(server, { list: { me: me(), tracks: [course('a')], reviews_due: 2 }, email: 'a@b.c' });
   await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));

@@ -2,7 +2,7 @@
 // the banners, the daily goal and each course card's words.
 import type { PimForm, TrackSummary } from '../../core/records';
 import { voice } from '../../ui/voice';
-import { banners, courseCard, deleted, goalTile, hero, leaders, mainCta, renamed, ringDash, RING } from '../homeRules';
+import { banners, clause, courseCard, deleted, goalTile, hero, leaders, mainCta, renamed, ringDash, RING } from '../homeRules';
 
 const course = (over: Partial<TrackSummary> & { track_id: string }): TrackSummary => ({
   title: `Курс ${over.track_id}`,
@@ -206,4 +206,12 @@ describe('course card', () => {
     expect(deleted(list, 'a1').map((t) => t.track_id)).toEqual(['w1', 'm1']);
     expect(deleted(list, 'nope')).toEqual(list);
   });
+});
+
+it.each([
+  ['Нет связи с сервером', 'Нет связи с сервером'],
+  ['Сервер не ответил.', 'Сервер не ответил'],
+  ['Слишком много запросов!  ', 'Слишком много запросов'],
+])('a message %p goes into a sentence without a double stop', (m, c) => {
+  expect(clause(m)).toBe(c);
 });
