@@ -290,30 +290,34 @@ function OutfitCell({ theme, stage, chosen, onPress }: { theme: Theme; stage: nu
   const t = THEME_INFO[theme];
   const locked = stage === 0;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${t.name}: ${locked ? 'ещё не открыт' : `ступень ${stage} из 4`}`}
-      accessibilityState={{ disabled: locked, selected: chosen }}
-      aria-pressed={chosen}
-      disabled={locked}
-      onPress={() => {
-        hap.tap();
-        onPress();
-      }}
-      style={[styles.cell, { borderColor: chosen ? t.color : C.line, backgroundColor: chosen ? C.blueBg : C.card }]}
-    >
-      <View style={{ opacity: locked ? 0.28 : 1 }}>
-        <Pim size={56} mood="yes" outfit={{ theme, stage: locked ? 3 : stage }} still />
+    <View style={[styles.cell, { borderColor: chosen ? t.color : C.line, backgroundColor: chosen ? C.blueBg : C.card }]}>
+      <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.cellInner}>
+        <View style={{ opacity: locked ? 0.28 : 1 }}>
+          <Pim size={56} mood="yes" outfit={{ theme, stage: locked ? 3 : stage }} still />
+        </View>
+        <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} style={[styles.cellName, { color: locked ? C.dim : C.ink }]}>
+          {t.name}
+        </Text>
+        <View style={styles.bars}>
+          {[1, 2, 3, 4].map((i) => (
+            <View key={i} style={[styles.stageBar, { backgroundColor: i <= stage ? t.color : C.line }]} />
+          ))}
+        </View>
       </View>
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.8} style={[styles.cellName, { color: locked ? C.dim : C.ink }]}>
-        {t.name}
-      </Text>
-      <View style={styles.bars}>
-        {[1, 2, 3, 4].map((i) => (
-          <View key={i} style={[styles.stageBar, { backgroundColor: i <= stage ? t.color : C.line }]} />
-        ))}
-      </View>
-    </Pressable>
+      {/* the press area lies over the drawing, so the button's name is its label alone */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${t.name}: ${locked ? 'ещё не открыт' : `ступень ${stage} из 4`}`}
+        accessibilityState={{ disabled: locked, selected: chosen }}
+        aria-pressed={chosen}
+        disabled={locked}
+        onPress={() => {
+          hap.tap();
+          onPress();
+        }}
+        style={styles.cellPress}
+      />
+    </View>
   );
 }
 
@@ -375,6 +379,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 4,
   },
+  cellInner: { alignItems: 'center', gap: 4 },
+  cellPress: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 16 },
   cellName: { fontFamily: F.bm, fontSize: 13 },
   bars: { flexDirection: 'row', gap: 3 },
   stageBar: { width: 12, height: 4, borderRadius: 2 },
