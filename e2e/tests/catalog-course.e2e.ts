@@ -1,7 +1,8 @@
 // The catalog course page and the author page against a real server of the journey's own, whose course
 // author is the fake model provider (the one outside service we cannot reach here). Another learner writes
 // and publishes a course; ours opens it by its code, walks to the author's page (their avatar, their
-// course), takes it, comes back to the same copy without a second take, rates it and sees the rating.
+// course), takes it, comes back to the same copy without a second take, rates it and sees the rating,
+// reports it once with thanks and is refused a second report.
 import { startFakeLlm } from '../../server/test/llm/fake-server';
 import type { FakeLlm } from '../../server/test/llm/fake-server';
 import { expect, test } from '../fixtures';
@@ -109,6 +110,23 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(button(page, '4 из 5')).toHaveAttribute('aria-pressed', 'true');
       await expect(button(page, '5 из 5')).toHaveAttribute('aria-pressed', 'false');
       await visit('catalogCourse: rated', page.getByText('Твоя оценка'));
+
+      // a report, thanked; a second one from the same learner is refused in the server's words
+      await button(page, 'Пожаловаться на курс').click();
+      await visit('catalogCourse: report box', page.getByRole('heading', { name: 'Что не так?' }));
+      await button(page, 'Курс не по теме').click();
+      await expect(page.getByText('Спасибо. Мы проверим курс.', { exact: false })).toBeVisible();
+      await expect(button(page, 'Пожаловаться на курс')).toHaveCount(0);
+      await page.goto(server.url);
+      await page.getByRole('tab', { name: 'Новый курс' }).click();
+      await button(page, 'Выбрать из каталога').click();
+      await page.getByLabel('Код курса').fill(course.code);
+      await button(page, 'Открыть курс').click();
+      await button(page, 'Пожаловаться на курс').click();
+      await button(page, 'Ошибки в фактах').click();
+      const refused = page.getByRole('alert').filter({ hasText: 'Ты уже пожаловался на этот курс' });
+      await visit('catalogCourse: second report', refused);
+      await expect(button(page, 'Неприемлемое содержание')).toBeVisible();
 
       await mine.click();
       await expect(page.getByTestId('screen-intro')).toBeVisible();
