@@ -6,12 +6,23 @@ import { call, diagnosedCourse, lesson } from '../support/home';
 import type { ListReply } from '../support/home';
 import { button } from '../support/intake';
 import { seedAccount, seedStorage } from '../support/seed';
+import { startServer } from '../support/server';
+import type { RunningServer } from '../support/server';
+
+// a server of this file's own: its registrations leave the shared server's hourly allowance to the rest of the suite
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer({ env: { KOMETTO_NEW_LEARNERS_PER_HOUR: '100000' } });
+});
+test.afterAll(async () => {
+  await server?.stop({ wipe: true });
+});
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`profile, ${theme}`, () => {
-    test('passport and counters from the server, the galaxy and a sector to its course', async ({ page, baseURL, visit }) => {
+    test('passport and counters from the server, the galaxy and a sector to its course', async ({ page, visit }) => {
       test.setTimeout(120_000);
-      const base = baseURL as string;
+      const base = server.url;
       const learner = await seedAccount(base, 'Аня');
       const trackId = await diagnosedCourse(base, learner.key);
       await lesson(base, learner.key, trackId);

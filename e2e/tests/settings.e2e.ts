@@ -7,6 +7,17 @@ import { welcome } from '../support/app';
 import { call, diagnosedCourse } from '../support/home';
 import { button } from '../support/intake';
 import { seedAccount, seedStorage } from '../support/seed';
+import { startServer } from '../support/server';
+import type { RunningServer } from '../support/server';
+
+// a server of this file's own: its registrations leave the shared server's hourly allowance to the rest of the suite
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer({ env: { KOMETTO_NEW_LEARNERS_PER_HOUR: '100000' } });
+});
+test.afterAll(async () => {
+  await server?.stop({ wipe: true });
+});
 
 const patched = (page: Page) =>
   page.waitForResponse((r) => r.request().method() === 'PATCH' && new URL(r.url()).pathname === '/me' && r.ok());
@@ -20,11 +31,10 @@ for (const theme of ['light', 'dark'] as const) {
   test.describe(`settings, ${theme}`, () => {
     test('tone and goal reach home; the export holds the course; the account is deleted only with its password', async ({
       page,
-      baseURL,
       visit,
     }) => {
       test.setTimeout(120_000);
-      const base = baseURL as string;
+      const base = server.url;
       const learner = await seedAccount(base);
       const trackId = await diagnosedCourse(base, learner.key);
       // the share sheet of the page, which headless Chromium lacks: it keeps what it was handed
