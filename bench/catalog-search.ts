@@ -1,18 +1,17 @@
-// Catalog search: GET /catalog?q= over 10 000 listed entries for 100 concurrent learners on a real
-// SQLite file (FTS5 trigram index), and on PostgreSQL (pg_trgm) when BENCH_DATABASE_URL is set,
-// beside a bare Fastify JSON route measured in the same run.
+// Catalog search: GET /catalog?q= over 10 000 and 50 000 listed entries on a real SQLite file (FTS5
+// trigram index) and, with BENCH_DATABASE_URL, on PostgreSQL (pg_trgm), against a bare Fastify
+// JSON route. "Never asked" queries really are new every time: the list memory cannot help.
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { sql } from 'kysely';
-import pg from 'pg';
 import { authorKeyOf, newCode, searchTextOf } from '../server/src/store/catalog';
 import { openPostgres, openSqlite } from '../server/src/store/db';
 import type { Database } from '../server/src/store/db';
 import { migrate } from '../server/src/store/migrate';
-import { LEARNERS, SECONDS, addLearners, bareRoute, baseline, benchApp, inTempDir, listen, load, report, run } from './lib';
-import type { Result } from './lib';
+import { BARE_GET, addLearners, bareServer, benchApp, inTempDir, listen, pgSchema, rounds, run, table } from './lib';
+import type { Plan, Subject } from './lib';
 
-const ENTRIES = 10_000;
+const SIZES = (process.env.BENCH_CATALOG_SIZES ?? '10000,50000').split(',').map(Number);
 
 const SUBJECTS = [
   'Английский',
@@ -33,8 +32,7 @@ const SUBJECTS = [
 ];
 const FOR = ['для начинающих', 'для работы', 'с нуля', 'за месяц', 'для школьников', 'для аналитиков', 'на практике', 'без воды'];
 const SKILLS = ['Основы', 'Первые шаги', 'Частые ошибки', 'Практика', 'Итоги', 'Словарь', 'Задачи', 'Разбор примеров'];
-const QUERIES = [
-  '',
+const POPULAR = [
   'англ',
   'python',
   'для начинающих',
@@ -47,21 +45,40 @@ const QUERIES = [
   'налоги за месяц',
   'нет такого',
 ];
+/** Pieces of words every entry's summary holds: a query with them is as broad as its subject. */
+const EVERYWHERE = ['кур', 'курс', 'кор', 'корот', 'коротко', 'глав', 'главн', 'главном', 'мно', 'много', 'прак', 'практ', 'практики'];
 
-/** Each connection its own learner, going round `paths` (or asking `paths(n)`, a query of its own every time). */
-const searching = (keys: string[], paths: string[] | ((n: number) => string)) => (i: number, n: number) => ({
-  key: keys[i % keys.length],
-  path: typeof paths === 'function' ? paths(i * 1_000_000 + n) : paths[(i + n) % paths.length],
-});
+/** Every set of one to three of the pieces, in a fixed order. */
+const PIECES: string[][] = [];
+for (let a = 0; a < EVERYWHERE.length; a++) {
+  PIECES.push([EVERYWHERE[a]]);
+  for (let b = a + 1; b < EVERYWHERE.length; b++) {
+    PIECES.push([EVERYWHERE[a], EVERYWHERE[b]]);
+    for (let c = b + 1; c < EVERYWHERE.length; c++) PIECES.push([EVERYWHERE[a], EVERYWHERE[b], EVERYWHERE[c]]);
+  }
+}
 
-/** Learners and 10 000 listed entries in a fresh store; answers the learners' keys. */
-async function fill(store: Database): Promise<string[]> {
+/**
+ * The n-th query nobody asked before: even ones name one entry by its number, odd ones are as
+ * broad as a subject (and often a "for"), each with a different set of pieces.
+ */
+function freshQuery(n: number, entries: number): string {
+  const k = Math.floor(n / 2);
+  if (n % 2 === 0) return `${SUBJECTS[k % SUBJECTS.length]} №${(k * 7919) % entries}`;
+  const subject = SUBJECTS[k % SUBJECTS.length];
+  const f = Math.floor(k / SUBJECTS.length) % (FOR.length + 1);
+  const pieces = PIECES[Math.floor(k / (SUBJECTS.length * (FOR.length + 1))) % PIECES.length];
+  return [subject, ...(f < FOR.length ? [FOR[f]] : []), ...pieces].join(' ');
+}
+
+/** Learners and `count` listed entries in a fresh store; answers the learners' keys. */
+async function fill(store: Database, count: number): Promise<string[]> {
   await migrate(store.db);
   const learners = await addLearners(store);
   const authors = learners.map((l) => l.id);
   const started = Date.now();
   const now = Date.now();
-  const rows = Array.from({ length: ENTRIES }, (_, i) => {
+  const rows = Array.from({ length: count }, (_, i) => {
     const title = `${SUBJECTS[i % SUBJECTS.length]} ${FOR[Math.floor(i / SUBJECTS.length) % FOR.length]} №${i}`;
     const summary = `Курс ${i}: коротко о главном и много практики.`;
     const skills = SKILLS.slice(0, 5 + (i % 4)).map((s, j) => ({ title: `${s} ${j + 1}` }));
@@ -93,68 +110,69 @@ async function fill(store: Database): Promise<string[]> {
         .execute();
   });
   if (store.dialect === 'postgres') await sql`analyze catalog_entries`.execute(store.db);
-  console.log(`set up ${ENTRIES} catalog entries in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`set up ${count} catalog entries in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return learners.map((l) => l.key);
 }
 
-async function measure(store: Database, dir: string, what: string, base: Result): Promise<number> {
-  const keys = await fill(store);
+const each = (keys: string[], paths: string[]): Plan => ({
+  walks: keys.map((key, i) => ({ key, requests: paths.map((_, j) => ({ path: paths[(i + j) % paths.length] })) })),
+});
+
+async function measure(store: Database, dir: string, count: number, what: string): Promise<number> {
+  const keys = await fill(store, count);
   const app = await benchApp(store, dir);
   const url = await listen(app);
-  const searches = await load(
-    url,
-    searching(
-      keys,
-      QUERIES.filter((q) => q !== '').map((q) => `/catalog?q=${encodeURIComponent(q)}`),
-    ),
-  );
-  const front = await load(url, searching(keys, ['/catalog?q=']));
-  // A query nobody asked before: the list memory cannot help, the index must.
-  const fresh = await load(
-    url,
-    searching(keys, (n) => `/catalog?q=${encodeURIComponent(`${SUBJECTS[n % SUBJECTS.length]} №${(n * 7) % ENTRIES}`)}`),
-  );
+  const bare = await bareServer(dir);
+  const fresh: Plan = {
+    shared: Array.from({ length: 300_000 }, (_, n) => ({
+      key: keys[n % keys.length],
+      path: `/catalog?q=${encodeURIComponent(freshQuery(n, count))}`,
+    })),
+  };
+  const n = count.toLocaleString('en');
+  const subjects: Subject[] = [
+    { name: 'bare GET /json', url: bare.url, plan: BARE_GET },
+    {
+      name: `GET /catalog?q=<popular words> (${n})`,
+      url,
+      plan: each(
+        keys,
+        POPULAR.map((q) => `/catalog?q=${encodeURIComponent(q)}`),
+      ),
+      base: 'bare GET /json',
+    },
+    { name: `GET /catalog?q= (front page, ${n})`, url, plan: each(keys, ['/catalog?q=']), base: 'bare GET /json' },
+    { name: `GET /catalog?q=<never asked> (${n})`, url, plan: fresh, base: 'bare GET /json', goal: { p99: count <= 10_000 ? 30 : 60 } },
+  ];
+  const failed = table(`catalog search, ${n} entries (${what})`, subjects, await rounds(subjects));
   await app.close();
+  await bare.close();
   // Requests the load tool dropped mid-way still finish on the server; let them before the store closes.
   await new Promise((resolve) => setTimeout(resolve, 1000));
-
-  return report(`catalog search, ${ENTRIES} entries, ${LEARNERS} concurrent learners, ${SECONDS} s each (${what})`, base, [
-    ['GET /catalog?q=<popular words>', searches],
-    ['GET /catalog?q= (front page)', front],
-    ['GET /catalog?q=<never asked>', fresh],
-  ]);
+  return failed;
 }
 
 run(() =>
   inTempDir(async (dir) => {
-    const bare = await bareRoute();
     let failed = 0;
-    try {
-      const base = await baseline(bare.url);
-      const sqlite = openSqlite(path.join(dir, 'kometto.db'));
+    for (const count of SIZES) {
+      const sqlite = openSqlite(path.join(dir, `kometto-${count}.db`));
       try {
-        failed += await measure(sqlite, dir, 'SQLite file, FTS5 trigram', base);
+        failed += await measure(sqlite, dir, count, 'SQLite file, FTS5 trigram');
       } finally {
         await sqlite.close();
       }
-      // BENCH_DATABASE_URL: the same on PostgreSQL (pg_trgm), in a schema of its own that is dropped afterwards.
       const pgUrl = process.env.BENCH_DATABASE_URL;
       if (pgUrl) {
-        const schema = `kometto_bench_${crypto.randomBytes(4).toString('hex')}`;
-        const admin = new pg.Client({ connectionString: pgUrl });
-        await admin.connect();
-        await admin.query(`create schema ${schema}`);
+        const { schema, drop } = await pgSchema(pgUrl);
         const store = openPostgres(pgUrl, schema);
         try {
-          failed += await measure(store, dir, 'PostgreSQL, pg_trgm', base);
+          failed += await measure(store, dir, count, 'PostgreSQL, pg_trgm');
         } finally {
           await store.close();
-          await admin.query(`drop schema ${schema} cascade`);
-          await admin.end();
+          await drop();
         }
       }
-    } finally {
-      await bare.close();
     }
     return failed;
   }),

@@ -1,82 +1,121 @@
-// Course loop load: POST /tracks/{id}/answers and GET /tracks (each learner holding 20 courses)
-// for 100 concurrent learners on a real SQLite file, beside a bare Fastify JSON route of the same run.
+// Course loop load: POST /tracks/{id}/answers against one durable insert of a bare route, and
+// GET /tracks (learners holding 1, 20 and 100 courses) against a bare route answering the same
+// payload; on a real SQLite file and, with BENCH_DATABASE_URL, on PostgreSQL.
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { makeAuthor } from '../server/src/author/index';
-import { openSqlite } from '../server/src/store/db';
+import { openPostgres, openSqlite } from '../server/src/store/db';
+import type { Database } from '../server/src/store/db';
 import { migrate } from '../server/src/store/migrate';
-import { LEARNERS, SECONDS, bareRoute, baseline, benchApp, inTempDir, key, listen, load, report, run } from './lib';
-import type { Shot } from './lib';
+import { BARE_GET, LEARNERS, bareServer, barePosts, benchApp, inTempDir, key, listen, pgSchema, rounds, run, table } from './lib';
+import type { Plan, Shot, Subject } from './lib';
 
-const COURSES = 20;
 /** Lessons served per learner before the run, so nearly every answer sent is a new one. */
-const LESSONS = 20;
+const LESSONS = 40;
 const LIBRARY = path.resolve(import.meta.dirname, '../server/test/fixtures/library');
 
-/** One learner per connection; each connection walks its own list of requests round and round. */
-const walk =
-  (plan: { key: string; requests: Shot[] }[]) =>
-  (i: number, n: number): Shot => {
-    const mine = plan[i % plan.length];
-    return { ...mine.requests[n % mine.requests.length], key: mine.key };
+type Call = (k: string, method: 'GET' | 'POST', url: string, body?: unknown) => Promise<Record<string, unknown>>;
+
+function caller(app: FastifyInstance): Call {
+  // Each learner from an address of its own, as real phones are: the new-learner limit is per address.
+  return async (k, method, url, body) => {
+    const remoteAddress = `10.${k.charCodeAt(0)}.${k.charCodeAt(1)}.${k.charCodeAt(2)}`;
+    const res = await app.inject({
+      method,
+      url,
+      remoteAddress,
+      headers: { 'x-user': k, 'content-type': 'application/json' },
+      payload: JSON.stringify(body ?? {}),
+    });
+    if (res.statusCode !== 200) throw new Error(`${method} ${url}: ${res.statusCode} ${res.body}`);
+    return res.json() as Record<string, unknown>;
   };
+}
+
+/** `learners` learners holding `courses` courses each; answers their keys and first course ids. */
+async function learnersWith(call: Call, learners: number, courses: number): Promise<{ key: string; first: string }[]> {
+  const out: { key: string; first: string }[] = [];
+  for (let l = 0; l < learners; l++) {
+    const k = key();
+    const ids: string[] = [];
+    for (let c = 0; c < courses; c++) ids.push(String((await call(k, 'POST', '/tracks', { topic: 'Дроби' })).track_id));
+    out.push({ key: k, first: ids[ids.length - 1] });
+  }
+  return out;
+}
+
+async function measure(store: Database, dir: string, what: string, pg?: { url: string; schema: string }): Promise<number> {
+  await migrate(store.db);
+  const app = await benchApp(store, dir, makeAuthor({ libraryDir: LIBRARY }));
+  const call = caller(app);
+  const started = Date.now();
+  const twenty = await learnersWith(call, LEARNERS, 20);
+  const walks: { key: string; requests: Shot[] }[] = [];
+  for (const { key: k, first: id } of twenty) {
+    await call(k, 'POST', `/tracks/${id}/diagnostic`, { answers: {} });
+    const requests: Shot[] = [];
+    for (let n = 0; n < LESSONS; n++) {
+      const { cards } = (await call(k, 'POST', `/tracks/${id}/batch`, {})) as { cards: { id: string; type: string }[] };
+      for (const card of cards.filter((c) => c.type !== 'lecture' && c.type !== 'micro_theory')) {
+        for (const card_id of [card.id, `${card.id}:retest`]) {
+          requests.push({ method: 'POST', path: `/tracks/${id}/answers`, body: JSON.stringify({ card_id, correct: n % 3 !== 0 }) });
+        }
+      }
+    }
+    walks.push({ key: k, requests });
+  }
+  const one = await learnersWith(call, 10, 1);
+  const hundred = await learnersWith(call, 10, 100);
+  console.log(
+    `set up ${LEARNERS} learners × 20 courses (${LESSONS} lessons each), 10 × 1 and 10 × 100, in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  );
+  const list = (ls: { key: string }[]): Plan => ({
+    walks: ls.map((l) => ({ key: l.key, requests: [{ method: 'GET', path: '/tracks' }] })),
+  });
+  const payload = JSON.stringify(await call(twenty[0].key, 'GET', '/tracks'));
+
+  const bare = await bareServer(dir, { payload, pgUrl: pg?.url, pgSchema: pg?.schema });
+  const url = await listen(app);
+  const insert = pg ? 'bare PG insert' : 'bare durable insert';
+  const subjects: Subject[] = [
+    { name: 'bare GET /json', url: bare.url, plan: BARE_GET },
+    { name: 'bare POST, schemas', url: bare.url, plan: barePosts('/post') },
+    { name: insert, url: bare.url, plan: barePosts(pg ? '/pg-insert' : '/insert') },
+    { name: 'POST /tracks/{id}/answers', url, plan: { walks }, base: insert, goal: { ratio: 0.5, p99: 20 } },
+    { name: 'bare GET, /tracks payload', url: bare.url, plan: { walks: [{ requests: [{ method: 'GET', path: '/payload' }] }] } },
+    { name: 'GET /tracks (1 course)', url, plan: list(one), base: 'bare GET, /tracks payload' },
+    { name: 'GET /tracks (20 courses)', url, plan: list(twenty), base: 'bare GET, /tracks payload', goal: { ratio: 0.3 } },
+    { name: 'GET /tracks (100 courses)', url, plan: list(hundred), base: 'GET /tracks (20 courses)', goal: { ratio: 0.5 } },
+  ];
+  const results = await rounds(subjects);
+  const failed = table(`course loop (${what})`, subjects, results);
+  await app.close();
+  await bare.close();
+  // Requests the load tool dropped mid-way still finish on the server; let them before the store closes.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  return failed;
+}
 
 run(() =>
   inTempDir(async (dir) => {
-    const bare = await bareRoute();
-    const store = openSqlite(path.join(dir, 'kometto.db'));
-    await migrate(store.db);
-    const app = await benchApp(store, dir, makeAuthor({ libraryDir: LIBRARY }));
-    // Each learner from an address of its own, as real phones are: the new-learner limit is per address.
-    const call = async (k: string, method: 'GET' | 'POST', url: string, body?: unknown) => {
-      const remoteAddress = `10.${k.charCodeAt(0)}.${k.charCodeAt(1)}.${k.charCodeAt(2)}`;
-      const res = await app.inject({
-        method,
-        url,
-        remoteAddress,
-        headers: { 'x-user': k, 'content-type': 'application/json' },
-        payload: JSON.stringify(body ?? {}),
-      });
-      if (res.statusCode !== 200) throw new Error(`${method} ${url}: ${res.statusCode} ${res.body}`);
-      return res.json() as Record<string, unknown>;
-    };
-
-    const started = Date.now();
-    const answers: { key: string; requests: Shot[] }[] = [];
-    const lists: { key: string; requests: Shot[] }[] = [];
-    for (let l = 0; l < LEARNERS; l++) {
-      const k = key();
-      const ids: string[] = [];
-      for (let c = 0; c < COURSES; c++) ids.push(String((await call(k, 'POST', '/tracks', { topic: 'Дроби' })).track_id));
-      await call(k, 'POST', `/tracks/${ids[0]}/diagnostic`, { answers: {} });
-      const requests: Shot[] = [];
-      for (let n = 0; n < LESSONS; n++) {
-        const { cards } = (await call(k, 'POST', `/tracks/${ids[0]}/batch`, {})) as { cards: { id: string; type: string }[] };
-        for (const card of cards.filter((c) => c.type !== 'lecture' && c.type !== 'micro_theory')) {
-          for (const card_id of [card.id, `${card.id}:retest`]) {
-            requests.push({ method: 'POST', path: `/tracks/${ids[0]}/answers`, body: JSON.stringify({ card_id, correct: n % 3 !== 0 }) });
-          }
-        }
-      }
-      answers.push({ key: k, requests });
-      lists.push({ key: k, requests: [{ method: 'GET', path: '/tracks' }] });
+    const sqlite = openSqlite(path.join(dir, 'kometto.db'));
+    let failed = 0;
+    try {
+      failed += await measure(sqlite, dir, 'SQLite file, WAL, synchronous=FULL');
+    } finally {
+      await sqlite.close();
     }
-    console.log(
-      `set up ${LEARNERS} learners × ${COURSES} courses, ${LESSONS} lessons each, in ${((Date.now() - started) / 1000).toFixed(0)} s`,
-    );
-    const url = await listen(app);
-
-    const base = await baseline(bare.url);
-    const answer = await load(url, walk(answers));
-    const list = await load(url, walk(lists));
-
-    const failed = report(`course loop load, ${LEARNERS} concurrent learners, ${SECONDS} s each (SQLite file, synchronous=FULL)`, base, [
-      ['POST /tracks/{id}/answers', answer],
-      [`GET /tracks (${COURSES} courses)`, list],
-    ]);
-
-    await app.close();
-    await store.close();
-    await bare.close();
+    const pgUrl = process.env.BENCH_DATABASE_URL;
+    if (pgUrl) {
+      const { schema, drop } = await pgSchema(pgUrl);
+      const store = openPostgres(pgUrl, schema);
+      try {
+        failed += await measure(store, dir, 'PostgreSQL', { url: pgUrl, schema });
+      } finally {
+        await store.close();
+        await drop();
+      }
+    }
     return failed;
   }),
 );

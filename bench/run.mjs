@@ -1,6 +1,8 @@
 // `npm run bench [-- name…]`: runs the benchmarks one after another (never in parallel: they would
-// skew each other). Each one measures its own baseline in the same run and prints its ratio to it,
-// so numbers from different machines stay comparable.
+// skew each other). Each one measures its baselines in the same run, interleaved with what it
+// measures over BENCH_ROUNDS rounds (3), the load generator in a process of its own, and prints
+// median and spread with the ratio to the baseline and the goal. BENCH_SECONDS (10) is the length
+// of one load run; BENCH_DATABASE_URL adds PostgreSQL; BENCH_ONLY=<text> runs only matching rows.
 //
 // To add one: put a script in bench/ (TypeScript runs through tsx; the shared setup, load run and
 // table are in bench/lib.ts) and add a line to BENCHES.
@@ -13,18 +15,31 @@ const TSX = path.join(HERE, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 /** id, script, what it measures against which baseline. */
 const BENCHES = [
-  { id: 'server', script: 'server.ts', what: 'GET /auth/me and PATCH /me, 100 learners, against a bare Fastify JSON route' },
+  {
+    id: 'server',
+    script: 'server.ts',
+    what: 'GET /auth/me and PATCH /me, 100 learners, against bare Fastify routes (GET, and one durable insert)',
+  },
   {
     id: 'course',
     script: 'course.ts',
-    what: 'POST /tracks/{id}/answers and GET /tracks (20 courses), 100 learners, against a bare Fastify JSON route',
+    what: 'POST /tracks/{id}/answers against one durable insert; GET /tracks (1, 20, 100 courses) against a bare route with the same payload',
   },
   {
     id: 'catalog-search',
     script: 'catalog-search.ts',
-    what: 'GET /catalog?q= over 10 000 entries, 100 concurrent searches, against a bare Fastify JSON route',
+    what: 'GET /catalog?q= over 10 000 and 50 000 entries, new queries every time, against a bare Fastify JSON route',
   },
-  { id: 'lesson-finish', script: 'lesson-finish.ts', what: 'POST /lesson/finish, 100 learners, against a bare Fastify JSON route' },
+  {
+    id: 'lesson-finish',
+    script: 'lesson-finish.ts',
+    what: 'POST /lesson/finish, 100 learners, against one durable insert of a bare route',
+  },
+  {
+    id: 'server-start',
+    script: 'server-start.ts',
+    what: 'the compiled server from spawn to its first answer, and idle memory, against a bare Fastify process',
+  },
   { id: 'bundle-size', script: 'bundle-size.ts', what: "the web export's JS and asset bytes, against a minimal react-native-web app" },
   {
     id: 'cards',

@@ -1,35 +1,50 @@
-// Server load: GET /auth/me and PATCH /me for 100 concurrent learners on a real SQLite file,
-// beside a bare Fastify JSON route measured in the same run.
+// Server load: GET /auth/me and PATCH /me for 100 concurrent learners on a real SQLite file, beside
+// bare Fastify routes measured in the same run (a GET, and a POST doing one durable insert).
 import path from 'node:path';
 import { openSqlite } from '../server/src/store/db';
 import { migrate } from '../server/src/store/migrate';
-import { LEARNERS, SECONDS, addLearners, bareRoute, baseline, benchApp, inTempDir, listen, load, report, run } from './lib';
+import { BARE_GET, addLearners, bareServer, barePosts, benchApp, inTempDir, listen, rounds, run, table } from './lib';
+import type { Subject } from './lib';
 
 run(() =>
   inTempDir(async (dir) => {
-    const bare = await bareRoute();
     const store = openSqlite(path.join(dir, 'kometto.db'));
     await migrate(store.db);
     const keys = (await addLearners(store)).map((l) => l.key);
     const app = await benchApp(store, dir);
     const url = await listen(app);
-
-    const base = await baseline(bare.url);
-    const authMe = await load(`${url}/auth/me`, (i) => ({ method: 'GET', key: keys[i % keys.length] }));
-    const patch = await load(`${url}/me`, (i) => ({
-      method: 'PATCH',
-      key: keys[i % keys.length],
-      body: JSON.stringify({ tz: 180, name: `Ученик ${i % 1000}` }),
-    }));
-
-    const failed = report(`server load, ${LEARNERS} concurrent learners, ${SECONDS} s each (SQLite file, synchronous=FULL)`, base, [
-      ['GET /auth/me', authMe],
-      ['PATCH /me', patch],
-    ]);
-
+    const bare = await bareServer(dir);
+    const subjects: Subject[] = [
+      { name: 'bare GET /json', url: bare.url, plan: BARE_GET },
+      { name: 'bare durable insert', url: bare.url, plan: barePosts('/insert') },
+      {
+        name: 'GET /auth/me',
+        url,
+        plan: { walks: keys.map((key) => ({ key, requests: [{ method: 'GET', path: '/auth/me' }] })) },
+        base: 'bare GET /json',
+      },
+      {
+        name: 'PATCH /me',
+        url,
+        plan: {
+          walks: keys.map((key, i) => ({
+            key,
+            requests: Array.from({ length: 50 }, (_, n) => ({
+              method: 'PATCH' as const,
+              path: '/me',
+              body: JSON.stringify({ tz: 180, name: `Ученик ${i}-${n}` }),
+            })),
+          })),
+        },
+        base: 'bare durable insert',
+      },
+    ];
+    const failed = table('server load (SQLite file, WAL, synchronous=FULL)', subjects, await rounds(subjects));
     await app.close();
-    await store.close();
     await bare.close();
+    // Requests the load tool dropped mid-way still finish on the server; let them before the store closes.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await store.close();
     return failed;
   }),
 );

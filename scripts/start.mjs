@@ -1,10 +1,10 @@
 // `npm start`: the whole system on this machine. Installs what is missing, exports the web app when
 // its sources changed, then runs the learning server, which serves the app at "/" next to the API.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ROOT, WEB_DIR, ensureInstalled, exportApp, fail, say, tsxCli, webBuildIsCurrent, webSourceHash } from './lib.mjs';
+import { pathToFileURL } from 'node:url';
+import { ROOT, WEB_DIR, ensureInstalled, exportApp, fail, say, webBuildIsCurrent, webSourceHash } from './lib.mjs';
 
 const MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
 
@@ -43,14 +43,12 @@ async function main() {
     );
   }
 
-  // The server prints its own address once it listens; we only pass signals on and its exit code back.
-  const child = spawn(process.execPath, [tsxCli(), MAIN], { cwd: ROOT, env, stdio: 'inherit' });
-  const forward = (signal) => {
-    if (child.exitCode === null) child.kill(signal);
-  };
-  process.on('SIGINT', () => forward('SIGINT'));
-  process.on('SIGTERM', () => forward('SIGTERM'));
-  child.on('exit', (code) => process.exit(code ?? 1));
+  // Compiled ahead of time when its sources changed, then run in this very process: no compiler
+  // and no second process. The server prints its own address and handles the signals itself.
+  const { SERVER_BUNDLE, buildServer } = await import(pathToFileURL(path.join(ROOT, 'server', 'build.mjs')).href);
+  if (await buildServer()) say('Сервер собран заново: исходники изменились.');
+  Object.assign(process.env, env);
+  await import(pathToFileURL(SERVER_BUNDLE).href);
 }
 
 main().catch((e) => fail(e instanceof Error ? e.message : String(e)));

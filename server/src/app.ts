@@ -6,6 +6,7 @@ import type { Config } from './config';
 import type { Ctx, Deps } from './http/context';
 import { makeBuilds } from './http/builds';
 import { installCors } from './http/cors';
+import { installEtags } from './http/etag';
 import { installHeaders } from './http/headers';
 import { frameworkError, installErrors, send } from './http/errors';
 import { installKeys } from './http/keys';
@@ -111,6 +112,7 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
   installCors(app, config.corsOrigins);
   installKeys(app, ctx);
   installNulGuard(app);
+  installEtags(app, ['/tracks', '/catalog']);
   await app.register(rateLimit, {
     global: true,
     max: config.requestsPerMinute,

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { KEY_PATTERN } from '@kometto/contract/plain';
 import { accountOf } from '../store/accounts';
 import { isDeveloper } from '../store/devs';
-import { createLearner, learnerByKeyHash } from '../store/learners';
+import { createLearner, signedInByKeyHash } from '../store/learners';
 import type { LearnerRecord } from '../store/learners';
 import type { Ctx } from './context';
 import { fail } from './errors';
@@ -85,11 +85,19 @@ async function withAccount(ctx: Ctx, learner: LearnerRecord): Promise<Authed> {
   return { ...learner, email, dev: await isDeveloper(ctx.store.db, email, ctx.config.devEmails) };
 }
 
+/** The learner of a key with account and developer mark, in one read; null for an unknown key. */
+async function signedIn(ctx: Ctx, hash: string): Promise<Authed | null> {
+  const s = await signedInByKeyHash(ctx.store.db, hash);
+  if (!s) return null;
+  // The admin command's word first, then the setting (as isDeveloper).
+  const dev = s.email === null ? false : (s.devGrant ?? ctx.config.devEmails.includes(s.email));
+  return { ...s.learner, email: s.email, dev };
+}
+
 /** The learner of an existing key, or null; creates nothing. */
 export async function findLearner(request: FastifyRequest): Promise<Authed | null> {
   const ctx = ctxOf(request);
-  const learner = await learnerByKeyHash(ctx.store.db, ctx.sealer.lookup(keyOf(request)));
-  return learner ? withAccount(ctx, learner) : null;
+  return signedIn(ctx, ctx.sealer.lookup(keyOf(request)));
 }
 
 /** The learner the hook resolved for this request; only routes off the public list have one. */
@@ -104,7 +112,7 @@ async function resolveLearner(request: FastifyRequest): Promise<void> {
   const ctx = ctxOf(request);
   const key = keyOf(request);
   const hash = ctx.sealer.lookup(key);
-  let learner = await learnerByKeyHash(ctx.store.db, hash);
+  let learner = await signedIn(ctx, hash);
   if (!learner) {
     const hit = ctx.newLearners.hit(request.ip);
     if (!hit.ok)
@@ -113,7 +121,9 @@ async function resolveLearner(request: FastifyRequest): Promise<void> {
         `Слишком много новых учеников с этого адреса. Попробуй через ${Math.max(1, Math.ceil(hit.retryAfter / 60))} мин.`,
         hit.retryAfter,
       );
-    learner = await createLearner(ctx.store.db, { keyHash: hash, keyEnc: ctx.sealer.seal(key), now: ctx.clock() });
+    const made = await createLearner(ctx.store.db, { keyHash: hash, keyEnc: ctx.sealer.seal(key), now: ctx.clock() });
+    // A new learner has no account yet; one a parallel first request made is read whole.
+    learner = (await signedIn(ctx, hash)) ?? (await withAccount(ctx, made));
   }
-  known.set(request, await withAccount(ctx, learner));
+  known.set(request, learner);
 }

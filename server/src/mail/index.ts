@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import { LIMITS } from '../http/limits';
 
 export type Mail = { to: string; subject: string; text: string };
@@ -13,11 +13,17 @@ export type Mailer = {
   sweep?(): Promise<number>;
 };
 
+/** The mail library loads with the first letter: most starts of the server never send one. */
+function lazyTransport(options: string | object): () => Promise<Transporter> {
+  let made: Promise<Transporter> | null = null;
+  return () => (made ??= import('nodemailer').then((m) => m.default.createTransport(options as string)));
+}
+
 export function smtpMailer(url: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(url);
+  const transport = lazyTransport(url);
   return {
     async send(mail) {
-      await transport.sendMail({ from, ...mail });
+      await (await transport()).sendMail({ from, ...mail });
     },
   };
 }
@@ -35,7 +41,7 @@ function writtenAt(name: string): number | null {
  * deleted once `keepMs` (the life of a code) has passed: at every send, and whenever `sweep` runs.
  */
 export function folderMailer(dir: string, from: string, clock: () => number = Date.now, keepMs = LIMITS.reset.codeTtlMs): Mailer {
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const transport = lazyTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   async function sweep(): Promise<number> {
     let names: string[];
     try {
@@ -56,7 +62,7 @@ export function folderMailer(dir: string, from: string, clock: () => number = Da
   }
   return {
     async send(mail) {
-      const info = await transport.sendMail({ from, ...mail });
+      const info = await (await transport()).sendMail({ from, ...mail });
       await fs.mkdir(dir, { recursive: true, mode: 0o700 });
       const stamp = new Date(clock()).toISOString().replace(/[:.]/g, '-');
       const file = path.join(dir, `${stamp}-${crypto.randomBytes(4).toString('hex')}.eml`);

@@ -2,6 +2,7 @@
 import { PostgresAdapter, sql } from 'kysely';
 import { isUniqueViolation } from './db';
 import type { Db } from './db';
+import { one, viaKysely } from './work';
 
 export type Account = { learner_id: string; email: string; password_hash: string };
 
@@ -10,7 +11,11 @@ async function accountWhere(db: Db, column: 'learner_id' | 'email', value: strin
   return row ?? null;
 }
 
-export const accountOf = (db: Db, learnerId: string): Promise<Account | null> => accountWhere(db, 'learner_id', learnerId);
+/** Read on every request: a prepared statement rather than a built query. */
+export async function accountOf(db: Db, learnerId: string): Promise<Account | null> {
+  const row = await viaKysely(db, one<Account>('select learner_id, email, password_hash from accounts where learner_id = ?', learnerId));
+  return row ?? null;
+}
 
 export const accountByEmail = (db: Db, email: string): Promise<Account | null> => accountWhere(db, 'email', email);
 

@@ -2,7 +2,7 @@
 // Search text is folded (lower case, "ё" as "е") before it is stored and before it is asked for.
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
-import type { Expression, SqlBool } from 'kysely';
+import type { SqlBool } from 'kysely';
 import type { CourseDraft } from '@kometto/contract';
 import { KEY_ALPHABET } from '@kometto/contract/plain';
 import { fold } from '../author/stem';
@@ -168,39 +168,77 @@ export function queryWords(q: string): string[] {
 const likePattern = (w: string) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 const ftsPhrase = (w: string) => `"${w.replace(/"/g, '""')}"`;
 
+/** How many matches, newest first, a search ranks at most: its time stays bounded as the catalog grows. */
+export const SEARCH_CANDIDATES = 100;
+
 /**
  * Listed entries whose search text holds every word ("all") or any word ("any"): the house's own first,
- * then well-rated ones, then the most taken.
- * SQLite answers words of three letters or more from the trigram index; PostgreSQL from pg_trgm.
+ * then well-rated ones, then the most taken; ranked among the house's matches and the newest
+ * SEARCH_CANDIDATES others. SQLite answers words of three letters or more from the trigram index,
+ * which drives the search (CROSS JOIN keeps the planner from walking every listed entry in order of
+ * takes and checking each against the matches); PostgreSQL from pg_trgm.
  */
 export async function searchListed(store: Database, words: readonly string[], mode: SearchMode, limit: number): Promise<EntryRow[]> {
   if (words.length === 0) return [];
-  let q = listedQuery(store.db);
-  const like = (w: string): Expression<SqlBool> => sql<SqlBool>`e.search like ${likePattern(w)} escape '\\'`;
+  const { db } = store;
+  const like = (w: string) => sql<SqlBool>`e.search like ${likePattern(w)} escape '\\'`;
+  const joined = (parts: ReturnType<typeof like>[], op: 'and' | 'or') => sql.join(parts, sql.raw(` ${op} `));
+  const listed = sql`e.visibility = 'catalog' and e.hidden = 0`;
+  const seqs = new Set<number>();
+  const add = (rows: { seq: number }[]) => rows.forEach((r) => seqs.add(Number(r.seq)));
+  const all = joined(words.map(like), mode === 'all' ? 'and' : 'or');
   if (store.dialect === 'sqlite') {
     const long = words.filter((w) => [...w].length >= 3);
     const short = words.filter((w) => [...w].length < 3);
     const match = long.map(ftsPhrase).join(mode === 'all' ? ' AND ' : ' OR ');
-    const fts = (): Expression<SqlBool> => sql<SqlBool>`e.seq in (select rowid from catalog_fts where catalog_fts match ${match})`;
-    if (mode === 'all') {
-      if (long.length > 0) q = q.where(fts);
-      for (const w of short) q = q.where(like(w));
-    } else {
-      q = q.where((eb) => eb.or([...(long.length > 0 ? [fts()] : []), ...short.map(like)]));
+    if (long.length > 0) {
+      const also = mode === 'all' && short.length > 0 ? sql`and ${joined(short.map(like), 'and')}` : sql``;
+      add(
+        (
+          await sql<{ seq: number }>`select e.seq as seq from catalog_fts f cross join catalog_entries e on e.seq = f.rowid
+        where catalog_fts match ${match} and ${listed} ${also} order by f.rowid desc limit ${SEARCH_CANDIDATES}`.execute(db)
+        ).rows,
+      );
     }
-  } else if (mode === 'all') {
-    for (const w of words) q = q.where(like(w));
+    // Words too short for the trigram index: the newest listed entries that hold them.
+    if (short.length > 0 && (mode === 'any' || long.length === 0)) {
+      add(
+        (
+          await sql<{
+            seq: number;
+          }>`select e.seq as seq from catalog_entries e where ${listed} and (${joined(short.map(like), mode === 'all' ? 'and' : 'or')})
+        order by e.seq desc limit ${SEARCH_CANDIDATES}`.execute(db)
+        ).rows,
+      );
+    }
   } else {
-    q = q.where((eb) => eb.or(words.map(like)));
+    add(
+      (
+        await sql<{ seq: number }>`select e.seq as seq from catalog_entries e where ${listed} and (${all})
+      order by e.seq desc limit ${SEARCH_CANDIDATES}`.execute(db)
+      ).rows,
+    );
   }
-  const rows = await q
-    .orderBy('e.ours', 'desc')
-    .orderBy(wellRated, 'desc')
-    .orderBy('e.takes', 'desc')
-    .orderBy('e.seq', 'desc')
-    .limit(limit)
+  // The house's own courses are few and rank first: each is a candidate whenever it matches.
+  const house = store.dialect === 'sqlite' ? sql`indexed by catalog_entries_house` : sql``;
+  add(
+    (
+      await sql<{ seq: number }>`select e.seq as seq from catalog_entries e ${house} where e.ours = 1 and ${listed} and (${all})`.execute(
+        db,
+      )
+    ).rows,
+  );
+  if (seqs.size === 0) return [];
+  // Ranked from an index of its own: on SQLite the counters lie after the course text in the row.
+  const rank = store.dialect === 'sqlite' ? sql`indexed by catalog_entries_rank` : sql``;
+  const ranked = await sql<{ seq: number }>`select e.seq as seq from catalog_entries e ${rank} where e.seq in (${sql.join([...seqs])})
+    order by e.ours desc, ${wellRated} desc, e.takes desc, e.seq desc limit ${limit}`.execute(db);
+  const order = new Map(ranked.rows.map((r, i) => [Number(r.seq), i]));
+  if (order.size === 0) return [];
+  const rows = await entries(db)
+    .where('e.seq', 'in', [...order.keys()])
     .execute();
-  return rows.map((r) => decode(r as RawRow));
+  return rows.map((r) => decode(r as RawRow)).sort((x, y) => (order.get(Number(x.seq)) ?? 0) - (order.get(Number(y.seq)) ?? 0));
 }
 
 /** A course rated by a few learners, on average this many stars or more, ranks above fresh copies. */

@@ -18,6 +18,8 @@ export type TracksTable = {
   course: string;
   /** JSON list of the course's skills: what the course list needs of it. */
   programme: Generated<string>;
+  /** JSON Listing (store/summaries.ts): what the course list shows; empty when not yet worked out. */
+  listing: Generated<string>;
   /** JSON of the intake form the course was built from. */
   form: Generated<string>;
   revisions: Generated<number>;

@@ -2,9 +2,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { DB } from './schema';
+import { SqliteCore, groupDialect } from './sqlite-driver';
+import type { GroupOptions } from './sqlite-driver';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -15,6 +17,10 @@ export type Database = {
   dialect: Dialect;
   /** The raw SQLite handle (backups); null on PostgreSQL. */
   sqlite: Sqlite.Database | null;
+  /** The SQLite connection's prepared statements and shared commits; null on PostgreSQL. */
+  core: SqliteCore | null;
+  /** The PostgreSQL pool; null on SQLite. */
+  pool: pg.Pool | null;
   close(): Promise<void>;
 };
 
@@ -30,7 +36,7 @@ function tune(conn: Sqlite.Database, memory: boolean): void {
 }
 
 /** ":memory:" for a throwaway database, else a file path. */
-export function openSqlite(file: string): Database {
+export function openSqlite(file: string, group?: GroupOptions): Database {
   const memory = file === ':memory:';
   if (!memory) {
     // accounts, password hashes and keys live here: readable by the server's user only
@@ -39,12 +45,18 @@ export function openSqlite(file: string): Database {
   }
   const conn = new Sqlite(file);
   tune(conn, memory);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: conn }) });
+  const core = new SqliteCore(conn, group);
+  const db = new Kysely<DB>({ dialect: groupDialect(core) });
   return {
     db,
     dialect: 'sqlite',
     sqlite: conn,
-    close: () => db.destroy(),
+    core,
+    pool: null,
+    close: async () => {
+      await db.destroy();
+      await core.close();
+    },
   };
 }
 
@@ -59,7 +71,7 @@ export function openPostgres(url: string, schema?: string): Database {
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', sqlite: null, close: () => db.destroy() };
+  return { db, dialect: 'postgres', sqlite: null, core: null, pool, close: () => db.destroy() };
 }
 
 export function openDatabase(opts: { databaseUrl: string | null; dataDir: string }): Database {

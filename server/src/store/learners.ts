@@ -6,6 +6,8 @@ import type { Selectable, Updateable } from 'kysely';
 import { RULES } from '../engine/rules';
 import { isUniqueViolation } from './db';
 import type { Db } from './db';
+import { one, viaKysely } from './work';
+import type { Work } from './work';
 import type { LearnerRouteColumns } from './courseSchema';
 import type { LearnersTable } from './schema';
 
@@ -75,21 +77,51 @@ function decode(row: Omit<Row, 'key_hash' | 'key_enc'>): LearnerRecord {
   };
 }
 
-export async function learnerById(db: Db, id: string): Promise<LearnerRecord | null> {
-  const row = await db.selectFrom('learners').select(COLUMNS).where('id', '=', id).executeTakeFirst();
+const BY = {
+  id: `select ${COLUMNS.join(', ')} from learners where id = ?`,
+  key_hash: `select ${COLUMNS.join(', ')} from learners where key_hash = ?`,
+};
+
+export function* learnerStep(by: keyof typeof BY, value: string): Work<LearnerRecord | null> {
+  const row = yield* one<Omit<Row, 'key_hash' | 'key_enc'>>(BY[by], value);
   return row ? decode(row) : null;
 }
 
-export async function learnerByKeyHash(db: Db, keyHash: string): Promise<LearnerRecord | null> {
-  const row = await db.selectFrom('learners').select(COLUMNS).where('key_hash', '=', keyHash).executeTakeFirst();
-  return row ? decode(row) : null;
+export function learnerById(db: Db, id: string): Promise<LearnerRecord | null> {
+  return viaKysely(db, learnerStep('id', id));
+}
+
+/** Read on every request: a prepared statement rather than a built query. */
+export function learnerByKeyHash(db: Db, keyHash: string): Promise<LearnerRecord | null> {
+  return viaKysely(db, learnerStep('key_hash', keyHash));
+}
+
+const SIGNED_IN_SQL =
+  `select ${COLUMNS.map((c) => `l.${c}`).join(', ')}, a.email as account_email, d.dev as dev_grant from learners l ` +
+  'left join accounts a on a.learner_id = l.id left join dev_emails d on d.email = a.email where l.key_hash = ?';
+
+/**
+ * The learner of a key with the account's address and the admin command's developer grant for
+ * it (null when it made none): what every request reads, in one statement.
+ */
+export async function signedInByKeyHash(
+  db: Db,
+  keyHash: string,
+): Promise<{ learner: LearnerRecord; email: string | null; devGrant: boolean | null } | null> {
+  const row = await viaKysely(
+    db,
+    one<Omit<Row, 'key_hash' | 'key_enc'> & { account_email: string | null; dev_grant: number | null }>(SIGNED_IN_SQL, keyHash),
+  );
+  if (!row) return null;
+  const { account_email, dev_grant, ...learner } = row;
+  return { learner: decode(learner), email: account_email, devGrant: dev_grant === null ? null : Number(dev_grant) === 1 };
 }
 
 /** Creates the learner for a key, or returns the one a parallel first request just created. */
 export async function createLearner(db: Db, input: { keyHash: string; keyEnc: string; now: number }): Promise<LearnerRecord> {
   const id = crypto.randomUUID();
   try {
-    await db
+    const made = await db
       .insertInto('learners')
       // Hearts from the rules, not the column default, so a change of the rule reaches new learners.
       .values({
@@ -100,10 +132,14 @@ export async function createLearner(db: Db, input: { keyHash: string; keyEnc: st
         hearts: RULES.hearts.max,
         hearts_max: RULES.hearts.max,
       })
-      .execute();
+      .returning(COLUMNS)
+      .executeTakeFirst()
+      .then((row) => (row ? decode(row) : null));
+    if (made) return made;
   } catch (e) {
     if (!isUniqueViolation(e)) throw e;
   }
+  // A parallel first request made it.
   const made = await learnerByKeyHash(db, input.keyHash);
   if (!made) throw new Error('learner vanished right after creation');
   return made;

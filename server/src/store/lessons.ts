@@ -3,6 +3,8 @@ import { Card } from '@kometto/contract';
 import type { Reward } from '@kometto/contract';
 import type { LessonProgress } from '../engine/answers';
 import type { Db } from './db';
+import { exec, one, viaKysely } from './work';
+import type { Work } from './work';
 
 export type LessonRecord = {
   id: string;
@@ -23,22 +25,31 @@ function decodeCards(raw: string): Card[] {
     : [];
 }
 
-export async function createLesson(
-  db: Db,
-  l: { id: string; learnerId: string; trackId: string; skillId: string; cards: readonly Card[]; progress: LessonProgress; now: number },
-): Promise<void> {
-  await db
-    .insertInto('lessons')
-    .values({
-      id: l.id,
-      learner_id: l.learnerId,
-      track_id: l.trackId,
-      skill_id: l.skillId,
-      cards: JSON.stringify(l.cards),
-      progress: JSON.stringify(l.progress),
-      created_at: l.now,
-    })
-    .execute();
+type NewLesson = {
+  id: string;
+  learnerId: string;
+  trackId: string;
+  skillId: string;
+  cards: readonly Card[];
+  progress: LessonProgress;
+  now: number;
+};
+
+export function* createLessonStep(l: NewLesson): Work<void> {
+  yield* exec(
+    'insert into lessons (id, learner_id, track_id, skill_id, cards, progress, created_at) values (?, ?, ?, ?, ?, ?, ?)',
+    l.id,
+    l.learnerId,
+    l.trackId,
+    l.skillId,
+    JSON.stringify(l.cards),
+    JSON.stringify(l.progress),
+    l.now,
+  );
+}
+
+export function createLesson(db: Db, l: NewLesson): Promise<void> {
+  return viaKysely(db, createLessonStep(l));
 }
 
 /** The learner's lessons of a course, newest first; `skillId` narrows to one skill. */
@@ -66,48 +77,55 @@ export async function lessonsOf(
 }
 
 /** One lesson's tally, by id, only within the learner's own course; the cards are not read. */
-export async function lessonProgress(
+export function* lessonProgressStep(
+  learnerId: string,
+  trackId: string,
+  id: string,
+): Work<{ id: string; skill_id: string; progress: LessonProgress } | null> {
+  const r = yield* one<{ id: string; skill_id: string; progress: string }>(
+    'select id, skill_id, progress from lessons where id = ? and learner_id = ? and track_id = ?',
+    id,
+    learnerId,
+    trackId,
+  );
+  return r ? { id: r.id, skill_id: r.skill_id, progress: JSON.parse(r.progress) as LessonProgress } : null;
+}
+
+export function lessonProgress(
   db: Db,
   learnerId: string,
   trackId: string,
   id: string,
 ): Promise<{ id: string; skill_id: string; progress: LessonProgress } | null> {
-  const r = await db
-    .selectFrom('lessons')
-    .select(['id', 'skill_id', 'progress'])
-    .where('id', '=', id)
-    .where('learner_id', '=', learnerId)
-    .where('track_id', '=', trackId)
-    .executeTakeFirst();
-  return r ? { id: r.id, skill_id: r.skill_id, progress: JSON.parse(r.progress) as LessonProgress } : null;
+  return viaKysely(db, lessonProgressStep(learnerId, trackId, id));
 }
 
-export async function saveProgress(db: Db, lessonId: string, progress: LessonProgress): Promise<void> {
-  await db
-    .updateTable('lessons')
-    .set({ progress: JSON.stringify(progress) })
-    .where('id', '=', lessonId)
-    .execute();
+export function* saveProgressStep(lessonId: string, progress: LessonProgress): Work<void> {
+  yield* exec('update lessons set progress = ? where id = ?', JSON.stringify(progress), lessonId);
 }
+
+export function saveProgress(db: Db, lessonId: string, progress: LessonProgress): Promise<void> {
+  return viaKysely(db, saveProgressStep(lessonId, progress));
+}
+
+type NewAnswer = { lessonId: string; cardId: string; learnerId: string; correct: boolean; retest: boolean; now: number };
 
 /** False when this card was already answered in this lesson: the resend changes nothing. */
-export async function recordAnswer(
-  db: Db,
-  a: { lessonId: string; cardId: string; learnerId: string; correct: boolean; retest: boolean; now: number },
-): Promise<boolean> {
-  const res = await db
-    .insertInto('lesson_answers')
-    .values({
-      lesson_id: a.lessonId,
-      card_id: a.cardId,
-      learner_id: a.learnerId,
-      correct: a.correct ? 1 : 0,
-      retest: a.retest ? 1 : 0,
-      at: a.now,
-    })
-    .onConflict((oc) => oc.columns(['lesson_id', 'card_id']).doNothing())
-    .executeTakeFirst();
-  return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
+export function* recordAnswerStep(a: NewAnswer): Work<boolean> {
+  const n = yield* exec(
+    'insert into lesson_answers (lesson_id, card_id, learner_id, correct, retest, at) values (?, ?, ?, ?, ?, ?) on conflict (lesson_id, card_id) do nothing',
+    a.lessonId,
+    a.cardId,
+    a.learnerId,
+    a.correct ? 1 : 0,
+    a.retest ? 1 : 0,
+    a.now,
+  );
+  return n > 0;
+}
+
+export function recordAnswer(db: Db, a: NewAnswer): Promise<boolean> {
+  return viaKysely(db, recordAnswerStep(a));
 }
 
 export async function finishOf(db: Db, learnerId: string, lessonId: string): Promise<Reward | null> {

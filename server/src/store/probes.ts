@@ -2,6 +2,9 @@
 import { QuestionCard } from '@kometto/contract';
 import type { Probe } from '@kometto/contract';
 import type { Db } from './db';
+import { refreshListingStep } from './summaries';
+import { exec, viaKysely } from './work';
+import type { Work } from './work';
 
 export const FIND_BUG_PROMPT = 'В одном из шагов спрятана ошибка. Найдёшь?';
 
@@ -19,21 +22,18 @@ export function probesOf(card: QuestionCard): Probe[] {
 }
 
 /** Remembers cards as met; a card met again is kept once. */
-export async function addSkillCards(db: Db, trackId: string, cards: readonly { skillId: string; card: QuestionCard }[]): Promise<void> {
+export function* addSkillCardsStep(trackId: string, cards: readonly { skillId: string; card: QuestionCard }[]): Work<void> {
   if (cards.length === 0) return;
-  await db
-    .insertInto('skill_cards')
-    .values(
-      cards.map(({ skillId, card }) => ({
-        track_id: trackId,
-        card_id: card.id,
-        skill_id: skillId,
-        card: JSON.stringify(card),
-        probes: probesOf(card).length,
-      })),
-    )
-    .onConflict((oc) => oc.columns(['track_id', 'card_id']).doNothing())
-    .execute();
+  const values = cards.map(() => '(?, ?, ?, ?, ?)').join(', ');
+  yield* exec(
+    `insert into skill_cards (track_id, card_id, skill_id, card, probes) values ${values} on conflict (track_id, card_id) do nothing`,
+    ...cards.flatMap(({ skillId, card }) => [trackId, card.id, skillId, JSON.stringify(card), probesOf(card).length]),
+  );
+  yield* refreshListingStep(trackId);
+}
+
+export function addSkillCards(db: Db, trackId: string, cards: readonly { skillId: string; card: QuestionCard }[]): Promise<void> {
+  return viaKysely(db, addSkillCardsStep(trackId, cards));
 }
 
 /** Probe counts by "track/skill" over the given courses (ids the caller read as the learner's own). */

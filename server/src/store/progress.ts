@@ -5,6 +5,8 @@ import type { Learner } from '../engine/learner';
 import { localDay } from '../engine/time';
 import type { Database, Db } from './db';
 import type { LearnerRecord } from './learners';
+import { all, exec, one, viaKysely } from './work';
+import type { Work } from './work';
 
 export type LearnerState = Learner & { id: string };
 
@@ -13,32 +15,19 @@ export async function lockLearner(db: Db, store: Pick<Database, 'dialect'>, id: 
   if (store.dialect === 'postgres') await sql`select id from learners where id = ${id} for update`.execute(db);
 }
 
-export async function learnerState(db: Db, id: string, dev: boolean): Promise<LearnerState | null> {
-  const row = await db
-    .selectFrom('learners')
-    .select([
-      'id',
-      'tz',
-      'xp',
-      'xp_today',
-      'xp_day',
-      'streak',
-      'best_streak',
-      'last_day',
-      'hearts',
-      'hearts_max',
-      'heart_clock',
-      'dust',
-      'freeze_stock',
-      'emblems',
-      'route_week',
-      'route_lessons',
-      'route_cards',
-      'route_stars',
-      'route_claimed',
-    ])
-    .where('id', '=', id)
-    .executeTakeFirst();
+/** The same, as a step of a work (store/work.ts). */
+export function* lockLearnerStep(store: Pick<Database, 'dialect'>, id: string): Work<void> {
+  if (store.dialect === 'postgres') yield* all('select id from learners where id = ? for update', id);
+}
+
+type StateRow = Omit<LearnerState, 'emblems' | 'route_claimed' | 'dev'> & { emblems: string; route_claimed: number };
+
+const STATE_SQL =
+  'select id, tz, xp, xp_today, xp_day, streak, best_streak, last_day, hearts, hearts_max, heart_clock, dust, freeze_stock, ' +
+  'emblems, route_week, route_lessons, route_cards, route_stars, route_claimed from learners where id = ?';
+
+export function* learnerStateStep(id: string, dev: boolean, forUpdate = false): Work<LearnerState | null> {
+  const row = yield* one<StateRow>(forUpdate ? `${STATE_SQL} for update` : STATE_SQL, id);
   if (!row) return null;
   let emblems: Learner['emblems'] = [];
   try {
@@ -56,40 +45,56 @@ export async function learnerState(db: Db, id: string, dev: boolean): Promise<Le
   };
 }
 
+/** The counters, the row held until the transaction ends on PostgreSQL (SQLite runs one writer at a time): one statement for both. */
+export function lockedStateStep(store: Pick<Database, 'dialect'>, id: string, dev: boolean): Work<LearnerState | null> {
+  return learnerStateStep(id, dev, store.dialect === 'postgres');
+}
+
+export function learnerState(db: Db, id: string, dev: boolean): Promise<LearnerState | null> {
+  return viaKysely(db, learnerStateStep(id, dev));
+}
+
+const SAVE_SQL =
+  'update learners set xp = ?, xp_today = ?, xp_day = ?, streak = ?, best_streak = ?, last_day = ?, hearts = ?, hearts_max = ?, ' +
+  'heart_clock = ?, dust = ?, freeze_stock = ?, emblems = ?, route_week = ?, route_lessons = ?, route_cards = ?, route_stars = ?, ' +
+  'route_claimed = ? where id = ?';
+
 /** Writes the counters that changed and adds the points gained to today's log. */
-export async function saveLearnerState(db: Db, before: LearnerState, after: LearnerState, now: number): Promise<void> {
+export function* saveLearnerStateStep(before: LearnerState, after: LearnerState, now: number): Work<void> {
   const gained = after.xp - before.xp;
-  await db
-    .updateTable('learners')
-    .set({
-      xp: after.xp,
-      xp_today: after.xp_today,
-      xp_day: after.xp_day,
-      streak: after.streak,
-      best_streak: after.best_streak,
-      last_day: after.last_day,
-      hearts: after.hearts,
-      hearts_max: after.hearts_max,
-      heart_clock: after.heart_clock,
-      dust: after.dust,
-      freeze_stock: after.freeze_stock,
-      emblems: JSON.stringify(after.emblems),
-      route_week: after.route_week,
-      route_lessons: after.route_lessons,
-      route_cards: after.route_cards,
-      route_stars: after.route_stars,
-      route_claimed: after.route_claimed ? 1 : 0,
-    })
-    .where('id', '=', after.id)
-    .execute();
+  yield* exec(
+    SAVE_SQL,
+    after.xp,
+    after.xp_today,
+    after.xp_day,
+    after.streak,
+    after.best_streak,
+    after.last_day,
+    after.hearts,
+    after.hearts_max,
+    after.heart_clock,
+    after.dust,
+    after.freeze_stock,
+    JSON.stringify(after.emblems),
+    after.route_week,
+    after.route_lessons,
+    after.route_cards,
+    after.route_stars,
+    after.route_claimed ? 1 : 0,
+    after.id,
+  );
   if (gained > 0) {
-    const day = localDay(now, after.tz);
-    await db
-      .insertInto('xp_days')
-      .values({ learner_id: after.id, day, xp: gained })
-      .onConflict((oc) => oc.columns(['learner_id', 'day']).doUpdateSet((eb) => ({ xp: eb('xp_days.xp', '+', gained) })))
-      .execute();
+    yield* exec(
+      'insert into xp_days (learner_id, day, xp) values (?, ?, ?) on conflict (learner_id, day) do update set xp = xp_days.xp + excluded.xp',
+      after.id,
+      localDay(now, after.tz),
+      gained,
+    );
   }
+}
+
+export function saveLearnerState(db: Db, before: LearnerState, after: LearnerState, now: number): Promise<void> {
+  return viaKysely(db, saveLearnerStateStep(before, after, now));
 }
 
 /** The stored record with the counters of a state laid over it, for building Me. */

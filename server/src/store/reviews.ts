@@ -1,5 +1,7 @@
 // Practice items handed out by GET /reviews: an answer is paid once, and only for an item we served.
 import type { Db } from './db';
+import { exec, one, viaKysely } from './work';
+import type { Work } from './work';
 
 export type ReviewItem = { item_id: string; track_id: string; skill_id: string; answered: boolean };
 
@@ -24,24 +26,30 @@ export async function addReviewItems(
     .execute();
 }
 
-export async function reviewItemOf(db: Db, learnerId: string, itemId: string): Promise<ReviewItem | null> {
-  const row = await db
-    .selectFrom('review_items')
-    .select(['item_id', 'track_id', 'skill_id', 'answered'])
-    .where('learner_id', '=', learnerId)
-    .where('item_id', '=', itemId)
-    .executeTakeFirst();
+export function* reviewItemStep(learnerId: string, itemId: string): Work<ReviewItem | null> {
+  const row = yield* one<Omit<ReviewItem, 'answered'> & { answered: number }>(
+    'select item_id, track_id, skill_id, answered from review_items where learner_id = ? and item_id = ?',
+    learnerId,
+    itemId,
+  );
   return row ? { ...row, answered: Number(row.answered) === 1 } : null;
 }
 
+export function reviewItemOf(db: Db, learnerId: string, itemId: string): Promise<ReviewItem | null> {
+  return viaKysely(db, reviewItemStep(learnerId, itemId));
+}
+
 /** False when the item was answered already (a resend). */
-export async function markReviewAnswered(db: Db, learnerId: string, itemId: string, correct: boolean): Promise<boolean> {
-  const res = await db
-    .updateTable('review_items')
-    .set({ answered: 1, correct: correct ? 1 : 0 })
-    .where('learner_id', '=', learnerId)
-    .where('item_id', '=', itemId)
-    .where('answered', '=', 0)
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
+export function* markReviewAnsweredStep(learnerId: string, itemId: string, correct: boolean): Work<boolean> {
+  const n = yield* exec(
+    'update review_items set answered = 1, correct = ? where learner_id = ? and item_id = ? and answered = 0',
+    correct ? 1 : 0,
+    learnerId,
+    itemId,
+  );
+  return n > 0;
+}
+
+export function markReviewAnswered(db: Db, learnerId: string, itemId: string, correct: boolean): Promise<boolean> {
+  return viaKysely(db, markReviewAnsweredStep(learnerId, itemId, correct));
 }

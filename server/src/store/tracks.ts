@@ -2,6 +2,9 @@
 // so a foreign id looks exactly like a missing one.
 import type { CourseDraft, CourseSkill } from '@kometto/contract';
 import type { Db } from './db';
+import { PARSED_MAX, all, exec, one, parsedJson, viaKysely } from './work';
+import { refreshListingStep } from './summaries';
+import type { Work } from './work';
 
 export type SkillProgress = {
   skill_id: string;
@@ -98,7 +101,7 @@ function decodeSkill(row: SkillRow): SkillProgress {
 function decode(row: TrackRow, skills: SkillRow[]): TrackListRecord {
   return {
     ...row,
-    programme: JSON.parse(row.programme) as CourseSkill[],
+    programme: parsedJson<CourseSkill[]>(row.programme),
     revisions: Number(row.revisions),
     diagnosed: Number(row.diagnosed) === 1,
     target_level: Number(row.target_level),
@@ -146,18 +149,53 @@ export async function createTrack(db: Db, t: NewTrack): Promise<void> {
     })
     .execute();
   await db.insertInto('track_skills').values(skillRows(t.id, t.course)).execute();
+  await viaKysely(db, refreshListingStep(t.id));
 }
 
-export async function trackOf(db: Db, learnerId: string, trackId: string): Promise<TrackRecord | null> {
-  const row = await db
-    .selectFrom('tracks')
-    .select([...LIST_COLUMNS, 'course'])
-    .where('id', '=', trackId)
-    .where('learner_id', '=', learnerId)
-    .executeTakeFirst();
-  if (!row) return null;
-  const skills = await db.selectFrom('track_skills').selectAll().where('track_id', '=', trackId).execute();
-  return { ...decode(row, skills), course: JSON.parse(row.course) as CourseDraft };
+// On SQLite the columns after the course text cost a walk through its overflow pages: the numbers
+// come from an index of their own (tracks_numbers), the texts before the course from the row, and
+// the programme and the course, which change only with a revision, are parsed once per revision.
+const TEXTS_SQL = 'select id, learner_id, topic, title, summary, understood, theme, source from tracks where id = ? and learner_id = ?';
+const NUMBERS_SQL =
+  'select revisions, diagnosed, target_level, from_catalog, created_at, updated_at from tracks indexed by tracks_numbers where id = ? and learner_id = ?';
+const SKILLS_SQL = 'select track_id, skill_id, position, level, review_step, next_review_at, lectured from track_skills where track_id = ?';
+
+type Content = { programme: string; course: CourseDraft };
+
+/**
+ * Content by id, revision and times: the content is written when the course is made and when it
+ * is rebuilt (which counts a revision and moves updated_at), never otherwise.
+ */
+const contents = new Map<string, Content>();
+
+export function* trackStep(learnerId: string, trackId: string): Work<TrackRecord | null> {
+  const texts = yield* one<Pick<TrackRow, 'id' | 'learner_id' | 'topic' | 'title' | 'summary' | 'understood' | 'theme' | 'source'>>(
+    TEXTS_SQL,
+    trackId,
+    learnerId,
+  );
+  if (!texts) return null;
+  const numbers = yield* one<Pick<TrackRow, 'revisions' | 'diagnosed' | 'target_level' | 'from_catalog' | 'created_at' | 'updated_at'>>(
+    NUMBERS_SQL,
+    trackId,
+    learnerId,
+  );
+  if (!numbers) return null;
+  const skills = yield* all<SkillRow>(SKILLS_SQL, trackId);
+  const key = `${trackId}/${Number(numbers.revisions)}/${Number(numbers.created_at)}/${Number(numbers.updated_at)}`;
+  let content = contents.get(key);
+  if (!content) {
+    const row = yield* one<{ programme: string; course: string }>('select programme, course from tracks where id = ?', trackId);
+    if (!row) return null;
+    content = { programme: row.programme, course: JSON.parse(row.course) as CourseDraft };
+    if (contents.size >= PARSED_MAX) contents.clear();
+    contents.set(key, content);
+  }
+  return { ...decode({ ...texts, ...numbers, programme: content.programme }, skills), course: content.course };
+}
+
+export function trackOf(db: Db, learnerId: string, trackId: string): Promise<TrackRecord | null> {
+  return viaKysely(db, trackStep(learnerId, trackId));
 }
 
 /** The learner's courses, newest first. */
@@ -186,37 +224,52 @@ export async function tracksOf(db: Db, learnerId: string): Promise<TrackListReco
 }
 
 /** One skill's progress in the learner's own course; null when either is missing. */
-export async function skillProgress(db: Db, learnerId: string, trackId: string, skillId: string): Promise<SkillProgress | null> {
-  const row = await db
-    .selectFrom('track_skills')
-    .innerJoin('tracks', 'tracks.id', 'track_skills.track_id')
-    .selectAll('track_skills')
-    .where('track_skills.track_id', '=', trackId)
-    .where('track_skills.skill_id', '=', skillId)
-    .where('tracks.learner_id', '=', learnerId)
-    .executeTakeFirst();
+export function* skillProgressStep(learnerId: string, trackId: string, skillId: string): Work<SkillProgress | null> {
+  const row = yield* one<SkillRow>(
+    'select s.track_id, s.skill_id, s.position, s.level, s.review_step, s.next_review_at, s.lectured from track_skills s ' +
+      'join tracks t on t.id = s.track_id where s.track_id = ? and s.skill_id = ? and t.learner_id = ?',
+    trackId,
+    skillId,
+    learnerId,
+  );
   return row ? decodeSkill(row) : null;
 }
 
-export async function saveSkill(db: Db, trackId: string, s: SkillProgress): Promise<void> {
-  await db
-    .updateTable('track_skills')
-    .set({ level: s.level, review_step: s.review_step, next_review_at: s.next_review_at, lectured: s.lectured ? 1 : 0 })
-    .where('track_id', '=', trackId)
-    .where('skill_id', '=', s.skill_id)
-    .execute();
+export function skillProgress(db: Db, learnerId: string, trackId: string, skillId: string): Promise<SkillProgress | null> {
+  return viaKysely(db, skillProgressStep(learnerId, trackId, skillId));
+}
+
+export function* saveSkillStep(trackId: string, s: SkillProgress): Work<void> {
+  yield* exec(
+    'update track_skills set level = ?, review_step = ?, next_review_at = ?, lectured = ? where track_id = ? and skill_id = ?',
+    s.level,
+    s.review_step,
+    s.next_review_at,
+    s.lectured ? 1 : 0,
+    trackId,
+    s.skill_id,
+  );
+  yield* refreshListingStep(trackId);
+}
+
+export function saveSkill(db: Db, trackId: string, s: SkillProgress): Promise<void> {
+  return viaKysely(db, saveSkillStep(trackId, s));
 }
 
 /** Only the lecture mark: progress read before a slow author call is stale by now and must not be written back. */
-export async function markLectured(db: Db, trackId: string, skillId: string): Promise<void> {
-  await db.updateTable('track_skills').set({ lectured: 1 }).where('track_id', '=', trackId).where('skill_id', '=', skillId).execute();
+export function* markLecturedStep(trackId: string, skillId: string): Work<void> {
+  yield* exec('update track_skills set lectured = 1 where track_id = ? and skill_id = ?', trackId, skillId);
+}
+
+export function markLectured(db: Db, trackId: string, skillId: string): Promise<void> {
+  return viaKysely(db, markLecturedStep(trackId, skillId));
 }
 
 export async function markDiagnosed(db: Db, trackId: string, now: number): Promise<void> {
   await db.updateTable('tracks').set({ diagnosed: 1, updated_at: now }).where('id', '=', trackId).execute();
 }
 
-/** A rebuilt programme: skills that stay keep their progress, new ones start at zero. */
+/** A rebuilt programme: skills that stay keep their progress, new ones start at zero. The new revision names the new content (see trackStep). */
 export async function replaceCourse(db: Db, track: TrackRecord, course: CourseDraft, now: number): Promise<void> {
   await db
     .updateTable('tracks')
@@ -238,6 +291,7 @@ export async function replaceCourse(db: Db, track: TrackRecord, course: CourseDr
     .insertInto('track_skills')
     .values(skillRows(track.id, course, keep))
     .execute();
+  await viaKysely(db, refreshListingStep(track.id));
 }
 
 export async function renameTrack(db: Db, learnerId: string, trackId: string, title: string, now: number): Promise<boolean> {

@@ -157,7 +157,10 @@ describe.each(DIALECTS)('the course loop with the model author on %s', (dialect)
 
     // The app gave up waiting and sent the form again while the build still ran.
     fake.script({ kind: 'course', delayMs: 200 });
-    const [first, second] = await Promise.all([send(FORM), send({ ...FORM, topic: `  ${TOPIC.toUpperCase()} ` })]);
+    const sent = send(FORM);
+    // The second send leaves once the first build is at the provider, as the app's retry does.
+    while (builds() === 0) await new Promise((r) => setTimeout(r, 5));
+    const [first, second] = await Promise.all([sent, send({ ...FORM, topic: `  ${TOPIC.toUpperCase()} ` })]);
     expect(second).toBe(first);
     expect(builds()).toBe(1);
     t.clock.advance(9 * 60_000);

@@ -13,17 +13,28 @@ import { addXp } from '../../engine/xp';
 import { focus } from '../../engine/levels';
 import { finishLesson } from '../../engine/reward';
 import type { Reward } from '../../engine/reward';
-import { createLesson, finishClaim, lessonProgress, lessonsOf, recordAnswer, recordFinish, saveProgress } from '../../store/lessons';
-import { addSkillCards } from '../../store/probes';
-import { saveLearnerState } from '../../store/progress';
+import {
+  createLessonStep,
+  finishClaim,
+  lessonProgressStep,
+  lessonsOf,
+  recordAnswerStep,
+  recordFinish,
+  saveProgressStep,
+} from '../../store/lessons';
+import { addSkillCardsStep } from '../../store/probes';
+import { lockLearnerStep, lockedStateStep, saveLearnerState, saveLearnerStateStep } from '../../store/progress';
 import type { LearnerState } from '../../store/progress';
-import { markLectured, saveSkill, skillProgress } from '../../store/tracks';
+import { markLecturedStep, saveSkillStep, skillProgressStep, trackStep } from '../../store/tracks';
 import type { TrackRecord } from '../../store/tracks';
+import { transact } from '../../store/work';
+import type { Work } from '../../store/work';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
+import type { Authed } from '../keys';
 import { spending } from '../quotas';
-import { freshMe, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from '../track-view';
+import { NO_TRACK, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from '../track-view';
 
 const SEEN_LOOKBACK = 20;
 const CARD_ID_MAX = 80;
@@ -73,6 +84,49 @@ function nothingPaid(dust: number): Reward {
   return { base: 0, gain: 0, dust, chest: { kind: 'dust', amount: 0 } };
 }
 
+/**
+ * What one lesson answer changes; answers the counters after it, or null when it changed nothing
+ * (an answer to no served card, or to one already answered).
+ */
+function* answerStep(
+  learner: Authed,
+  trackId: string,
+  base: string,
+  answer: AnswerBody,
+  now: number,
+  state: LearnerState,
+): Work<LearnerState | null> {
+  const served = splitServed(base);
+  const lesson = served && (yield* lessonProgressStep(learner.id, trackId, served.lessonId));
+  if (!lesson || !lesson.progress.questions.includes(base)) return null;
+  const progress = yield* skillProgressStep(learner.id, trackId, lesson.skill_id);
+  if (!progress) return null;
+  const retest = answer.card_id !== base;
+  const fresh = yield* recordAnswerStep({
+    lessonId: lesson.id,
+    cardId: answer.card_id,
+    learnerId: learner.id,
+    correct: answer.correct && !answer.skipped,
+    retest,
+    now,
+  });
+  if (!fresh) return null;
+  const skill = { ...progress, id: progress.skill_id };
+  const out = applyAnswer({ lesson: lesson.progress, skill, hearts: state, dev: learner.dev, now, answer });
+  if (out.kind === 'repeat' || out.kind === 'stray') return null;
+  yield* saveProgressStep(lesson.id, out.lesson);
+  if (out.skill !== skill)
+    yield* saveSkillStep(trackId, {
+      ...progress,
+      level: out.skill.level,
+      review_step: out.skill.review_step,
+      next_review_at: out.skill.next_review_at,
+    });
+  const after: LearnerState = { ...state, ...out.hearts, ...addXp(state, out.xp, localDay(now, state.tz)) };
+  yield* saveLearnerStateStep(state, after, now);
+  return after;
+}
+
 export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
 
@@ -104,9 +158,11 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const cards = originals.map((c) => ({ ...shuffleCard(c, ctx.random), id: servedId(c.id, lessonId) }) as Card);
     const questions = cards.filter(isQuestion);
     const lectured = cards.some((c) => c.type === 'lecture');
-    await inLearnerTx(ctx, learner.id, async (trx) => {
-      await ownTrack(trx, learner, track.id);
-      await createLesson(trx, {
+    const kept = await transact(ctx.store, function* () {
+      yield* lockLearnerStep(ctx.store, learner.id);
+      // The course may have been deleted while the author wrote.
+      if (!(yield* trackStep(learner.id, track.id))) return false;
+      yield* createLessonStep({
         id: lessonId,
         learnerId: learner.id,
         trackId: track.id,
@@ -115,13 +171,14 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
         progress: newLesson(questions.map((q) => q.id)),
         now,
       });
-      await addSkillCards(
-        trx,
+      yield* addSkillCardsStep(
         track.id,
         originals.filter(isQuestion).map((card) => ({ skillId, card })),
       );
-      if (lectured && !progress.lectured) await markLectured(trx, track.id, skillId);
+      if (lectured && !progress.lectured) yield* markLecturedStep(track.id, skillId);
+      return true;
     });
+    if (!kept) throw fail(404, NO_TRACK);
     return { cards };
   });
 
@@ -130,41 +187,18 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const learner = await requireLearner(request);
     const id = params(request).id;
     const base = answer.card_id.endsWith(RETEST_SUFFIX) ? answer.card_id.slice(0, -RETEST_SUFFIX.length) : answer.card_id;
-    await inLearnerTx(ctx, learner.id, async (trx) => {
-      const served = splitServed(base);
-      const lesson = served && (await lessonProgress(trx, learner.id, id, served.lessonId));
-      // An answer to no served card, or to one already answered, leaves everything as it is.
-      if (!lesson || !lesson.progress.questions.includes(base)) return;
-      const progress = await skillProgress(trx, learner.id, id, lesson.skill_id);
-      if (!progress) return;
-      const now = ctx.clock();
-      const retest = answer.card_id !== base;
-      const fresh = await recordAnswer(trx, {
-        lessonId: lesson.id,
-        cardId: answer.card_id,
-        learnerId: learner.id,
-        correct: answer.correct && !answer.skipped,
-        retest,
-        now,
-      });
-      if (!fresh) return;
-      const state = await stateOf(trx, learner);
-      const skill = { ...progress, id: progress.skill_id };
-      const out = applyAnswer({ lesson: lesson.progress, skill, hearts: state, dev: learner.dev, now, answer });
-      if (out.kind === 'repeat' || out.kind === 'stray') return;
-      await saveProgress(trx, lesson.id, out.lesson);
-      if (out.skill !== skill)
-        await saveSkill(trx, id, {
-          ...progress,
-          level: out.skill.level,
-          review_step: out.skill.review_step,
-          next_review_at: out.skill.next_review_at,
-        });
-      const after: LearnerState = { ...state, ...out.hearts, ...addXp(state, out.xp, localDay(now, state.tz)) };
-      await saveLearnerState(trx, state, after, now);
+    const now = ctx.clock();
+    // One transaction: the answer, its effects and the course as the reply shows it.
+    const done = await transact(ctx.store, function* () {
+      const state = yield* lockedStateStep(ctx.store, learner.id, learner.dev);
+      const after = state && (yield* answerStep(learner, id, base, answer, now, state));
+      const track = yield* trackStep(learner.id, id);
+      return track && { track, state: after ?? state };
     });
     // Also the 404 of a deleted or foreign course, after a transaction that found nothing to change.
-    return trackReply(await ownTrack(db, learner, id), await freshMe(ctx, learner));
+    if (!done) throw fail(404, NO_TRACK);
+    if (!done.state) throw fail(401, 'Ключ не подошёл');
+    return trackReply(done.track, meOf(learner, done.state, ctx.clock()));
   });
 
   app.post('/lesson/finish', async (request): Promise<FinishReply> => {

@@ -7,13 +7,14 @@ import { shuffleProbe } from '../../author/shuffle';
 import { pickPractice } from '../../engine/practice';
 import { reviewAnswer } from '../../engine/practiceAnswer';
 import { probesOf, skillCards } from '../../store/probes';
-import { saveLearnerState } from '../../store/progress';
-import { addReviewItems, markReviewAnswered, reviewItemOf } from '../../store/reviews';
-import { saveSkill, tracksOf } from '../../store/tracks';
+import { lockedStateStep, saveLearnerStateStep } from '../../store/progress';
+import { addReviewItems, markReviewAnsweredStep, reviewItemStep } from '../../store/reviews';
+import { saveSkillStep, trackStep, tracksOf } from '../../store/tracks';
+import { transact } from '../../store/work';
 import type { Ctx } from '../context';
-import { parse } from '../errors';
+import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
-import { freshMe, inLearnerTx, ownTrack, stateOf } from '../track-view';
+import { NO_TRACK, meOf } from '../track-view';
 
 type Tagged = { probe: Probe; track: string; skill: string };
 
@@ -58,20 +59,27 @@ export default function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/reviews/answer', async (request): Promise<MeReply> => {
     const body = parse(ReviewAnswerBody, request.body ?? {});
     const learner = await requireLearner(request);
-    await ownTrack(db, learner, body.track_id);
-    await inLearnerTx(ctx, learner.id, async (trx) => {
-      const item = await reviewItemOf(trx, learner.id, body.card_id);
+    const now = ctx.clock();
+    // One transaction: the answer, what it pays and the counters as the reply shows them.
+    const state = await transact(ctx.store, function* () {
+      const before = yield* lockedStateStep(ctx.store, learner.id, learner.dev);
+      const track = yield* trackStep(learner.id, body.track_id);
+      if (!track) return undefined;
+      const item = yield* reviewItemStep(learner.id, body.card_id);
       // Unknown, expired or already answered: nothing changes, the answer still succeeds.
-      if (!item || item.answered || item.track_id !== body.track_id) return;
-      const track = await ownTrack(trx, learner, body.track_id);
-      const progress = track.skills.find((s) => s.skill_id === item.skill_id);
-      if (!(await markReviewAnswered(trx, learner.id, item.item_id, body.correct)) || !progress) return;
-      const now = ctx.clock();
-      const state = await stateOf(trx, learner);
-      const out = reviewAnswer(state, progress, body.correct, now);
-      await saveSkill(trx, track.id, out.skill);
-      await saveLearnerState(trx, state, out.learner, now);
+      if (item && !item.answered && item.track_id === body.track_id) {
+        const progress = track.skills.find((s) => s.skill_id === item.skill_id);
+        if ((yield* markReviewAnsweredStep(learner.id, item.item_id, body.correct)) && progress && before) {
+          const out = reviewAnswer(before, progress, body.correct, now);
+          yield* saveSkillStep(track.id, out.skill);
+          yield* saveLearnerStateStep(before, out.learner, now);
+          return out.learner;
+        }
+      }
+      return before;
     });
-    return { me: await freshMe(ctx, learner) };
+    if (state === undefined) throw fail(404, NO_TRACK);
+    if (!state) throw fail(401, 'Ключ не подошёл');
+    return { me: meOf(learner, state, ctx.clock()) };
   });
 }

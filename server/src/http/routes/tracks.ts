@@ -9,8 +9,9 @@ import { shuffleQuestion } from '../../author/shuffle';
 import { RULES } from '../../engine/rules';
 import { applyDiagnostic } from '../../engine/levels';
 import { dueCount } from '../../engine/practice';
-import { createTrack, deleteTrack, markDiagnosed, renameTrack, replaceCourse, saveSkill, trackOf, tracksOf } from '../../store/tracks';
-import { addSkillCards, probeCounts } from '../../store/probes';
+import { createTrack, deleteTrack, markDiagnosed, renameTrack, replaceCourse, saveSkill, trackOf } from '../../store/tracks';
+import { addSkillCards } from '../../store/probes';
+import { listingsOf } from '../../store/summaries';
 import { listCacheOf } from '../catalog-cache';
 import { buildOnce } from '../build-once';
 import type { Built } from '../build-once';
@@ -18,7 +19,7 @@ import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
 import { spending } from '../quotas';
-import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, summaryOf, tasteOf, trackReply } from '../track-view';
+import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, tasteOf, trackReply } from '../track-view';
 
 const MAX_REVISIONS = 2;
 
@@ -73,14 +74,10 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/tracks', async (request): Promise<TrackList> => {
     const learner = await requireLearner(request);
-    const [tracks, state] = await Promise.all([tracksOf(db, learner.id), stateOf(db, learner)]);
-    const counts = await probeCounts(
-      db,
-      tracks.map((t) => t.id),
-    );
+    // Each course's listing is kept on write: one row per course, no programme or progress read.
+    const [list, state] = await Promise.all([listingsOf(db, learner.id), stateOf(db, learner)]);
     const now = ctx.clock();
-    const skills = tracks.flatMap((t) => t.skills.map((s) => ({ ...s, probe_count: counts.get(`${t.id}/${s.skill_id}`) ?? 0 })));
-    return { me: meOf(learner, state, now), tracks: tracks.map(summaryOf), reviews_due: dueCount(skills, now) };
+    return { me: meOf(learner, state, now), tracks: list.tracks, reviews_due: dueCount(list.due, now) };
   });
 
   app.get('/tracks/:id', async (request): Promise<Track> => {

@@ -8,6 +8,8 @@ import * as m005 from './005_llm_lessons';
 import * as m006 from './006_track_programme';
 import * as m007 from './007_catalog';
 import * as m008 from './008_guards';
+import * as m009 from './009_track_summaries';
+import * as m010 from './010_catalog_search';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_identity': m001,
@@ -18,4 +20,6 @@ export const MIGRATIONS: Record<string, Migration> = {
   '006_track_programme': m006,
   '007_catalog': m007,
   '008_guards': m008,
+  '009_track_summaries': m009,
+  '010_catalog_search': m010,
 };

@@ -1,0 +1,136 @@
+// Writes that share one commit on SQLite: each is answered only after it is on disk, a failing
+// one takes only its own changes back, and the same work runs as one transaction on PostgreSQL.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openSqlite } from '../src/store/db';
+import type { Database } from '../src/store/db';
+import { all, exec, transact } from '../src/store/work';
+import { DIALECTS, openTestStore } from './helpers';
+
+/** A file store with one table of numbers, and a second connection to look at what is committed. */
+async function fileStore(dirs: string[]): Promise<{ store: Database; committed(): number[] }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kometto-group-'));
+  dirs.push(dir);
+  const file = path.join(dir, 'k.db');
+  const store = openSqlite(file);
+  await sql`create table n (v integer primary key)`.execute(store.db);
+  const other = new Sqlite(file, { readonly: true });
+  return {
+    store,
+    committed: () => (other.prepare('select v from n order by v').all() as { v: number }[]).map((r) => r.v),
+  };
+}
+
+const put = (store: Database, v: number) =>
+  transact(store, function* () {
+    yield* exec('insert into n (v) values (?)', v);
+  });
+
+describe('shared commits on SQLite', () => {
+  const dirs: string[] = [];
+  const stores: Database[] = [];
+  afterEach(async () => {
+    for (const s of stores.splice(0)) await s.close();
+    dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true }));
+  });
+
+  it('answers a write only once another connection sees it committed', async () => {
+    const { store, committed } = await fileStore(dirs);
+    stores.push(store);
+    let answered = false;
+    const write = put(store, 1).then(() => {
+      answered = true;
+      expect(committed()).toEqual([1]);
+    });
+    // The work has run by now; its commit waits for the end of the event loop's turn.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect([answered, committed()]).toEqual([false, []]);
+    // A read arriving meanwhile answers only once what it would show is on disk.
+    const read = sql<{ n: number }>`select count(*) as n from n`.execute(store.db).then((r) => [Number(r.rows[0].n), committed()]);
+    await write;
+    expect(answered).toBe(true);
+    expect(await read).toEqual([1, [1]]);
+  });
+
+  it('lets concurrent writes of every kind share commits, each answered after its own is durable', async () => {
+    const { store, committed } = await fileStore(dirs);
+    stores.push(store);
+    const before = store.core!.commits;
+    const write = (i: number, v: number): Promise<unknown> => {
+      if (i % 4 === 0) return put(store, v);
+      // a Kysely transaction awaiting between its statements, and a lone statement outside one
+      if (i % 4 === 1)
+        return store.db.transaction().execute(async (trx) => {
+          await sql`insert into n (v) values (${v})`.execute(trx);
+          await sql`select count(*) from n`.execute(trx);
+        });
+      // a write that hands rows back is a write all the same
+      if (i % 4 === 2) return sql`insert into n (v) values (${v}) returning v`.execute(store.db);
+      return sql`insert into n (v) values (${v})`.execute(store.db);
+    };
+    // each one's own row is on disk by the time it is answered
+    await Promise.all(Array.from({ length: 60 }, (_, i) => write(i, i + 1).then(() => expect(committed()).toContain(i + 1))));
+    expect(committed()).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    const commits = store.core!.commits - before;
+    expect(commits).toBeGreaterThan(0);
+    expect(commits).toBeLessThan(10);
+  });
+
+  it('takes back only the failing write of a shared commit', async () => {
+    const { store, committed } = await fileStore(dirs);
+    stores.push(store);
+    const results = await Promise.allSettled([
+      put(store, 1),
+      transact(store, function* () {
+        yield* exec('insert into n (v) values (?)', 2);
+        throw new Error('refused halfway');
+      }),
+      store.db.transaction().execute(async (trx) => {
+        await sql`insert into n (v) values (${3})`.execute(trx);
+        throw new Error('refused halfway');
+      }),
+      // a constraint failure of a lone statement
+      sql`insert into n (v) values (${1})`.execute(store.db),
+      put(store, 4),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'rejected', 'fulfilled']);
+    expect(committed()).toEqual([1, 4]);
+  });
+
+  it('commits what is pending when the store closes', async () => {
+    const { store, committed } = await fileStore(dirs);
+    const write = put(store, 7);
+    await store.close();
+    await write;
+    expect(committed()).toEqual([7]);
+  });
+});
+
+describe.each(DIALECTS)('one transaction of statements on %s', (dialect) => {
+  it('keeps all of a work or, when it throws, none of it, and hands back what it read', async () => {
+    const { store, close } = await openTestStore(dialect);
+    try {
+      await sql`create table n (v integer primary key)`.execute(store.db);
+      const read = await transact(store, function* () {
+        const changed = yield* exec('insert into n (v) values (?), (?)', 1, 2);
+        const rows = yield* all<{ v: number }>('select v from n where v > ? order by v', 0);
+        return { changed, rows: rows.map((r) => Number(r.v)) };
+      });
+      expect(read).toEqual({ changed: 2, rows: [1, 2] });
+      await expect(
+        transact(store, function* () {
+          yield* exec('insert into n (v) values (?)', 3);
+          yield* exec('insert into n (v) values (?)', 1);
+        }),
+      ).rejects.toThrow();
+      const { rows } = await sql<{ v: number }>`select v from n order by v`.execute(store.db);
+      expect(rows.map((r) => Number(r.v))).toEqual([1, 2]);
+    } finally {
+      await close();
+    }
+  });
+});
