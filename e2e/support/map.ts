@@ -51,3 +51,11 @@ export async function inView(page: Page, testId: string): Promise<boolean> {
   if (!area || !box) return false;
   return box.y >= area.y && box.y + box.height <= area.y + area.height;
 }
+
+/** Where an element's centre stands in the map's visible scroll area, as a fraction of its height. */
+export async function heightIn(page: Page, testId: string): Promise<number> {
+  const area = await page.getByTestId('map-scroll').boundingBox();
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!area || !box) return NaN;
+  return (box.y + box.height / 2 - area.y) / area.height;
+}

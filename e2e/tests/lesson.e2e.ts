@@ -179,6 +179,8 @@ test.describe('with a server of its own', () => {
       if (!out) {
         const reply = await finished;
         await throughResults(page, null, reply ? ((await reply.json()) as { reward: Reward }).reward : null);
+        // a chest may hold a heart: the next lesson starts from the server's count
+        hearts = (await getJson<Me>(server.url, learner.key, '/me')).hearts;
       }
     }
     await expect(heartsTitle).toBeVisible();

@@ -7,7 +7,7 @@ import { expect, test } from '../fixtures';
 import { startFakeLlm } from '../../server/test/llm/fake-server';
 import type { FakeLlm } from '../../server/test/llm/fake-server';
 import { button } from '../support/learning';
-import { inView, listTracks, openHome, toMap } from '../support/map';
+import { heightIn, inView, listTracks, openHome, toMap } from '../support/map';
 import type { MapSkill, MapTrack } from '../support/map';
 import { freePort, startServer } from '../support/server';
 import type { RunningServer } from '../support/server';
@@ -49,6 +49,8 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(page.getByRole('heading', { name: track.state.title || track.topic })).toBeVisible();
       await expect(page.getByText(new RegExp(`^Звёзд горит: \\d+ из ${track.state.skills.length}`))).toBeVisible();
       await expect.poll(() => inView(page, `star-${focus.id}`), 'the map opens on the focus star').toBe(true);
+      // in the lower part of the view, at 0.62 of its height (the first star of a house course is far from either end)
+      await expect.poll(async () => Math.abs((await heightIn(page, `star-${focus.id}`)) - 0.62)).toBeLessThan(0.02);
 
       // at the narrowest width every label stays inside the map
       await page.setViewportSize({ width: 360, height: 780 });

@@ -51,6 +51,7 @@ export function SkillMap({ track, onStart, onBack, onMore, onPractice, onUpdate,
   const [devBusy, setDevBusy] = useState(false);
   const [direction, setDirection] = useState<0 | 1 | -1>(0);
   const viewport = useRef(360);
+  const measured = useRef(false);
   const lastScroll = useRef(0);
   const scrollY = useRef(new Animated.Value(0)).current;
   const scroller = useRef<ScrollView | null>(null);
@@ -156,10 +157,7 @@ export function SkillMap({ track, onStart, onBack, onMore, onPractice, onUpdate,
       setTeachOpen(false);
       return true;
     }
-    if (panel) {
-      setPanel(false);
-      return true;
-    }
+    // the panel is the bar's own state, not a step: with it open, back still leads home
     return false;
   });
 
@@ -203,7 +201,11 @@ export function SkillMap({ track, onStart, onBack, onMore, onPractice, onUpdate,
       <View
         style={styles.mapArea}
         onLayout={(e: LayoutChangeEvent) => {
+          const first = !measured.current;
+          measured.current = true;
           viewport.current = e.nativeEvent.layout.height;
+          // the content may be laid out before the view is measured: place the focus star again by the real height
+          if (first) onContentSize();
         }}
       >
         <Animated.ScrollView

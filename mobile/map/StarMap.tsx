@@ -80,8 +80,17 @@ export const StarMap = memo(function StarMap({ trackId, layout, focusId, selecte
   useEffect(() => {
     if (reduce) ship.setValue({ x: tx, y: ty });
     else Animated.spring(ship, { toValue: { x: tx, y: ty }, friction: 7, tension: 30, useNativeDriver: ND }).start();
+  }, [ship, tx, ty, reduce]);
+
+  // the memory follows the ship's target and `finished`, and also the done stars: a star mastered while the
+  // map is shown (a developer's mark, a passed teach) was seen done, so it does not pop at the next showing
+  const doneKey = stars
+    .filter((s) => s.done)
+    .map((s) => s.skill.id)
+    .join(' ');
+  useEffect(() => {
     writeVisit(trackId, latest.current.layout, latest.current.finished, [tx, ty]);
-  }, [ship, tx, ty, finished, reduce, trackId]);
+  }, [trackId, tx, ty, finished, doneKey]);
 
   const entrance = useRef(new Animated.Value(reduce ? 1 : 0)).current;
   useEffect(() => {

@@ -198,3 +198,40 @@ it("a tap on a star's label picks the star like its node", async () => {
   await fireEvent(screen.getByTestId('label-c', HIDDEN), 'responderRelease');
   expect(onStart).toHaveBeenCalledWith('c');
 });
+
+it('a star mastered while the map is shown does not pop its crowns at the next showing', async () => {
+  const track = makeTrack([skill('a', 1), skill('b', 0)], { focus: 'a' });
+  const { view } = await open(track);
+  await view.rerender(
+    <SkillMap
+      track={{ ...track, state: { ...track.state, skills: [skill('a', 1), skill('b', 3)] } }}
+      onStart={() => {}}
+      onBack={() => {}}
+      onMore={() => {}}
+      onPractice={() => {}}
+      onUpdate={() => {}}
+    />,
+  );
+  await view.unmount();
+  await open(makeTrack([skill('a', 1), skill('b', 3)], { focus: 'a' }));
+  expect(screen.queryAllByTestId('crown-pop', HIDDEN)).toHaveLength(0);
+});
+
+it('the back button closes the notes sheet first, then leaves the map to the router', async () => {
+  const handlers: (() => boolean)[] = [];
+  const back = require('../../platform/back') as typeof import('../../platform/back');
+  const spy = jest.spyOn(back, 'onBackPress').mockImplementation((h) => {
+    handlers.push(h);
+    return () => handlers.splice(handlers.indexOf(h), 1);
+  });
+  await open(makeTrack(three()));
+  await fireEvent.press(btn(/^Звезда a, уровень/));
+  mockApi.mockResolvedValueOnce({ lecture: null });
+  await fireEvent.press(btn('Конспект'));
+  expect(screen.getByTestId('notes-sheet')).toBeTruthy();
+  await act(async () => expect(handlers.at(-1)!()).toBe(true));
+  expect(screen.queryByTestId('notes-sheet')).toBeNull();
+  // the open panel is no step of its own
+  expect(handlers.at(-1)!()).toBe(false);
+  spy.mockRestore();
+});
