@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { inTempDir, run } from './lib';
 import { ROOT, serveDir } from './web-export';
 
-const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CARDS = 20;
 /** The right option of card i is RIGHT[i % 4] (the scene's cards take `correct` = i % 4). */
 const RIGHT = ['Ни одной строки', 'Ошибку', 'Одну пустую строку', 'Все строки таблицы'];

@@ -4,6 +4,7 @@
 import type { Locator, Page, Response } from '@playwright/test';
 import { expect } from '../fixtures';
 import type { Visit } from './onboarding';
+import { seedAccount, seedStorage } from './seed';
 
 type Probe = { prompt: string; options: string[]; correct: number };
 type Beat = { say: string; ask?: (Probe & { right: string; wrong: string }) | null };
@@ -57,6 +58,21 @@ export async function startBuild(page: Page, visit: Visit, topic = HOUSE_TOPIC):
   return { built };
 }
 
+/** Presses the right option (or the steps in their order) of a question card on screen. */
+export async function chooseRight(page: Page, c: WireCard) {
+  if (c.type === 'order_steps') {
+    for (const s of c.steps) await option(page, s).click();
+  } else if (c.type === 'find_bug') {
+    await expect(page.getByText('В одном из шагов спрятана ошибка. Найдёшь?')).toBeVisible();
+    await button(page, `${c.bug_index + 1} ${c.blocks[c.bug_index]}`).click();
+  } else if (c.type === 'quiz_single' || c.type === 'challenge') {
+    await expect(page.getByText(c.type === 'quiz_single' ? c.situation : c.pushback)).toBeVisible();
+    await option(page, c.options[c.correct]).click();
+  } else {
+    throw new Error(`${c.type} is not a question card`);
+  }
+}
+
 /** The diagnostic or a lesson's question cards in the order given, each answered right. */
 export async function answerCards(page: Page, cards: WireCard[], visit: Visit, screen: string, opts: { sheet: boolean }) {
   let n = 0;
@@ -72,15 +88,7 @@ export async function answerCards(page: Page, cards: WireCard[], visit: Visit, s
     await expect(check).toBeVisible();
     if (n === 1) await visit(`${screen}: ${c.type}`, check);
     await expect(check).toBeDisabled();
-    if (c.type === 'order_steps') {
-      for (const s of c.steps) await option(page, s).click();
-    } else if (c.type === 'find_bug') {
-      await expect(page.getByText('В одном из шагов спрятана ошибка. Найдёшь?')).toBeVisible();
-      await button(page, `${c.bug_index + 1} ${c.blocks[c.bug_index]}`).click();
-    } else {
-      await expect(page.getByText(c.type === 'quiz_single' ? c.situation : c.pushback)).toBeVisible();
-      await option(page, c.options[c.correct]).click();
-    }
+    await chooseRight(page, c);
     await check.click();
     if (opts.sheet) {
       const next = button(page, 'Дальше');
@@ -139,6 +147,32 @@ export async function walkLecture(
   await expect(page.getByText('ЧТО ЗАПОМНИТЬ')).toBeVisible();
   await visit('lecture recap', page.getByText('ЧТО ЗАПОМНИТЬ'));
   await button(page, 'К вопросам').click();
+}
+
+const SPHERE = 'Программирование';
+
+/** A named learner with the given theme choice, on the home screen. */
+export async function openHome(page: Page, url: string, visit: Visit, theme: string) {
+  const learner = await seedAccount(url);
+  await seedStorage(page, { uid: learner.key, profile: SPHERE, theme });
+  await page.goto(url);
+  await visit('home', page.getByRole('tab', { name: 'Новый курс' }));
+}
+
+/** Holds the server's answer to the course build until `release`, so the game can be seen and played. */
+export async function holdBuild(page: Page): Promise<() => void> {
+  let release = () => {};
+  const gate = new Promise<void>((r) => (release = r));
+  await page.route(
+    (u) => u.pathname === '/tracks',
+    async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const res = await route.fetch();
+      await gate;
+      await route.fulfill({ response: res });
+    },
+  );
+  return release;
 }
 
 export { button, option };

@@ -6,6 +6,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { welcome } from '../support/app';
 import { SLIDES, openOnboarding } from '../support/onboarding';
+import type { WireTrack } from '../support/learning';
+import { HOUSE_TOPIC, button, chooseRight, holdBuild, openHome, startBuild, startLesson, throughDiagnostic } from '../support/learning';
 
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
@@ -62,4 +64,56 @@ for (const size of SIZES) {
       }
     });
   });
+}
+
+// The learning screens at the narrowest and the widest phone, in both themes: the wait game, a card,
+// its feedback sheet and the lecture, with their controls inside the window.
+for (const size of [SIZES[1], SIZES[2]]) {
+  const tag = `${size.width}x${size.height}`;
+  for (const theme of ['light', 'dark'] as const) {
+    test.describe(`learning screens at ${tag}, ${theme}`, () => {
+      test.use({ viewport: size, deviceScaleFactor: 2 });
+
+      test('build game, lecture, card and sheet', async ({ page, baseURL, visit }) => {
+        test.setTimeout(120_000);
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        const shot = (name: string) => page.screenshot({ path: path.join(OUT, `${name}-${theme}-${tag}.png`) });
+        await openHome(page, baseURL as string, visit, theme);
+        const release = await holdBuild(page);
+        const { built } = await startBuild(page, visit, HOUSE_TOPIC);
+        await expect(page.getByText('Пока я пишу курс, лови лампочки. Жуков не трогай!')).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Идея, лови' }).first()).toBeVisible();
+        await expectFitsWindow(page, [page.getByTestId('game-field')]);
+        await shot('build');
+        release();
+        const track = (await (await built).json()) as WireTrack;
+        await expectFitsWindow(page, [button(page, 'Смотреть курс')]);
+        await throughDiagnostic(page, visit, track);
+        const cards = await startLesson(page, visit);
+        const lecture = cards[0];
+        if (lecture?.type !== 'lecture') throw new Error('the lesson has no lecture');
+        await button(page, 'Поехали').click();
+        const beat = lecture.beats[0];
+        await expect(page.getByText(beat.say, { exact: true }).last()).toBeVisible();
+        await expectFitsWindow(page, [button(page, 'Закрыть урок')]);
+        await shot('lecture');
+        // through the lecture to the first card
+        for (let i = 0; i < lecture.beats.length; i++) {
+          const b = lecture.beats[i];
+          if (b.ask) await button(page, b.ask.options[b.ask.correct]).click();
+          await button(page, i === lecture.beats.length - 1 ? 'Понятно, что дальше?' : 'Понятно').click();
+        }
+        await button(page, 'К вопросам').click();
+        const check = button(page, 'Проверить');
+        await chooseRight(page, cards[1]);
+        await expectFitsWindow(page, [check]);
+        await shot('card');
+        await check.click();
+        const next = button(page, 'Дальше');
+        await expect(next).toBeVisible();
+        await expectFitsWindow(page, [next, page.getByTestId('sheet')]);
+        await shot('sheet');
+      });
+    });
+  }
 }

@@ -1,5 +1,5 @@
 // The exercise views of a card: a single-choice question, an order task, and `Question`, which picks one.
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Card } from '../core/records';
@@ -57,11 +57,16 @@ export type OrderProps = {
 /** Put the steps in order: chosen steps first, numbered by place; tapping a chosen one takes it out. */
 export function Order({ steps, onResult, rand }: OrderProps) {
   const key = steps.join('\u0000');
-  // the same step list keeps its shuffle; a new list gets a new one and an empty sequence
-  const order = useMemo(() => orderStart(steps.length, rand), [key]);
-  const [picked, setPicked] = useState<{ key: string; seq: number[] }>({ key, seq: [] });
-  const seq = picked.key === key ? picked.seq : [];
-  const tap = (step: number) => setPicked({ key, seq: toggleStep(seq, step) });
+  // the same step list keeps its shuffle (held as state: a memo may be dropped); a new list gets a new one
+  // and an empty sequence
+  const [held, setHeld] = useState(() => ({ key, order: orderStart(steps.length, rand), seq: [] as number[] }));
+  let now = held;
+  if (held.key !== key) {
+    now = { key, order: orderStart(steps.length, rand), seq: [] };
+    setHeld(now);
+  }
+  const { order, seq } = now;
+  const tap = (step: number) => setHeld({ ...now, seq: toggleStep(seq, step) });
   const rest = order.filter((i) => !seq.includes(i));
 
   return (

@@ -112,6 +112,12 @@ describe('Btn', () => {
     expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: '#DDD5CB', borderBottomColor: '#C4BAAE' });
   });
 
+  it('a soft button is the card colour with its title in the readable blue', async () => {
+    await render(<Btn title="Позже" soft onPress={() => {}} />);
+    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+    expect(screen.getByText('Позже')).toHaveStyle({ color: '#2A52D6' });
+  });
+
   it('a ghost button ignores disabled', async () => {
     const onPress = jest.fn();
     await render(<Btn title="Позже" ghost disabled onPress={onPress} />);

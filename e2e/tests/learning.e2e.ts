@@ -3,30 +3,21 @@
 // to Пим answered by the house library, and the cards answered with "Проверить" and their sheets.
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import type { Visit } from '../support/onboarding';
-import { seedAccount, seedStorage } from '../support/seed';
 import { freePort, startServer } from '../support/server';
 import type { RunningServer } from '../support/server';
 import type { WireCard, WireTrack } from '../support/learning';
-import { ASK_PATH, HOUSE_TOPIC, answerCards, button, startBuild, startLesson, throughDiagnostic, walkLecture } from '../support/learning';
-
-const SPHERE = 'Программирование';
-
-/** Holds the server's answer to the course build until `release`, so the game can be seen and played. */
-async function holdBuild(page: Page): Promise<() => void> {
-  let release = () => {};
-  const gate = new Promise<void>((r) => (release = r));
-  await page.route(
-    (u) => u.pathname === '/tracks',
-    async (route) => {
-      if (route.request().method() !== 'POST') return route.continue();
-      const res = await route.fetch();
-      await gate;
-      await route.fulfill({ response: res });
-    },
-  );
-  return release;
-}
+import {
+  ASK_PATH,
+  HOUSE_TOPIC,
+  answerCards,
+  button,
+  holdBuild,
+  openHome,
+  startBuild,
+  startLesson,
+  throughDiagnostic,
+  walkLecture,
+} from '../support/learning';
 
 /** Taps ideas until one is caught: targets live 1.5 s, so a tap may find its target gone. */
 async function catchAnIdea(page: Page) {
@@ -38,13 +29,6 @@ async function catchAnIdea(page: Page) {
   }
   await expect(score).not.toHaveText('0');
   await expect(page.locator('[aria-label^="Счёт: "]')).not.toHaveAttribute('aria-label', 'Счёт: 0');
-}
-
-async function openHome(page: Page, url: string, visit: Visit, theme: string) {
-  const learner = await seedAccount(url);
-  await seedStorage(page, { uid: learner.key, profile: SPHERE, theme });
-  await page.goto(url);
-  await visit('home', page.getByRole('tab', { name: 'Новый курс' }));
 }
 
 for (const theme of ['light', 'dark'] as const) {
