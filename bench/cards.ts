@@ -1,6 +1,7 @@
 // Lesson cards in Chromium at 4× CPU throttle:
-// 1. press on "Проверить" to the feedback sheet on screen, over 20 cards, beside a press on a bare
-//    react-native-web button to its redrawn text (same bundle, same browser, same run);
+// 1. the lesson screen over 20 cards: a press on "Проверить" to the feedback sheet on screen, and on
+//    "Дальше" to the next card on screen, beside a press on a bare react-native-web button to its
+//    redrawn text (same bundle, same browser, same run);
 // 2. the build game's field spawning targets for 10 s: main-thread tasks over 50 ms and frames drawn,
 //    beside plain views spawned on the same schedule.
 // Each page runs ROUNDS times in turns with its baseline; figures are medians with their spread.
@@ -87,10 +88,11 @@ async function newPage(browser: Browser, url: string): Promise<{ page: Page; err
 }
 
 /** 20 cards of the lesson screen: the right option, then "Проверить" measured to the sheet, then "Дальше". */
-async function cardsRound(browser: Browser, url: string): Promise<number[]> {
+async function cardsRound(browser: Browser, url: string): Promise<{ sheet: number[]; next: number[] }> {
   const { page, errors, close } = await newPage(browser, `${url}#cards`);
   try {
-    const times: number[] = [];
+    const sheet: number[] = [];
+    const next: number[] = [];
     for (let i = 0; i < CARDS; i++) {
       await page
         .getByText(`Вопрос ${i + 1}.`, { exact: false })
@@ -99,13 +101,16 @@ async function cardsRound(browser: Browser, url: string): Promise<number[]> {
       await page.getByRole('button', { name: new RegExp(`${RIGHT[i % RIGHT.length]}$`) }).click();
       const shown = pressToShown(page, '[data-testid="sheet"]');
       await page.getByRole('button', { name: 'Проверить' }).click();
-      times.push(await shown);
+      sheet.push(await shown);
+      // "Дальше" measured to the next card's body on screen; the last one ends the lesson instead
+      const card = i < CARDS - 1 ? pressToShown(page, `[data-testid="lesson-card-${i + 1}"]`) : null;
       await page.getByRole('button', { name: 'Дальше' }).click();
+      if (card) next.push(await card);
       await page.locator('[data-testid="sheet"]').waitFor({ state: 'detached' });
     }
     await page.getByTestId('cards-done').waitFor();
     if (errors.length) throw new Error(`page errors:\n${errors.join('\n')}`);
-    return times;
+    return { sheet, next };
   } finally {
     await close();
   }
@@ -192,13 +197,16 @@ run(() =>
     });
     try {
       const cards: number[][] = [];
+      const toNext: number[][] = [];
       const bare: number[][] = [];
       const game: FieldRun[] = [];
       const plain: FieldRun[] = [];
       // in turns, so a slow moment of the machine falls on both alike
       for (let i = 0; i < ROUNDS; i++) {
         bare.push(await bareRound(browser, server.url));
-        cards.push(await cardsRound(browser, server.url));
+        const round = await cardsRound(browser, server.url);
+        cards.push(round.sheet);
+        toNext.push(round.next);
         if (FIELD_MS > 0) {
           plain.push(await fieldRound(browser, server.url, 'bareField'));
           game.push(await fieldRound(browser, server.url, 'game'));
@@ -216,9 +224,14 @@ run(() =>
       console.log(`press to screen in Chromium, CPU throttled ${THROTTLE}×, ${ROUNDS} rounds of ${CARDS} presses`);
       console.log(row('bare button to redraw', bare));
       console.log(row('"Проверить" to feedback sheet', cards));
+      console.log(row('"Дальше" to the next card', toNext));
       const ratio = median(cards.flat()) / median(bare.flat());
       const p95 = quantile(cards.flat(), 0.95);
       console.log(`ratio of medians ${ratio.toFixed(2)}; aim p95 ≤ 100 ms: ${p95 <= 100 ? 'met' : 'NOT met'}`);
+      const nextP95 = quantile(toNext.flat(), 0.95);
+      console.log(
+        `"Дальше": ratio of medians ${(median(toNext.flat()) / median(bare.flat())).toFixed(2)}; aim p95 ≤ 100 ms: ${nextP95 <= 100 ? 'met' : 'NOT met'}`,
+      );
 
       if (FIELD_MS <= 0) return;
       const field = (label: string, runs: FieldRun[]) =>

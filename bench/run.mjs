@@ -49,7 +49,12 @@ const BENCHES = [
   {
     id: 'cards',
     script: 'cards.ts',
-    what: 'Chromium at 4× CPU throttle: "Проверить" to the feedback sheet over 20 cards, and the build game field spawning for 10 s, against a bare react-native-web button and plain spawned views',
+    what: 'Chromium at 4× CPU throttle: "Проверить" to the feedback sheet and "Дальше" to the next card over 20 cards of the lesson screen, and the build game field spawning for 10 s, against a bare react-native-web button and plain spawned views',
+  },
+  {
+    id: 'map-scroll',
+    script: 'map-scroll.ts',
+    what: 'Chromium at 4× CPU throttle: the skill map of a 12-skill course scrolled bottom to top and back for 10 s, against a plain list of 12 rows',
   },
   {
     id: 'first-load',
@@ -60,6 +65,11 @@ const BENCHES = [
     id: 'cold-start',
     script: 'cold-start.ts',
     what: 'Chromium, navigation to the welcome screen, against the first render of a minimal react-native-web app',
+  },
+  {
+    id: 'home-start',
+    script: 'home-start.ts',
+    what: 'Chromium at 4× CPU throttle, a signed-in learner with 5 courses: navigation to an interactive home, against the first render of a minimal react-native-web app',
   },
 ];
 

@@ -5,8 +5,9 @@
 //   #bareField  the baseline of the game: plain views spawned and removed on the game's schedule.
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Card } from '../../mobile/core/records';
+import type { Card, Me } from '../../mobile/core/records';
 import { Game } from '../../mobile/learning/Game';
 import { LIFE_MS, SPAWN_MS } from '../../mobile/learning/game';
 import { Lesson } from '../../mobile/learning/Lesson';
@@ -24,22 +25,27 @@ const CARDS: Card[] = Array.from({ length: CARD_COUNT }, (_, i) => ({
   if_wrong: probe,
   retest: probe,
 }));
+// hearts to spare: the pill shows, and moving on never stops for them
+const ME = { hearts: 5 } as Me;
 
-/** The router's lesson screen itself over the 20 cards, each answered right. */
+/** The router's lesson screen itself over the 20 cards, each answered right, under a safe-area root as in the app. */
 function Cards() {
   const [done, setDone] = useState(false);
   if (done) return <Text testID="cards-done">Готово</Text>;
   return (
-    <Lesson
-      mode="lesson"
-      cards={CARDS}
-      title="Бенчмарк"
-      trackId="bench"
-      onAnswer={() => {}}
-      onDone={() => setDone(true)}
-      onClose={() => {}}
-      onOutOfHearts={() => {}}
-    />
+    <SafeAreaProvider>
+      <Lesson
+        mode="lesson"
+        cards={CARDS}
+        title="Бенчмарк"
+        trackId="bench"
+        me={ME}
+        onAnswer={() => {}}
+        onDone={() => setDone(true)}
+        onClose={() => {}}
+        onOutOfHearts={() => {}}
+      />
+    </SafeAreaProvider>
   );
 }
 

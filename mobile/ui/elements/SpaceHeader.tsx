@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useEffect, useId, useRef } from 'react';
+import { memo, useEffect, useId, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,8 +24,11 @@ export function SpaceHeader({ children, style }: Props) {
   );
 }
 
-/** The glows and stars behind a space surface; it never takes touches. */
-export function SpaceBackdrop() {
+/**
+ * The glows and stars behind a space surface; it never takes touches. It takes no props, so a header whose
+ * content changes (a lesson's bar at every answer) does not redraw its sky.
+ */
+export const SpaceBackdrop = memo(function SpaceBackdrop() {
   const id = 'sp' + useId().replace(/[^a-zA-Z0-9]/g, '');
   return (
     <View pointerEvents="none" style={StyleSheet.absoluteFill} testID="space-backdrop">
@@ -56,7 +59,7 @@ export function SpaceBackdrop() {
       <Twinkle />
     </View>
   );
-}
+});
 
 function Dot({ star, size, opacity }: { star: Star; size: number; opacity: number }) {
   return (
