@@ -15,16 +15,16 @@ const SHORT = ['во', 'со', 'ко', 'на', 'по', 'за', 'из', 'от', '
 // a one-letter Cyrillic word or a short one, whole, followed by ordinary white space and a next word
 const TIGHT = new RegExp(`(?<![\\p{L}\\p{N}\\-])([а-яё]|${SHORT.join('|')})[ \\t\\n]+(?=[\\p{L}\\p{N}«"(\\u0000])`, 'giu');
 // ordinary white space before a dash that stands between words
-const DASH = /(?<=[\p{L}\p{N}.,!?»")])[ \t\n]+(?=[—–] )/gu;
+const DASH = /(?<=[\p{L}\p{N}.,!?»")\u0000])[ \t\n]+(?=[—–] )/gu;
 
 /**
- * The text with the rules applied. `substitutionFollows`: the text is a template piece before `${…}`,
- * so a word at its end has a next word after all.
+ * The text with the rules applied. `after`/`before`: the text is a template piece that follows or precedes a
+ * `${…}`, so a word stands at its start or end after all.
  */
-export function typeset(text, substitutionFollows = false) {
-  const probe = substitutionFollows ? `${text}\u0000X` : text;
+export function typeset(text, before = false, after = false) {
+  const probe = `${after ? 'X\u0000' : ''}${text}${before ? '\u0000X' : ''}`;
   const out = probe.replace(TIGHT, (_m, word) => `${word}${NBSP}`).replace(DASH, NBSP);
-  return substitutionFollows ? out.slice(0, -2) : out;
+  return out.slice(after ? 2 : 0, before ? out.length - 2 : out.length);
 }
 
 /** Texts that are also stored values: a stored profile relies on their spelling. */
@@ -60,6 +60,7 @@ export function texts(file, code = fs.readFileSync(file, 'utf8')) {
     let start = null;
     let end = null;
     let before = false;
+    let after = false;
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
       start = node.getStart(sf) + 1;
       end = node.getEnd() - 1;
@@ -67,16 +68,18 @@ export function texts(file, code = fs.readFileSync(file, 'utf8')) {
       start = node.getStart(sf) + 1;
       end = node.getEnd() - 2;
       before = true;
+      after = ts.isTemplateMiddle(node);
     } else if (ts.isTemplateTail(node)) {
       start = node.getStart(sf) + 1;
       end = node.getEnd() - 1;
+      after = true;
     } else if (ts.isJsxText(node)) {
       start = node.getStart(sf);
       end = node.getEnd();
     }
     if (start !== null && end !== null && end > start && !isValue(node)) {
       const raw = code.slice(start, end);
-      if (isRussian(raw)) found.push({ start, end, raw, before, line: sf.getLineAndCharacterOfPosition(start).line + 1 });
+      if (isRussian(raw)) found.push({ start, end, raw, before, after, line: sf.getLineAndCharacterOfPosition(start).line + 1 });
     }
     ts.forEachChild(node, visit);
   };
@@ -89,7 +92,7 @@ export function findings(files = sourceFiles()) {
   const out = [];
   for (const file of files) {
     for (const t of texts(file)) {
-      const fixed = typeset(t.raw, t.before);
+      const fixed = typeset(t.raw, t.before, t.after);
       if (fixed !== t.raw) out.push({ file: path.relative(MOBILE, file), line: t.line, text: t.raw, fixed });
     }
   }
@@ -100,7 +103,7 @@ function mend(file) {
   const code = fs.readFileSync(file, 'utf8');
   let next = code;
   // from the end, so the earlier places stay where they are
-  for (const t of texts(file, code).reverse()) next = next.slice(0, t.start) + typeset(t.raw, t.before) + next.slice(t.end);
+  for (const t of texts(file, code).reverse()) next = next.slice(0, t.start) + typeset(t.raw, t.before, t.after) + next.slice(t.end);
   if (next !== code) fs.writeFileSync(file, next);
   return next !== code;
 }

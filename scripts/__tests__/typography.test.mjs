@@ -40,7 +40,7 @@ test('the texts of a source: literals, template pieces and JSX text; sphere name
     "const none = 'Не указано';",
     'const el = <Text>Нажми и держи</Text>;',
   ].join('\n');
-  const got = texts('/virtual/file.tsx', code).map((t) => show(typeset(t.raw, t.before)));
+  const got = texts('/virtual/file.tsx', code).map((t) => show(typeset(t.raw, t.before, t.after)));
   assert.deepEqual(got, ['Живу в~доме', 'шаг ', ' из~', 'Кэш~— как шпаргалка', 'Нажми и~держи']);
 });
 
