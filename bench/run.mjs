@@ -40,6 +40,11 @@ const BENCHES = [
     script: 'server-start.ts',
     what: 'the compiled server from spawn to its first answer, and idle memory, against a bare Fastify process',
   },
+  {
+    id: 'cluster',
+    script: 'cluster.ts',
+    what: 'POST /tracks/{id}/answers through nginx with 1, 2 and 4 processes on PostgreSQL, against a bare Fastify JSON route behind the same nginx',
+  },
   { id: 'bundle-size', script: 'bundle-size.ts', what: "the web export's JS and asset bytes, against a minimal react-native-web app" },
   {
     id: 'cards',
@@ -47,9 +52,19 @@ const BENCHES = [
     what: 'Chromium at 4× CPU throttle: "Проверить" to the feedback sheet and "Дальше" to the next card over 20 cards of the lesson screen, and the build game field spawning for 10 s, against a bare react-native-web button and plain spawned views',
   },
   {
+    id: 'map-scroll',
+    script: 'map-scroll.ts',
+    what: 'Chromium at 4× CPU throttle: the skill map of a 12-skill course scrolled bottom to top and back for 10 s, against a plain list of 12 rows',
+  },
+  {
     id: 'cold-start',
     script: 'cold-start.ts',
     what: 'Chromium, navigation to the welcome screen, against the first render of a minimal react-native-web app',
+  },
+  {
+    id: 'home-start',
+    script: 'home-start.ts',
+    what: 'Chromium at 4× CPU throttle, a signed-in learner with 5 courses: navigation to an interactive home, against the first render of a minimal react-native-web app',
   },
 ];
 

@@ -4,7 +4,7 @@ import { startServer } from './support/server';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // every journey is a new learner from the one address 127.0.0.1: the per-address limit of a real server would
   // refuse the suite's later journeys, not anything they test
-  const server = await startServer({ env: { KOMETTO_NEW_LEARNERS_PER_HOUR: '100000' } });
+  const server = await startServer({ env: { KOMETTO_NEW_LEARNERS_PER_HOUR: '100000', KOMETTO_REGISTRATIONS_PER_HOUR: '100000' } });
   process.env.KOMETTO_E2E_URL = server.url;
   // journeys read the letters the server writes to its mail/ folder
   process.env.KOMETTO_E2E_DATA = server.dataDir;

@@ -24,9 +24,9 @@ async function call(base: string, key: string, method: string, path: string, bod
 export type Learner = { key: string; email: string; password: string };
 
 /** A learner with an account and a name, so start-up goes straight home. */
-export async function seedAccount(base: string, name = 'Аня'): Promise<Learner> {
+export async function seedAccount(base: string, name = 'Аня', address?: string): Promise<Learner> {
   const key = makeKey();
-  const email = `e2e-${key.slice(0, 9).toLowerCase()}-${Date.now()}@example.com`;
+  const email = address ?? `e2e-${key.slice(0, 9).toLowerCase()}-${Date.now()}@example.com`;
   const password = 'kometto-e2e-pass';
   await call(base, key, 'POST', '/auth/register', { email, password });
   await call(base, key, 'PATCH', '/me', { name });

@@ -2,7 +2,6 @@
 // house course with one search after the pause, a wrong code is refused, and the course's code typed in
 // lower case opens its page.
 import { expect, test } from '../fixtures';
-import { heading } from '../support/app';
 import { seedAccount, seedStorage } from '../support/seed';
 import type { WireItem } from '../support/intake';
 import { button, card, searchReply } from '../support/intake';
@@ -70,8 +69,8 @@ for (const theme of ['light', 'dark'] as const) {
       const looked = page.waitForResponse((r) => new URL(r.url()).pathname === `/catalog/${guitar.code}`);
       await button(page, 'Открыть курс').click();
       expect((await looked).status()).toBe(200);
-      // the course page (its own screen comes later; until then its stand-in)
-      await visit('catalogCourse', heading(page, guitar.title, 'CatalogCourse'));
+      // the course page
+      await visit('catalogCourse', page.getByRole('heading', { name: guitar.title, exact: true }));
       await expect(search).toHaveCount(0);
     });
   });

@@ -30,6 +30,7 @@ import { IntakeForm } from '../learning/IntakeForm';
 import { Lesson } from '../learning/Lesson';
 import { LessonDone } from '../learning/LessonDone';
 import { Practice } from '../learning/Practice';
+import { Teach } from '../learning/Teach';
 import { SkillMap } from '../map/SkillMap';
 
 type Deps = { s: RouterState; r: Router; ops: Ops; flow: Flow };
@@ -174,6 +175,7 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
           onMore={() => patch({ menuOpen: true })}
           onPractice={() => go('practice')}
           onUpdate={flow.mapUpdate}
+          teach={(p) => <Teach {...p} />}
         />
       ) : null;
     case 'lesson': {

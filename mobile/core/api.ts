@@ -56,7 +56,8 @@ export async function api<T = unknown>(path: string, body?: RequestBody, method?
     BASE + path,
     {
       method: method ?? (hasBody ? 'POST' : 'GET'),
-      headers: { 'Content-Type': 'application/json', 'X-User': key },
+      // a JSON type without a body is refused by the server (an empty JSON body): a DELETE carries none
+      headers: hasBody ? { 'Content-Type': 'application/json', 'X-User': key } : { 'X-User': key },
       body: hasBody ? JSON.stringify(body) : undefined,
     },
     ABORT_MS,

@@ -23,6 +23,8 @@ export type {
   IntakeQuestion,
   IntakeQuestionsReply,
   MatchReply,
+  MeStats,
+  Achievement,
   PracticeItem,
   ReviewsReply,
   TeachReply,

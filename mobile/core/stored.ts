@@ -84,6 +84,14 @@ export const STORED = {
   } satisfies Stored<OutboxEntry[]>,
 };
 
+/**
+ * "1" once the birthday confetti was shown in that calendar year: one key per year ("bday-2026"), so
+ * nothing needs clearing when the year turns. A device fact, kept at sign-out like the theme.
+ */
+export function birthdayShown(year: number): Stored<boolean> {
+  return { key: `bday-${String(year).padStart(4, '0')}`, parse: (raw) => raw != null && raw !== '', format: () => '1', learner: false };
+}
+
 /** The keys sign-out removes. */
 export const LEARNER_KEYS: readonly string[] = Object.values(STORED)
   .filter((s) => s.learner)

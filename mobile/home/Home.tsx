@@ -1,10 +1,37 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+// The hub a learner sees every day: counters, Пим's line, the one thing to do next, the daily goal and
+// the weekly route, banners, the catalog and the learner's courses, each with its menu.
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { api } from '../core/api';
-import type { TrackList } from '../core/records';
-import { Placeholder } from '../ui/Placeholder';
-import { C } from '../ui/theme';
+import { prefsFromMe, usePrefs } from '../core/prefs';
+import type { AuthMeReply, TrackList } from '../core/records';
+import { birthdayShown, readStored, saveStored } from '../core/stored';
+import { CURRENT_VERSION, useUpdate } from '../core/update';
+import { CourseMenu } from '../map/CourseMenu';
+import type { MenuCourse } from '../map/CourseMenu';
+import { Appear, Btn, Confetti, SpaceHeader, Stats } from '../ui/elements';
+import { Pim } from '../ui/mascot';
 import { useLoaded } from '../ui/screen';
+import { C, F, SPACE } from '../ui/theme';
+import { useVoice } from '../ui/voice';
+import { Banner, CourseCard, GoalTile, MainCta } from './HomeParts';
+import {
+  ACCOUNT_TEXT,
+  banners,
+  clause,
+  deleted,
+  DUE_TEXT,
+  dueTitle,
+  EMPTY_TEXT,
+  emptyTitle,
+  hero,
+  leaders,
+  mainCta,
+  renamed,
+  updateText,
+} from './homeRules';
+import { currentOutfit } from './outfits';
 import { RouteCard } from './RouteCard';
 
 export type HomeProps = {
@@ -18,20 +45,223 @@ export type HomeProps = {
   onClaim: () => void;
 };
 
-/** The home screen; stands in until its own work lands, with the weekly route card the real screen holds. */
-export function Home({ onClaim }: HomeProps) {
-  const list = useLoaded(() => api<TrackList>('/tracks'));
-  const route = list.status === 'ready' ? list.data.me.route : null;
-  return (
-    <ScrollView style={{ backgroundColor: C.bg }} contentContainerStyle={styles.page}>
-      {route ? (
-        <View style={styles.block}>
-          <RouteCard route={route} onClaim={onClaim} />
+export const LOAD_FAILED = 'Не получилось загрузить курсы';
+export const LOADING_TEXT = 'Загружаю твои курсы…';
+
+/** The route card's four stops need about 256 points; below this window width it goes under the goal tile. */
+export const SIDE_BY_SIDE_MIN = 500;
+
+/** Whether an e-mail account holds the key; a failed check leaves it true, so no banner shows by mistake. */
+function useHasAccount(): boolean {
+  const [has, setHas] = useState(true);
+  useEffect(() => {
+    let live = true;
+    api<AuthMeReply>('/auth/me').then(
+      (r) => live && setHas(Boolean(r.email)),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return has;
+}
+
+/** Confetti on the first opening of home on a birthday, once per calendar year. */
+function useBirthdayParty(today: boolean): boolean {
+  const [party, setParty] = useState(false);
+  useEffect(() => {
+    if (!today) return;
+    let live = true;
+    const key = birthdayShown(new Date().getFullYear());
+    // an unreadable store counts as not shown: the confetti may come twice, never not at all
+    readStored(key)
+      .catch(() => false)
+      .then((shown) => {
+        if (shown || !live) return;
+        setParty(true);
+        saveStored(key, true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [today]);
+  return party;
+}
+
+export function Home({ goalXp, onOpen, onNew, onDue, onPractice, onKey, onCatalog, onClaim }: HomeProps) {
+  const update = useUpdate(true);
+  const list = useLoaded(async () => {
+    const l = await api<TrackList>('/tracks');
+    prefsFromMe(l.me);
+    onDue(l.reviews_due);
+    return l;
+  });
+  const hasAccount = useHasAccount();
+  const prefs = usePrefs();
+  const voice = useVoice();
+  const party = useBirthdayParty(prefs.birthdayToday);
+  const [menu, setMenu] = useState<MenuCourse | null>(null);
+  const beside = useWindowDimensions().width >= SIDE_BY_SIDE_MIN;
+
+  if (list.status === 'failed')
+    return (
+      <View style={[styles.state, { backgroundColor: C.bg }]} testID="home-failed">
+        <Pim mood="oops" size={120} />
+        <Text role="heading" style={[styles.stateTitle, { color: C.ink }]}>
+          {LOAD_FAILED}
+        </Text>
+        <Text
+          role="alert"
+          style={[styles.stateText, { color: C.dim }]}
+        >{`${clause(list.message)}. Проверь интернет и попробуй ещё раз.`}</Text>
+        <View style={styles.stateAction}>
+          <Btn title="Повторить" onPress={() => void list.refresh()} />
         </View>
-      ) : null}
-      <Placeholder name="Home" />
-    </ScrollView>
+      </View>
+    );
+  if (list.status === 'loading')
+    return (
+      <View style={[styles.state, { backgroundColor: C.bg }]} aria-busy accessibilityLiveRegion="polite" testID="home-loading">
+        <Pim size={110} />
+        <Text style={[styles.stateText, { color: C.dim }]}>{LOADING_TEXT}</Text>
+      </View>
+    );
+
+  const { me, tracks, reviews_due: due } = list.data;
+  const lead = leaders(tracks, me.pim);
+  const cta = mainCta(tracks, lead);
+  const pim = hero(me, due, lead, voice, prefs.tone, prefs.name);
+  const shown = banners({
+    birthdayToday: prefs.birthdayToday,
+    updateReady: update.phase === 'ready' && update.info != null,
+    hasAccount,
+    courses: tracks.length,
+    due,
+  });
+  const go = () => (cta.action.kind === 'open' ? onOpen(cta.action.trackId) : onNew());
+
+  return (
+    <View style={[styles.fill, { backgroundColor: C.bg }]} testID="home">
+      <Appear k="home">
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <SpaceHeader>
+            <View style={styles.head}>
+              <Stats me={me} dark />
+              <View style={styles.hero}>
+                <Pim size={108} mood={pim.mood} form={pim.form} outfit={currentOutfit(tracks, prefs.outfit, me.dev)} />
+                <View style={styles.bubble}>
+                  <Text style={styles.bubbleText} testID="home-line">
+                    {pim.line}
+                  </Text>
+                </View>
+              </View>
+              <MainCta title={cta.title} sub={cta.sub} onPress={go} />
+            </View>
+          </SpaceHeader>
+          <View style={styles.content}>
+            {shown.includes('birthday') ? (
+              <Banner glyph={{ mdi: 'cake-variant' }} title={voice.birthday} live testID="home-birthday" />
+            ) : null}
+            {shown.includes('update') && update.info ? (
+              <Banner
+                glyph={{ feather: 'download' }}
+                title={updateText(update.info.version, CURRENT_VERSION)}
+                onPress={() => void update.install()}
+                testID="home-update"
+              />
+            ) : null}
+            {shown.includes('account') ? (
+              <Banner glyph={{ feather: 'user-plus' }} title={ACCOUNT_TEXT} onPress={onKey} testID="home-account" />
+            ) : null}
+            {shown.includes('due') ? (
+              <Banner
+                glyph={{ ico: 'repeat' }}
+                title={dueTitle(due)}
+                text={DUE_TEXT}
+                onPress={onPractice}
+                tile={{ bg: C.blueBg, fg: C.blueD }}
+                testID="home-due"
+              />
+            ) : null}
+            <Text role="heading" style={[styles.heading, { color: C.ink }]}>
+              Сегодня и неделя
+            </Text>
+            <View style={beside ? styles.week : styles.weekStacked}>
+              <View style={beside ? styles.goalCol : undefined}>
+                <GoalTile value={me.xp_today} goal={goalXp} wide={!beside} />
+              </View>
+              {me.route ? (
+                <View style={beside ? styles.routeCol : undefined}>
+                  <RouteCard route={me.route} onClaim={onClaim} style={beside ? styles.routeCard : undefined} />
+                </View>
+              ) : null}
+            </View>
+            <Banner
+              glyph={{ mdi: 'compass-outline' }}
+              title="Каталог курсов"
+              text="Готовые курсы: бери и учись сразу"
+              onPress={onCatalog}
+              tile={{ bg: SPACE.top, fg: '#FFFFFF' }}
+              testID="home-catalog"
+            />
+            <Text role="heading" style={[styles.heading, { color: C.ink }]}>
+              Мои курсы
+            </Text>
+            {tracks.length === 0 ? (
+              <View style={[styles.empty, { backgroundColor: C.card }]} testID="home-empty">
+                <Pim size={130} form={me.pim === 'new' ? 'new' : 'fresh'} />
+                <Text style={[styles.emptyTitle, { color: C.ink }]}>{emptyTitle(prefs.name)}</Text>
+                <Text style={[styles.stateText, { color: C.dim }]}>{EMPTY_TEXT}</Text>
+              </View>
+            ) : (
+              tracks.map((t) => (
+                <CourseCard
+                  key={t.track_id}
+                  t={t}
+                  onOpen={() => onOpen(t.track_id)}
+                  onMore={() => setMenu({ id: t.track_id, title: t.title, fromCatalog: t.from_catalog })}
+                />
+              ))
+            )}
+          </View>
+        </ScrollView>
+      </Appear>
+      {party ? <Confetti count={50} /> : null}
+      <CourseMenu
+        course={menu}
+        onClose={() => setMenu(null)}
+        onRenamed={(id, title) => {
+          setMenu(null);
+          list.set((l) => ({ ...l, tracks: renamed(l.tracks, id, title) }));
+        }}
+        onDeleted={(id) => {
+          setMenu(null);
+          list.set((l) => ({ ...l, tracks: deleted(l.tracks, id) }));
+        }}
+      />
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flexGrow: 1, paddingBottom: 120 }, block: { padding: 16, paddingTop: 48 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { paddingBottom: 120 },
+  state: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  stateTitle: { fontFamily: F.h, fontSize: 20, lineHeight: 26, textAlign: 'center', maxWidth: 360 },
+  stateText: { fontFamily: F.b, fontSize: 15, lineHeight: 22, textAlign: 'center', maxWidth: 360 },
+  stateAction: { alignSelf: 'stretch', marginTop: 8 },
+  head: { paddingHorizontal: 16, gap: 14 },
+  hero: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  bubble: { flex: 1, backgroundColor: 'rgba(255,255,255,0.12)', borderRadius: 18, borderTopLeftRadius: 6, padding: 12 },
+  bubbleText: { fontFamily: F.bm, fontSize: 15, lineHeight: 21, color: '#FFFFFF' },
+  content: { padding: 16, gap: 12 },
+  heading: { fontFamily: F.h, fontSize: 20, marginTop: 8 },
+  week: { flexDirection: 'row', gap: 12, alignItems: 'stretch' },
+  weekStacked: { gap: 12 },
+  goalCol: { flex: 1 },
+  routeCol: { flex: 1.3 },
+  routeCard: { flex: 1 },
+  empty: { borderRadius: 22, padding: 20, alignItems: 'center', gap: 8 },
+  emptyTitle: { fontFamily: F.h, fontSize: 19, textAlign: 'center' },
+});

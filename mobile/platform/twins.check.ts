@@ -3,6 +3,8 @@
 // Never imported by the app; platform/__tests__/twins.test.ts checks that every twin has its line here.
 import type * as BackNative from './back';
 import type * as BackWeb from './back.web';
+import type * as ClipNative from './clip';
+import type * as ClipWeb from './clip.web';
 import type * as HapticsNative from './haptics';
 import type * as HapticsWeb from './haptics.web';
 import type * as KeystoreNative from './keystore';
@@ -42,6 +44,7 @@ type Twins<N, W> = Compare<N, W>[keyof Compare<N, W>] extends true ? true : Comp
 
 export const TWINS = {
   back: true satisfies Twins<typeof BackNative, typeof BackWeb>,
+  clip: true satisfies Twins<typeof ClipNative, typeof ClipWeb>,
   haptics: true satisfies Twins<typeof HapticsNative, typeof HapticsWeb>,
   keystore: true satisfies Twins<typeof KeystoreNative, typeof KeystoreWeb>,
   motion: true satisfies Twins<typeof MotionNative, typeof MotionWeb>,

@@ -11,7 +11,8 @@ import { installHeaders } from './http/headers';
 import { frameworkError, installErrors, send } from './http/errors';
 import { installKeys } from './http/keys';
 import { installNulGuard } from './http/nul';
-import { LIMITS, makeLimiter } from './http/limits';
+import { LIMITS } from './http/limits';
+import { sharedLimiter } from './http/shared-limits';
 import { makePasswords } from './http/passwords';
 import { makeQuotas, storeQuotaCounter } from './http/quotas';
 import { installWeb, wantsPage } from './http/static';
@@ -88,7 +89,13 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
     config,
     sealer,
     passwords: makePasswords(config.scryptLogN, config.scryptConcurrency),
-    newLearners: makeLimiter({ limit: config.newLearnersPerHour, windowMs: LIMITS.newLearnersWindowMs }, deps.clock),
+    newLearners: sharedLimiter(
+      deps.store,
+      'new_learner',
+      { limit: config.newLearnersPerHour, windowMs: LIMITS.newLearnersWindowMs },
+      deps.clock,
+    ),
+    asks: sharedLimiter(deps.store, 'ask', LIMITS.asks, deps.clock),
     quotas: makeQuotas(storeQuotaCounter(deps.store.db), config.quotas, deps.clock),
     builds: makeBuilds(),
   };

@@ -28,6 +28,8 @@ export type Config = {
   buildGraceMs: number;
   /** New learners (unknown keys) one client address may create per hour. */
   newLearnersPerHour: number;
+  /** Registration attempts (taken addresses included) one client address may make per hour. */
+  registrationsPerHour: number;
   /** Requests per minute per client address over the whole API. */
   requestsPerMinute: number;
   /** Per learner and UTC day: courses built, author calls (build, lesson, ask, teach), new catalog entries. */
@@ -166,6 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
     hashesPerClient: LIMITS.hashesPerClient,
     buildGraceMs: LIMITS.buildGraceMs,
     newLearnersPerHour: int(env, 'KOMETTO_NEW_LEARNERS_PER_HOUR', 30, 1, 1_000_000),
+    registrationsPerHour: int(env, 'KOMETTO_REGISTRATIONS_PER_HOUR', LIMITS.registerPerClient.limit, 1, 1_000_000),
     requestsPerMinute: int(env, 'KOMETTO_REQUESTS_PER_MINUTE', 1200, 1, 1_000_000),
     quotas: {
       build: int(env, 'KOMETTO_BUILDS_PER_DAY', 20, 1, 1_000_000),

@@ -11,6 +11,7 @@ import { BACKUP, backupSqlite } from './store/backup';
 import { makePrivate } from './store/datadir';
 import { openDatabase } from './store/db';
 import type { Database } from './store/db';
+import { runAlone } from './store/jobs';
 import { migrate } from './store/migrate';
 
 /** How often kept letters are looked through for expired codes. */
@@ -53,8 +54,11 @@ async function start(config: Config): Promise<void> {
     random: Math.random,
   });
 
-  // Letters kept in the data folder hold reset codes: gone once their codes have expired.
-  const sweepMail = () => mailer.sweep?.().catch((e: unknown) => app.log.error({ err: String(e) }, 'mail sweep failed'));
+  // Letters kept in the data folder hold reset codes: gone once their codes have expired. With several
+  // processes on one PostgreSQL one of them sweeps at a time.
+  const sweep = mailer.sweep;
+  const sweepMail = () =>
+    sweep && runAlone(store, 'mailSweep', sweep).catch((e: unknown) => app.log.error({ err: String(e) }, 'mail sweep failed'));
   void sweepMail();
   const letters = mailer.sweep ? setInterval(sweepMail, MAIL_SWEEP_MS) : null;
   letters?.unref();
@@ -63,7 +67,7 @@ async function start(config: Config): Promise<void> {
   const sqlite = store.sqlite;
   const backups = sqlite
     ? setInterval(() => {
-        backupSqlite(sqlite, path.join(config.dataDir, 'backups'), Date.now()).catch((e: unknown) =>
+        runAlone(store, 'backup', () => backupSqlite(sqlite, path.join(config.dataDir, 'backups'), Date.now())).catch((e: unknown) =>
           app.log.error({ err: String(e) }, 'backup failed'),
         );
       }, BACKUP.everyMs)

@@ -95,10 +95,11 @@ describe.each(DIALECTS)('sign-in limits on %s', (dialect) => {
   });
 
   it.each([
-    ['one key', (i: number) => ({ key: 'same', ip: `10.2.0.${i}` }), 10],
-    ['one client address', (i: number) => ({ key: `k${i}`, ip: '10.3.0.1' }), 30],
-  ] as const)('limits registration attempts from %s, taken addresses included', async (_what, from, limit) => {
-    t = await makeTestApp({ dialect, env: { KOMETTO_NEW_LEARNERS_PER_HOUR: '1000' } });
+    ['one key', (i: number) => ({ key: 'same', ip: `10.2.0.${i}` }), 10, {}],
+    ['one client address', (i: number) => ({ key: `k${i}`, ip: '10.3.0.1' }), 30, {}],
+    ['one client address, its limit set', (i: number) => ({ key: `k${i}`, ip: '10.3.0.1' }), 5, { KOMETTO_REGISTRATIONS_PER_HOUR: '5' }],
+  ] as const)('limits registration attempts from %s, taken addresses included', async (_what, from, limit, env) => {
+    t = await makeTestApp({ dialect, env: { KOMETTO_NEW_LEARNERS_PER_HOUR: '1000', ...env } });
     expect((await register(newKey(), 'taken@b.ru', '10.4.0.1')).statusCode).toBe(200);
     const keys = new Map<string, string>();
     const keyOf = (name: string) => keys.get(name) ?? (keys.set(name, newKey()), keys.get(name)!);

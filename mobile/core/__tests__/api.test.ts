@@ -35,13 +35,14 @@ describe('api request', () => {
     ['a body and no method: POST', { topic: 'SQL' }, undefined, 'POST'],
     ['no body: GET', undefined, undefined, 'GET'],
     ['an explicit method wins', { tz: 180 }, 'PATCH' as const, 'PATCH'],
+    ['a DELETE without a body', undefined, 'DELETE' as const, 'DELETE'],
   ])('%s', async (_name, body, method, expected) => {
     fetchMock.mockResolvedValue(answer(200, '{"ok":true}'));
     await expect(mod.api('/me', body, method)).resolves.toEqual({ ok: true });
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('http://server.test/me');
     expect(init.method).toBe(expected);
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json', 'X-User': KEY });
+    expect(init.headers).toEqual(body === undefined ? { 'X-User': KEY } : { 'Content-Type': 'application/json', 'X-User': KEY });
     expect(init.body).toBe(body === undefined ? undefined : JSON.stringify(body));
   });
 

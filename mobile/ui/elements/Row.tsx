@@ -27,7 +27,8 @@ export function Row({ icon, title, sub, danger, last, onPress }: RowProps) {
         <Feather aria-hidden name={icon} size={20} color={danger ? C.badD : C.coralText} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: danger ? C.badD : C.ink }]}>{title}</Text>
+        {/* the trailing space keeps title and sub-line two words apart in the page text, as in the spoken label */}
+        <Text style={[styles.title, { color: danger ? C.badD : C.ink }]}>{sub ? `${title} ` : title}</Text>
         {sub ? <Text style={[styles.sub, { color: C.dim }]}>{sub}</Text> : null}
       </View>
       <Feather aria-hidden name="chevron-right" size={20} color={C.dim} />

@@ -2,6 +2,7 @@
 // build still running, or gets its course when it finished a short while ago, instead of paying twice.
 import { createHash } from 'node:crypto';
 import type { BuildBody, Notice } from '@kometto/contract';
+import type { BuildClaims } from './build-claims';
 
 export type Built = { kind: 'track'; id: string } | { kind: 'notice'; notice: Notice };
 
@@ -23,7 +24,8 @@ function formKey(learnerId: string, form: BuildBody): string {
     .digest('hex');
 }
 
-export function buildOnce(windowMs: number, clock: () => number): BuildOnce {
+/** `shared` also holds the dedupe across server processes (PostgreSQL). */
+export function buildOnce(windowMs: number, clock: () => number, shared: BuildClaims | null = null): BuildOnce {
   const entries = new Map<string, Entry>();
 
   const prune = (now: number) => {
@@ -41,7 +43,7 @@ export function buildOnce(windowMs: number, clock: () => number): BuildOnce {
       if (entries.get(key) === known) entries.delete(key);
       return run(learnerId, form, build, alive);
     }
-    const entry: Entry = { result: build(), doneAt: null };
+    const entry: Entry = { result: shared ? shared.around(key, build, alive) : build(), doneAt: null };
     entries.set(key, entry);
     try {
       const result = await entry.result;

@@ -5,9 +5,9 @@ import type { Mailer } from '../mail/index';
 import type { Database } from '../store/db';
 import type { Sealer } from '../store/secret';
 import type { Builds } from './builds';
-import type { Limiter } from './limits';
 import type { Passwords } from './passwords';
 import type { Quotas } from './quotas';
+import type { SharedLimiter } from './shared-limits';
 
 /** Milliseconds since the epoch. */
 export type Clock = () => number;
@@ -26,7 +26,9 @@ export type Ctx = Deps & {
   config: Config;
   sealer: Sealer;
   passwords: Passwords;
-  newLearners: Limiter;
+  newLearners: SharedLimiter;
+  /** Questions to the mascot per learner. */
+  asks: SharedLimiter;
   quotas: Quotas;
   builds: Builds;
 };

@@ -114,7 +114,7 @@ async function resolveLearner(request: FastifyRequest): Promise<void> {
   const hash = ctx.sealer.lookup(key);
   let learner = await signedIn(ctx, hash);
   if (!learner) {
-    const hit = ctx.newLearners.hit(request.ip);
+    const hit = await ctx.newLearners.hit(request.ip);
     if (!hit.ok)
       throw fail(
         429,

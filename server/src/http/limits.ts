@@ -19,9 +19,11 @@ export const LIMITS = {
    * from many addresses ends without one client locking the owner out from every other.
    */
   loginFailuresPerAccount: { limit: 100, windowMs: 15 * 60_000 },
-  /** Registration attempts (taken addresses included) per key and per client address. */
+  /** Registration attempts (taken addresses included) per key and per client address (the latter a setting, KOMETTO_REGISTRATIONS_PER_HOUR). */
   registerPerKey: { limit: 10, windowMs: 60 * 60_000 },
   registerPerClient: { limit: 30, windowMs: 60 * 60_000 },
+  /** Questions to the mascot per learner. */
+  asks: { limit: 20, windowMs: 10 * 60_000 },
   /** Password hashes one client address may have running or waiting at once (the pool is shared). */
   hashesPerClient: 4,
   /** How long a stop waits for course builds in flight before it cuts them. */

@@ -45,9 +45,10 @@ export async function setPassword(db: Db, learnerId: string, passwordHash: strin
 /**
  * What an attempt row counts, and what its `email` column holds: the e-mail address (login_fail,
  * reset_request), "{email} {client}" (login_pair), the client address (login_client, register_client)
- * or the learner id (register_key).
+ * the learner id (register_key, ask) or the client address of a new learner (new_learner).
  */
-export type AttemptKind = 'login_fail' | 'login_pair' | 'login_client' | 'register_key' | 'register_client' | 'reset_request';
+export type AttemptKind =
+  'login_fail' | 'login_pair' | 'login_client' | 'register_key' | 'register_client' | 'reset_request' | 'new_learner' | 'ask';
 
 /** Attempts of a kind for an address since `since`, and the oldest of them (for Retry-After). */
 export async function attemptsSince(

@@ -91,7 +91,7 @@ export default function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Counted before the address is looked at: probing which addresses are taken runs into the limit.
     await claim(
       [
-        { kind: 'register_client', key: request.ip, rule: LIMITS.registerPerClient },
+        { kind: 'register_client', key: request.ip, rule: { ...LIMITS.registerPerClient, limit: ctx.config.registrationsPerHour } },
         { kind: 'register_key', key: learner.id, rule: LIMITS.registerPerKey },
       ],
       (m) => `Слишком много попыток регистрации. Попробуй через ${m} мин.`,

@@ -8,18 +8,13 @@ import { saveSkill } from '../../store/tracks';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
-import { makeLimiter } from '../limits';
 import { spending } from '../quotas';
 import { freshMe, inLearnerTx, ownTrack, params, refOf, skillOf, tasteOf, trackReply } from '../track-view';
-
-/** Questions to the mascot per learner. */
-const ASK_LIMIT = { limit: 20, windowMs: 10 * 60_000 };
 
 export const TEACH_TOO_EARLY = 'Объяснить тему можно, когда звезда навыка доведена до цели. Сначала пройди уроки этого навыка.';
 
 export default function skillRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
-  const asks = makeLimiter(ASK_LIMIT, ctx.clock);
 
   /** The learner, their course and the skill the path names; 404 for anything not theirs. */
   async function ownSkill(request: FastifyRequest) {
@@ -37,7 +32,7 @@ export default function skillRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/tracks/:id/skills/:skill/ask', async (request): Promise<AskReply> => {
     const { question } = parse(AskBody, request.body ?? {});
     const { learner, track, skill } = await ownSkill(request);
-    const hit = asks.hit(learner.id);
+    const hit = await ctx.asks.hit(learner.id);
     if (!hit.ok) throw fail(429, 'Пим устал отвечать. Задай вопрос чуть позже.', hit.retryAfter);
     return {
       answer: await spending(ctx.quotas, learner.id, ['model'], () => ctx.author.ask(refOf(track), skill, question, tasteOf(learner))),

@@ -13,6 +13,7 @@ import { createTrack, deleteTrack, markDiagnosed, renameTrack, replaceCourse, sa
 import { addSkillCards } from '../../store/probes';
 import { listingsOf } from '../../store/summaries';
 import { listCacheOf } from '../catalog-cache';
+import { storeBuildClaims } from '../build-claims';
 import { buildOnce } from '../build-once';
 import type { Built } from '../build-once';
 import type { Ctx } from '../context';
@@ -32,7 +33,11 @@ function authored(course: unknown): CourseDraft {
 
 export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx.store;
-  const builds = buildOnce(RULES.course.repeat_build_ms, ctx.clock);
+  const builds = buildOnce(
+    RULES.course.repeat_build_ms,
+    ctx.clock,
+    ctx.store.dialect === 'postgres' ? storeBuildClaims(ctx.store, RULES.course.repeat_build_ms, ctx.clock) : null,
+  );
 
   app.post('/tracks', async (request): Promise<Track | Notice> => {
     const form = parse(BuildBody, request.body ?? {});
