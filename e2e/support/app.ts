@@ -64,16 +64,7 @@ export function welcome(page: Page) {
   };
 }
 
-/**
- * A screen's heading. Screens still being built show a placeholder headed by the component's
- * name; both count as reaching the screen, since the journey is about the router.
- */
-export function heading(page: Page, title: string, component: string) {
-  return page.getByRole('heading', { name: new RegExp(`^(${title}|${component})$`) });
-}
-
-/** True while the screen is the placeholder of a component not built yet. */
-export async function isPlaceholder(page: Page, component: string): Promise<boolean> {
-  const head = page.getByRole('heading', { name: component, exact: true });
-  return (await head.count()) > 0 && (await page.getByText('Этот экран скоро появится').count()) > 0;
+/** A screen's heading: its own title, now that every screen is built (no stand-in headed by a component name counts). */
+export function heading(page: Page, title: string, _component?: string) {
+  return page.getByRole('heading', { name: title, exact: true });
 }

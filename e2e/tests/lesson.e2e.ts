@@ -64,13 +64,18 @@ async function throughResults(page: Page, scan: Visit | null, reward: Reward | n
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`lesson runner and results, ${theme}`, () => {
-    test('a whole lesson with one wrong answer, its hint and retest; the server recorded what was pressed', async ({
-      page,
-      baseURL,
-      visit,
-    }) => {
+    // a server of its own: the run's shared server takes only so many sign-ups from one address an hour
+    let server: RunningServer;
+    test.beforeEach(async () => {
+      server = await startServer({ port: await freePort() });
+    });
+    test.afterEach(async () => {
+      await server.stop({ wipe: true });
+    });
+
+    test('a whole lesson with one wrong answer, its hint and retest; the server recorded what was pressed', async ({ page, visit }) => {
       test.setTimeout(180_000);
-      const url = baseURL as string;
+      const url = server.url;
       const learner = await openHome(page, url, visit, theme);
       const posted = answersPosted(page);
       const replies = answerReplies(page);

@@ -160,7 +160,9 @@ describe.each(DIALECTS)('the course loop with the model author on %s', (dialect)
     const sent = send(FORM);
     // The second send leaves once the first build is at the provider, as the app's retry does.
     while (builds() === 0) await new Promise((r) => setTimeout(r, 5));
-    const [first, second] = await Promise.all([sent, send({ ...FORM, topic: `  ${TOPIC.toUpperCase()} ` })]);
+    // Case and spacing differ (lower case: should this copy win the race, the fake's echo of an upper-case
+    // topic would be a shouted title, which the author rightly refuses).
+    const [first, second] = await Promise.all([sent, send({ ...FORM, topic: `  ${TOPIC.toLowerCase()} ` })]);
     expect(second).toBe(first);
     expect(builds()).toBe(1);
     t.clock.advance(9 * 60_000);
