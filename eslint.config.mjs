@@ -46,6 +46,8 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
       // the server strips control characters from outside text on purpose
       'no-control-regex': 'off',
+      // the app's Russian texts bind short words with no-break spaces on purpose (the typography test)
+      'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true, skipJSXText: true }],
     },
   },
   {

@@ -247,9 +247,14 @@ export async function inTempDir<T>(fn: (dir: string) => Promise<T>): Promise<T> 
 }
 
 /** The real server on `store` (already migrated), with the request limit out of the way; not listening yet. */
-export function benchApp(store: Database, dir: string, author: Author = noAuthor): Promise<FastifyInstance> {
+export function benchApp(
+  store: Database,
+  dir: string,
+  author: Author = noAuthor,
+  webDir = path.join(dir, 'none'),
+): Promise<FastifyInstance> {
   const config = {
-    ...loadConfig({ KOMETTO_DATA_DIR: dir, KOMETTO_WEB_DIR: path.join(dir, 'none'), KOMETTO_SECRET: SECRET, LOG_LEVEL: 'warn' }),
+    ...loadConfig({ KOMETTO_DATA_DIR: dir, KOMETTO_WEB_DIR: webDir, KOMETTO_SECRET: SECRET, LOG_LEVEL: 'warn' }),
     requestsPerMinute: 100_000_000,
   };
   return buildApp(config, { store, author, mailer: { send: async () => {} }, clock: Date.now, random: Math.random });

@@ -57,6 +57,11 @@ const BENCHES = [
     what: 'Chromium at 4× CPU throttle: the skill map of a 12-skill course scrolled bottom to top and back for 10 s, against a plain list of 12 rows',
   },
   {
+    id: 'first-load',
+    script: 'first-load.ts',
+    what: "Chromium at 4× CPU throttle through the real server: to an interactive welcome, its JS (gzip) and the first visit's transfer, against a minimal react-native-web app",
+  },
+  {
     id: 'cold-start',
     script: 'cold-start.ts',
     what: 'Chromium, navigation to the welcome screen, against the first render of a minimal react-native-web app',

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -194,6 +195,7 @@ export async function exportApp(platform) {
     cwd: MOBILE,
     env: EXPORT_ENV,
   });
+  if (code === 0 && platform === 'web') precompress(path.join(MOBILE, out));
   if (code === 0 && hash) fs.writeFileSync(WEB_STAMP, `${hash}\n`);
   if (code !== 0 && platform === 'web') fs.rmSync(WEB_STAMP, { force: true });
   return code;
@@ -225,3 +227,35 @@ export function prettierCli() {
 
 /** The files Prettier formats (its ignore list is .prettierignore); `npm run format` writes them. */
 export const FORMATTED = ['**/*.{ts,tsx,js,mjs,cjs}'];
+
+/** Files that shrink when compressed; images, WOFF2 and the compressed sounds are compressed already. */
+const COMPRESSIBLE_FILE = /\.(?:js|mjs|css|html|json|map|svg|ttf|otf|ico|txt|wav)$/i;
+
+/**
+ * Writes `<file>.br` (brotli, best) and `<file>.gz` (gzip, best) beside every compressible file of an
+ * export above 1 KB, so the server sends them as they are. A copy that is not smaller is not kept.
+ * Returns the files it compressed.
+ */
+export function precompress(dir) {
+  const done = [];
+  const files = [];
+  (function collect(d) {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const full = path.join(d, e.name);
+      if (e.isDirectory()) collect(full);
+      else if (e.isFile() && COMPRESSIBLE_FILE.test(e.name)) files.push(full);
+    }
+  })(dir);
+  for (const file of files) {
+    const raw = fs.readFileSync(file);
+    if (raw.length <= 1024) continue;
+    const br = zlib.brotliCompressSync(raw, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+    });
+    const gz = zlib.gzipSync(raw, { level: 9 });
+    if (br.length < raw.length) fs.writeFileSync(`${file}.br`, br);
+    if (gz.length < raw.length) fs.writeFileSync(`${file}.gz`, gz);
+    done.push(path.relative(dir, file));
+  }
+  return done;
+}

@@ -75,11 +75,11 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.getByRole('button', { name: 'Инженерия и производство' }).click();
         await page.getByRole('button', { name: 'Творчество и медиа' }).click();
         await page.getByRole('button', { name: 'Дальше' }).click();
-        await page.getByRole('radio', { name: /^Подробно, с примерами/ }).click();
+        await page.getByRole('radio', { name: /^Подробно, с\sпримерами/ }).click();
         await visit(`meet tones ${tag}`, page.getByRole('radio', { name: /^Жёсткий/ }));
         await shot('meet-tones');
         await page.getByRole('radio', { name: /^Жёсткий/ }).click();
-        await page.getByRole('radio', { name: /^10 минут в день/ }).click();
+        await page.getByRole('radio', { name: /^10 минут в\sдень/ }).click();
         const done = page.getByRole('button', { name: 'Готово' });
         await visit(`meet avatar ${tag}`, done);
         await expectFits(page, [page.getByRole('button', { name: 'Ночной' }), page.getByRole('button', { name: 'Коралловый' }), done]);

@@ -35,7 +35,7 @@ test.describe('the account forms in the browser', () => {
     await page.getByRole('link', { name: 'Что мы храним' }).click();
     const sheet = page.getByRole('dialog', { name: 'Что мы храним' });
     // this server runs without a model author: courses come from the house library only
-    await expect(sheet.getByText(/курсы берутся из библиотеки Кометто, и ничего не уходит дальше нашего сервера/)).toBeVisible();
+    await expect(sheet.getByText(/курсы берутся из\sбиблиотеки Кометто, и\sничего не\sуходит дальше нашего сервера/)).toBeVisible();
     await visit('data sheet', sheet.getByRole('button', { name: 'Понятно' }));
     await sheet.getByRole('button', { name: 'Понятно' }).click();
     await expect(sheet).toHaveCount(0);
@@ -108,7 +108,7 @@ test.describe('the account forms in the browser', () => {
 
       const before = lettersTo(email).length;
       await page.getByRole('button', { name: 'Прислать код' }).click();
-      await expect(page.getByText(/^Если такой аккаунт есть, мы отправили на почту код из шести цифр/)).toBeVisible();
+      await expect(page.getByText(/^Если такой аккаунт есть, мы отправили на\sпочту код из\sшести цифр/)).toBeVisible();
       await visit('restore code', form(page).code);
       await expect(form(page).code).toHaveAttribute('autocomplete', 'one-time-code');
       await expect(form(page).newPass).toHaveAttribute('autocomplete', 'new-password');

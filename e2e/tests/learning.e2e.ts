@@ -52,7 +52,7 @@ for (const theme of ['light', 'dark'] as const) {
       const track = (await (await built).json()) as WireTrack;
       expect(track.status).toBe('ok');
       await expect(page.getByRole('heading', { name: 'Курс готов!' })).toBeVisible();
-      await expect(page.getByText(/^Ты поймал идей: [1-9]\d*\. Можно доиграть или перейти к курсу\.$/)).toBeVisible();
+      await expect(page.getByText(/^Ты поймал идей: [1-9]\d*\. Можно доиграть или перейти к\sкурсу\.$/)).toBeVisible();
       await visit('build done', button(page, 'Смотреть курс'));
 
       await throughDiagnostic(page, visit, track);

@@ -48,7 +48,7 @@ async function throughResults(page: Page, scan: Visit | null, reward: Reward | n
     await visit('chest closed', page.getByText('Нажми на сундук, чтобы открыть.'));
     await page.getByRole('button', { name: 'Открыть сундук' }).first().click();
     await expect(page.getByLabel(`Всего: +${reward.gain}`)).toBeVisible();
-    await expect(page.getByLabel(new RegExp(`^В запасе: ${reward.dust} пылин`))).toBeVisible();
+    await expect(page.getByLabel(new RegExp(`^В\\sзапасе: ${reward.dust} пылин`))).toBeVisible();
     await visit('chest open', page.getByLabel(`Всего: +${reward.gain}`));
     await onward.click();
   }
@@ -177,7 +177,7 @@ test.describe('with a server of its own', () => {
           await answerCard(page, c, 'skip', { retestRight: false, hearts });
         }
         // moving on leads to the next card, the results, or out of hearts
-        await expect(heartsTitle.or(results).or(page.getByText(/^Вопрос \d+ из \d+$/))).toBeVisible();
+        await expect(heartsTitle.or(results).or(page.getByText(/^Вопрос \d+ из\s\d+$/))).toBeVisible();
         out = await heartsTitle.isVisible();
         if (out || (await results.isVisible())) break;
       }

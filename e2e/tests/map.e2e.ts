@@ -57,7 +57,7 @@ test.describe('the skill map of a house course', () => {
 
         await visit('map', page.getByRole('button', { name: `Дальше: ${focus.title}. Открыть подробности` }));
         await expect(page.getByRole('heading', { name: track.state.title || track.topic })).toBeVisible();
-        await expect(page.getByText(new RegExp(`^Звёзд горит: \\d+ из ${track.state.skills.length}`))).toBeVisible();
+        await expect(page.getByText(new RegExp(`^Звёзд горит: \\d+ из\\s${track.state.skills.length}`))).toBeVisible();
         await expect.poll(() => inView(page, `star-${focus.id}`), 'the map opens on the focus star').toBe(true);
         // in the lower part of the view, at 0.62 of its height (the first star of a house course is far from either end)
         await expect.poll(async () => Math.abs((await heightIn(page, `star-${focus.id}`)) - 0.62)).toBeLessThan(0.02);
@@ -205,7 +205,7 @@ test.describe('on a server with a developer list and a model author: sharing by 
       expect(((await (await answer).json()) as { passed: boolean }).passed).toBe(false);
       await expect(page.getByTestId('teach-feedback')).toHaveText(/«[^»]+»/);
       await visit('teach: missed', page.getByTestId('teach-feedback'));
-      await expect(node).toHaveAccessibleName(/уровень [34] из 5/);
+      await expect(node).toHaveAccessibleName(/уровень [34] из\s5/);
 
       await button(page, 'Попробовать ещё раз').click();
       await field.fill(GOOD);
@@ -217,7 +217,7 @@ test.describe('on a server with a developer list and a model author: sharing by 
       await button(page, 'Отлично').click();
       await expect(field).toHaveCount(0);
       // the map holds the Track the judge sent: the star at its top, no teaching left for it
-      await expect(node).toHaveAccessibleName(/^.+, уровень 5 из 5/);
+      await expect(node).toHaveAccessibleName(/^.+, уровень 5 из\s5/);
       await expect(button(page, 'Потренировать ещё')).toBeVisible();
       await expect(button(page, 'Научи Пима')).toHaveCount(0);
     });
@@ -262,7 +262,7 @@ test.describe('on a server with a developer list and a model author: sharing by 
         expect(res.status()).toBe(200);
         expect(res.request().postDataJSON()).toEqual({ skill_id: star.id });
         await expect(page.getByTestId(`star-${star.id}`)).toHaveAccessibleName(
-          new RegExp(`^${star.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, уровень [3-5] из 5`),
+          new RegExp(`^${star.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, уровень [3-5] из\\s5`),
         );
         await expect(page.getByTestId('skill-panel').getByText('ОСВОЕНО')).toBeVisible();
         await visit('map: developer', page.getByTestId('skill-panel'));

@@ -27,10 +27,10 @@ async function walkSurvey(page: Page, visit: Visit, name: string): Promise<void>
   await page.getByRole('button', { name: 'Аналитика' }).click();
   await page.getByRole('button', { name: 'Дальше' }).click();
 
-  await page.getByRole('radio', { name: /^Коротко и по делу/ }).click();
+  await page.getByRole('radio', { name: /^Коротко и\sпо\sделу/ }).click();
   await page.getByRole('radio', { name: /^Бодрый/ }).click();
   await expect(page.getByText('Супер! Будет бодро, обещаю!')).toBeVisible();
-  await page.getByRole('radio', { name: /^20 минут в день/ }).click();
+  await page.getByRole('radio', { name: /^20 минут в\sдень/ }).click();
 
   await visit('meet avatar', page.getByRole('button', { name: 'Готово' }));
   await page.getByRole('button', { name: 'Ночной' }).click();

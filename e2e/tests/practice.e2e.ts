@@ -96,7 +96,7 @@ for (const theme of ['light', 'dark'] as const) {
       const done = page.getByRole('heading', { name: 'Повтор готов!' });
       await visit('practice end', done);
       await expect(
-        page.getByText(new RegExp(`^Верно ${second.items.length} из ${second.items.length}\\. Жизней сейчас: \\d+\\.$`)),
+        page.getByText(new RegExp(`^Верно ${second.items.length} из\\s${second.items.length}\\. Жизней сейчас: \\d+\\.$`)),
       ).toBeVisible();
       loaded = page.waitForResponse(isReviews);
       await button(page, 'Готово').click();

@@ -48,7 +48,7 @@ export function AccountCard({ onSignOut }: { onSignOut: () => void }) {
   if (account === undefined) {
     return (
       <Card>
-        <Text style={[styles.text, { color: C.dim }]}>Не удалось проверить аккаунт: нет связи с сервером.</Text>
+        <Text style={[styles.text, { color: C.dim }]}>Не удалось проверить аккаунт: нет связи с сервером.</Text>
       </Card>
     );
   }
@@ -62,16 +62,16 @@ export function AccountCard({ onSignOut }: { onSignOut: () => void }) {
           </Text>
         </View>
         <Text style={[styles.text, { color: C.dim }]}>
-          Курсы и прогресс хранятся в аккаунте. Войди с другого телефона или после переустановки, и всё будет на месте.
+          Курсы и прогресс хранятся в аккаунте. Войди с другого телефона или после переустановки, и всё будет на месте.
         </Text>
-        <Btn title="Выйти из аккаунта" soft onPress={onSignOut} />
+        <Btn title="Выйти из аккаунта" soft onPress={onSignOut} />
       </Card>
     );
   }
   return (
     <Card>
       <Text style={[styles.text, { color: C.dim }]}>
-        Создай аккаунт, и курсы с прогрессом не пропадут при обновлении или смене телефона. Всё, что есть сейчас, перейдёт в него.
+        Создай аккаунт, и курсы с прогрессом не пропадут при обновлении или смене телефона. Всё, что есть сейчас, перейдёт в него.
       </Text>
       <Fields email={email} pass={pass} setEmail={setEmail} setPass={setPass} fresh onSubmit={register} />
       <ErrorLine text={error} />

@@ -10,16 +10,16 @@ import { useAiService } from './aiService';
 
 type Glyph = ComponentProps<typeof Feather>['name'];
 
-const WHAT_AI_GETS = 'тему курса, твой уровень, цель и сферу, а ещё типичные ошибки. Имя и почту — никогда';
+const WHAT_AI_GETS = 'тему курса, твой уровень, цель и сферу, а ещё типичные ошибки. Имя и почту — никогда';
 
 /** The item about the outside AI service, in words that name it; without one, that nothing leaves our server. */
 export function aiText(state: AiState): string {
-  if (state.kind === 'loading') return 'Узнаю у сервера, кто пишет уроки…';
+  if (state.kind === 'loading') return 'Узнаю у сервера, кто пишет уроки…';
   if (state.kind === 'failed') {
-    return `Не получилось узнать у сервера, какой ИИ-сервис пишет уроки. Если он подключён, он получает ${WHAT_AI_GETS}.`;
+    return `Не получилось узнать у сервера, какой ИИ-сервис пишет уроки. Если он подключён, он получает ${WHAT_AI_GETS}.`;
   }
   if (state.name === null) {
-    return 'Сейчас ИИ не подключён: курсы берутся из библиотеки Кометто, и ничего не уходит дальше нашего сервера.';
+    return 'Сейчас ИИ не подключён: курсы берутся из библиотеки Кометто, и ничего не уходит дальше нашего сервера.';
   }
   return `Уроки пишет внешний ИИ-сервис «${state.name}». Он получает ${WHAT_AI_GETS}.`;
 }
@@ -27,18 +27,18 @@ export function aiText(state: AiState): string {
 const ITEMS: readonly { glyph: Glyph; title: string; text: string | null }[] = [
   {
     glyph: 'mail',
-    title: 'Почта и пароль',
-    text: 'Нужны для входа. Пароль хранится в зашифрованном виде: прочитать его не можем даже мы.',
+    title: 'Почта и пароль',
+    text: 'Нужны для входа. Пароль хранится в зашифрованном виде: прочитать его не можем даже мы.',
   },
-  { glyph: 'user', title: 'Профиль', text: 'Имя, аватар, сфера, зачем учишься, цель дня, тон Пима и день рождения, если ты его указал.' },
-  { glyph: 'book-open', title: 'Обучение', text: 'Твои курсы, ответы, прогресс и ошибки. По ним подбираются уроки и повторы.' },
-  { glyph: 'cpu', title: 'Что уходит в ИИ', text: null },
-  { glyph: 'server', title: 'Где это лежит', text: 'На нашем сервере в Москве. Резервные копии делаются каждые шесть часов.' },
-  { glyph: 'slash', title: 'Чего мы не делаем', text: 'Не продаём данные и не передаём их для рекламы.' },
+  { glyph: 'user', title: 'Профиль', text: 'Имя, аватар, сфера, зачем учишься, цель дня, тон Пима и день рождения, если ты его указал.' },
+  { glyph: 'book-open', title: 'Обучение', text: 'Твои курсы, ответы, прогресс и ошибки. По ним подбираются уроки и повторы.' },
+  { glyph: 'cpu', title: 'Что уходит в ИИ', text: null },
+  { glyph: 'server', title: 'Где это лежит', text: 'На нашем сервере в Москве. Резервные копии делаются каждые шесть часов.' },
+  { glyph: 'slash', title: 'Чего мы не делаем', text: 'Не продаём данные и не передаём их для рекламы.' },
   {
     glyph: 'download',
     title: 'Твои права',
-    text: 'Скачать свои данные или удалить аккаунт со всем содержимым можно в настройках, раздел «Аккаунт».',
+    text: 'Скачать свои данные или удалить аккаунт со всем содержимым можно в настройках, раздел «Аккаунт».',
   },
 ];
 
@@ -53,7 +53,7 @@ export function DataInfo({ onClose }: { onClose: () => void }) {
           <Text accessibilityRole="header" style={[styles.title, { color: C.ink }]}>
             Что мы храним
           </Text>
-          <Text style={[styles.lead, { color: C.dim }]}>Коротко и без юридического языка.</Text>
+          <Text style={[styles.lead, { color: C.dim }]}>Коротко и без юридического языка.</Text>
           {ITEMS.map((item) => (
             <View key={item.glyph} style={styles.item}>
               <View style={[styles.tile, { backgroundColor: C.peach }]}>

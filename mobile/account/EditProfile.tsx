@@ -21,7 +21,7 @@ type DateField = { key: keyof BirthdayFields; label: string; spoken: string; hin
 const DATE_FIELDS: readonly DateField[] = [
   { key: 'day', label: 'День', spoken: 'День рождения: день', hint: 'ДД', max: 2 },
   { key: 'month', label: 'Месяц', spoken: 'День рождения: месяц', hint: 'ММ', max: 2 },
-  { key: 'year', label: 'Год, по желанию', spoken: 'День рождения: год', hint: 'ГГГГ', max: 4, wide: true },
+  { key: 'year', label: 'Год, по желанию', spoken: 'День рождения: год', hint: 'ГГГГ', max: 4, wide: true },
 ];
 
 /** The body of the save: `why` only when a reason is set. */
@@ -83,7 +83,7 @@ export function EditProfile({ onBack }: EditProfileProps) {
             autoComplete="given-name"
           />
           <Text style={[styles.help, { color: C.dim }]}>
-            Так к тебе обращается Пим. Это же имя увидят другие, когда появятся общие курсы.
+            Так к тебе обращается Пим. Это же имя увидят другие, когда появятся общие курсы.
           </Text>
         </Card>
 

@@ -8,7 +8,7 @@ import { C, hap } from '../ui/theme';
 import { Input, Label } from './form';
 
 export const EMAIL_EXAMPLE = 'anya@example.ru';
-export const PASSWORD_HINT = 'Не короче 8 символов';
+export const PASSWORD_HINT = 'Не короче 8 символов';
 
 type EmailProps = { value: string; onChange: (text: string) => void; onSubmit?: () => void };
 

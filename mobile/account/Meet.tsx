@@ -141,7 +141,7 @@ export function Meet({ onDone }: MeetProps) {
               returnKeyType="done"
               onSubmitEditing={sendName}
             />
-            <Text style={[styles.help, { color: C.dim }]}>Так я буду к тебе обращаться. Имя можно поменять в профиле.</Text>
+            <Text style={[styles.help, { color: C.dim }]}>Так я буду к тебе обращаться. Имя можно поменять в профиле.</Text>
             <ErrorLine text={error} />
             <Btn title="Дальше" onPress={sendName} disabled={!nameOk} loading={busy} />
           </>
@@ -243,7 +243,7 @@ export function Meet({ onDone }: MeetProps) {
       case 'done':
         return (
           <Btn
-            title={returning ? 'К моим курсам' : 'Собрать первый курс'}
+            title={returning ? 'К моим курсам' : 'Собрать первый курс'}
             tone="ok"
             onPress={() => onDone({ sphere: sphereText(spheres), goal, returning })}
           />
@@ -253,7 +253,7 @@ export function Meet({ onDone }: MeetProps) {
 
   return (
     <View style={styles.page}>
-      <PageHead title="Знакомство с Пимом" sub="Пара вопросов, чтобы я учил тебя по-твоему" />
+      <PageHead title="Знакомство с Пимом" sub="Пара вопросов, чтобы я учил тебя по-твоему" />
       <ChatFeed feed={chat.feed} busy={chat.busy} />
       {chat.busy ? null : (
         <View style={[styles.panel, { backgroundColor: C.card, maxHeight: height * 0.62 }, SH.lift]} testID={`meet-${step}`}>

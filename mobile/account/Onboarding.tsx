@@ -17,19 +17,19 @@ export const SLIDES: readonly Slide[] = [
     mood: 'ask',
     glyph: 'pencil-ruler',
     title: 'Курс пишется под тебя',
-    text: 'Напиши любую тему — от квантовой физики до переговоров. Я соберу курс строго по ней и подстрою под твой уровень и цель.',
+    text: 'Напиши любую тему — от квантовой физики до переговоров. Я соберу курс строго по ней и подстрою под твой уровень и цель.',
   },
   {
     mood: 'yes',
     glyph: 'school',
     title: 'Сначала объясняю, потом спрашиваю',
-    text: 'Каждый урок — короткий рассказ в чате с примерами, а после него вопросы. Ошибся — разберём и проверим ещё раз.',
+    text: 'Каждый урок — короткий рассказ в чате с примерами, а после него вопросы. Ошибся — разберём и проверим ещё раз.',
   },
   {
     mood: 'yes',
     glyph: 'star-four-points',
     title: 'Звёзды ведут домой',
-    text: 'Каждое умение — звезда на карте курса. Зажигай их и повторяй, чтобы не гасли, и «Скилл-1» долетит до цели.',
+    text: 'Каждое умение — звезда на карте курса. Зажигай их и повторяй, чтобы не гасли, и «Скилл-1» долетит до цели.',
   },
 ];
 
@@ -62,7 +62,7 @@ export function Onboarding({ onDone }: OnboardingProps) {
         <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={back} style={styles.back}>
           <Feather aria-hidden name="arrow-left" size={24} color={C.ink} />
         </Pressable>
-        <View accessible role="group" accessibilityLabel={`Шаг ${i + 1} из ${SLIDES.length}`} style={styles.dots}>
+        <View accessible role="group" accessibilityLabel={`Шаг ${i + 1} из ${SLIDES.length}`} style={styles.dots}>
           {SLIDES.map((_, d) => (
             <View key={d} style={[styles.dot, d === i ? { width: 24, backgroundColor: C.coral } : { backgroundColor: C.off }]} />
           ))}

@@ -30,7 +30,7 @@ export type ProfileProps = {
   onGalaxy: () => void;
 };
 
-export const NO_PERMISSION = 'Без разрешения системы напоминания не придут. Его можно дать в настройках телефона.';
+export const NO_PERMISSION = 'Без разрешения системы напоминания не придут. Его можно дать в настройках телефона.';
 const ALARM_FORMS: readonly PimForm[] = ['missing', 'weak', 'sleep', 'egg'];
 
 export type Standing = {
@@ -57,7 +57,7 @@ export function standing(list: TrackList | null): Standing {
 /** The passport's line under the bar. */
 export function passportLine(s: Pick<Standing, 'next' | 'total' | 'mastered'>): string {
   const rank = s.next
-    ? `До ранга «${s.next.name}»: ${s.next.left} ${plural(s.next.left, ['курс', 'курса', 'курсов'])}.`
+    ? `До ранга «${s.next.name}»: ${s.next.left} ${plural(s.next.left, ['курс', 'курса', 'курсов'])}.`
     : 'Высший ранг: Мастер.';
   const courses = s.total > 0 ? `Курсов: ${s.total}, пройдено: ${s.mastered}.` : 'Курсов пока нет.';
   return `${rank} ${courses}`;
@@ -158,7 +158,7 @@ export function Profile({ onEdit, onSettings, onPractice, onLesson, onGalaxy }: 
             </View>
             <Text style={[styles.text, { color: C.ink }]}>
               {s.due > 0
-                ? `Пора повторить: ${s.due} ${plural(s.due, ['карточка', 'карточки', 'карточек'])}. Пока не повторишь, они забываются.`
+                ? `Пора повторить: ${s.due} ${plural(s.due, ['карточка', 'карточки', 'карточек'])}. Пока не повторишь, они забываются.`
                 : 'Всё свежо. Повторы придут сами, когда нужно.'}
             </Text>
             {s.due > 0 ? <Btn title="Повторить" onPress={onPractice} /> : alarm ? <Btn title="Начать урок" onPress={onLesson} /> : null}
@@ -174,12 +174,12 @@ export function Profile({ onEdit, onSettings, onPractice, onLesson, onGalaxy }: 
                 </Text>
                 {prefs.outfit ? (
                   <Pressable accessibilityRole="button" onPress={() => setPrefs({ outfit: '' })} style={styles.link}>
-                    <Text style={[styles.linkText, { color: C.blueD }]}>По курсу</Text>
+                    <Text style={[styles.linkText, { color: C.blueD }]}>По курсу</Text>
                   </Pressable>
                 ) : null}
               </View>
               <Text style={[styles.small, { color: C.dim }]}>
-                Каждая тема даёт свой образ. Он растёт вместе с курсом: 25, 50, 75% и сияние мастера в конце.
+                Каждая тема даёт свой образ. Он растёт вместе с курсом: 25, 50, 75% и сияние мастера в конце.
               </Text>
               <View style={styles.grid}>
                 {THEMES.map((t) => (
@@ -201,10 +201,10 @@ export function Profile({ onEdit, onSettings, onPractice, onLesson, onGalaxy }: 
                 Напоминать, когда ты пропустишь день?
               </Text>
               <Text style={[styles.text, { color: C.dim }]}>
-                Пришлю короткое сообщение вечером, без спама: не больше трёх, и они пропадут, как только позанимаешься.
+                Пришлю короткое сообщение вечером, без спама: не больше трёх, и они пропадут, как только позанимаешься.
               </Text>
               <Btn title="Да, напоминай" onPress={() => void answerReminders(true)} />
-              <Btn ghost title="Не сейчас" onPress={() => void answerReminders(false)} />
+              <Btn ghost title="Не сейчас" onPress={() => void answerReminders(false)} />
             </View>
           ) : null}
 
@@ -238,7 +238,7 @@ export function Profile({ onEdit, onSettings, onPractice, onLesson, onGalaxy }: 
                 <Feather aria-hidden name="edit-2" size={20} color={C.dim} />
               </Pressable>
             </View>
-            <Bar pct={s.pct} label={s.next ? `До ранга «${s.next.name}» осталось курсов: ${s.next.left}` : 'Высший ранг'} />
+            <Bar pct={s.pct} label={s.next ? `До ранга «${s.next.name}» осталось курсов: ${s.next.left}` : 'Высший ранг'} />
             <Text style={[styles.small, { color: C.dim }]}>{passportLine(s)}</Text>
           </Card>
 
@@ -247,7 +247,7 @@ export function Profile({ onEdit, onSettings, onPractice, onLesson, onGalaxy }: 
               <Text
                 role="alert"
                 style={[styles.text, { color: C.ink }]}
-              >{`Статистика не загрузилась: ${error.replace(/[.\s]+$/, '')}.`}</Text>
+              >{`Статистика не загрузилась: ${error.replace(/[.\s]+$/, '')}.`}</Text>
               <Btn ghost title="Повторить" onPress={() => void load()} />
             </Card>
           ) : (
@@ -257,16 +257,16 @@ export function Profile({ onEdit, onSettings, onPractice, onLesson, onGalaxy }: 
               <Tile
                 glyph="heart"
                 color={C.bad}
-                value={me ? `${me.hearts} из ${me.hearts_max}` : '…'}
+                value={me ? `${me.hearts} из ${me.hearts_max}` : '…'}
                 label={me ? heartsLabel(me) : 'Жизни'}
               />
-              <Tile glyph="trophy" color={C.okText} value={list ? `${s.mastered} из ${s.total}` : '…'} label="Курсов пройдено" />
+              <Tile glyph="trophy" color={C.okText} value={list ? `${s.mastered} из ${s.total}` : '…'} label="Курсов пройдено" />
             </View>
           )}
 
           <Card>
             <View>
-              <Row icon="star" title="Галактика и достижения" sub="Пройденные секторы, статистика, награды" onPress={onGalaxy} />
+              <Row icon="star" title="Галактика и достижения" sub="Пройденные секторы, статистика, награды" onPress={onGalaxy} />
               <Row icon="edit-2" title="Мой профиль" sub="Имя, аватар, день рождения" onPress={onEdit} />
               <Row icon="settings" title="Настройки" sub="Тон Пима, цель дня, аккаунт" last onPress={onSettings} />
             </View>
@@ -275,8 +275,8 @@ export function Profile({ onEdit, onSettings, onPractice, onLesson, onGalaxy }: 
           {dev ? (
             <View style={[styles.card, { backgroundColor: C.card, borderColor: C.btnBlue, borderWidth: 2 }]}>
               <Text style={[styles.small, { color: C.dim }]}>
-                Аккаунт разработчика: жизни здесь не тратятся. На карте курса у каждой звезды есть ссылки разработчика: засчитать звезду или
-                весь курс сразу, чтобы быстро проверить конец курса и ранги.
+                Аккаунт разработчика: жизни здесь не тратятся. На карте курса у каждой звезды есть ссылки разработчика: засчитать звезду или
+                весь курс сразу, чтобы быстро проверить конец курса и ранги.
               </Text>
             </View>
           ) : null}
@@ -307,7 +307,7 @@ function OutfitCell({ theme, stage, chosen, onPress }: { theme: Theme; stage: nu
       {/* the press area lies over the drawing, so the button's name is its label alone */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${t.name}: ${locked ? 'ещё не открыт' : `ступень ${stage} из 4`}`}
+        accessibilityLabel={`${t.name}: ${locked ? 'ещё не открыт' : `ступень ${stage} из 4`}`}
         accessibilityState={{ disabled: locked, selected: chosen }}
         aria-pressed={chosen}
         disabled={locked}

@@ -14,12 +14,12 @@ import { useAction } from './useAction';
 
 export type RestoreMode = 'login' | 'ask' | 'code';
 
-export const CODE_SENT = 'Если такой аккаунт есть, мы отправили на почту код из шести цифр. Он действует 30 минут. Проверь и папку «Спам».';
+export const CODE_SENT = 'Если такой аккаунт есть, мы отправили на почту код из шести цифр. Он действует 30 минут. Проверь и папку «Спам».';
 
 const SAYS: Record<RestoreMode, string> = {
-  login: 'С возвращением! Войди в аккаунт, и я верну твои курсы и прогресс.',
-  ask: 'Не беда. Напиши почту от аккаунта, я пришлю код для нового пароля.',
-  code: 'Введи код из письма и придумай новый пароль.',
+  login: 'С возвращением! Войди в аккаунт, и я верну твои курсы и прогресс.',
+  ask: 'Не беда. Напиши почту от аккаунта, я пришлю код для нового пароля.',
+  code: 'Введи код из письма и придумай новый пароль.',
 };
 
 export type RestoreProps = { onBack: () => void; onDone: (sphere: string) => void };
@@ -110,9 +110,9 @@ export function Restore({ onBack, onDone }: RestoreProps) {
           <>
             {info ? <Text style={[styles.info, { color: C.dim }]}>{info}</Text> : null}
             <View>
-              <Label>Код из письма</Label>
+              <Label>Код из письма</Label>
               <Input
-                label="Код из письма"
+                label="Код из письма"
                 value={code}
                 onChangeText={(t) => setCode(codeDigits(t))}
                 placeholder="000000"
@@ -125,7 +125,7 @@ export function Restore({ onBack, onDone }: RestoreProps) {
             </View>
             <PasswordInput label="Новый пароль" value={pass} onChange={setPass} fresh onSubmit={confirm} />
             <ErrorLine text={error} />
-            <Btn title="Сменить пароль и войти" onPress={confirm} disabled={!isCode(code) || !isPassword(pass)} loading={busy} />
+            <Btn title="Сменить пароль и войти" onPress={confirm} disabled={!isCode(code) || !isPassword(pass)} loading={busy} />
             <Btn title="Прислать код ещё раз" ghost onPress={requestCode} />
           </>
         ) : null}

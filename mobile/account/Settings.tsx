@@ -38,26 +38,26 @@ export type SettingsProps = {
   onSignOut: () => void;
 };
 
-export const NOT_SAVED = 'Не сохранилось: нет связи с сервером.';
-export const NO_PERMISSION = 'Без разрешения системы напоминания не придут. Его можно дать в настройках телефона.';
+export const NOT_SAVED = 'Не сохранилось: нет связи с сервером.';
+export const NO_PERMISSION = 'Без разрешения системы напоминания не придут. Его можно дать в настройках телефона.';
 export const EXPORT_TITLE = 'Мои данные Кометто';
-export const COPIED = 'Данные скопированы в буфер обмена.';
+export const COPIED = 'Данные скопированы в буфер обмена.';
 
 export const THEME_OPTIONS = [
-  { id: 'system', title: 'Как в системе', halves: ['#FFF8F1', '#1F1A44'] },
+  { id: 'system', title: 'Как в системе', halves: ['#FFF8F1', '#1F1A44'] },
   { id: 'light', title: 'Светлая', halves: ['#FFF8F1', '#FFE3CC'] },
   { id: 'dark', title: 'Тёмная', halves: ['#1F1A44', '#3A2C7A'] },
 ] as const satisfies readonly { id: ThemeChoice; title: string; halves: readonly [string, string] }[];
 
 export const ANALOGY_OPTIONS = [
-  { id: 'off', title: 'Не использовать' },
+  { id: 'off', title: 'Не использовать' },
   { id: 'sometimes', title: 'Иногда' },
   { id: 'often', title: 'Часто' },
 ] as const satisfies readonly { id: Analogies; title: string }[];
 
 const STYLE_OPTIONS = [
-  { id: 'short', title: 'Коротко и по делу' },
-  { id: 'examples', title: 'Подробно, с примерами' },
+  { id: 'short', title: 'Коротко и по делу' },
+  { id: 'examples', title: 'Подробно, с примерами' },
 ] as const;
 
 /** The next sphere choice after a chip press: off when on, on while fewer than three are chosen. */
@@ -178,7 +178,7 @@ export function Settings({ sphere, goal, onSphere, onGoal, onBack, onReplay, onS
       if (!(await copyText(text))) throw new Error('буфер обмена недоступен');
       if (open.current) setExportInfo(COPIED);
     } catch (err) {
-      if (open.current) setExportInfo(`Не получилось выгрузить: ${sentence(messageOf(err))}.`);
+      if (open.current) setExportInfo(`Не получилось выгрузить: ${sentence(messageOf(err))}.`);
     }
   };
 
@@ -220,7 +220,7 @@ export function Settings({ sphere, goal, onSphere, onGoal, onBack, onReplay, onS
             />
           ))}
         </View>
-        <Help text="Тон меняется сразу в репликах Пима, а в лекциях — начиная со следующего урока: заготовленные я перепишу." />
+        <Help text="Тон меняется сразу в репликах Пима, а в лекциях — начиная со следующего урока: заготовленные я перепишу." />
 
         <Section text="ОБЪЯСНЕНИЯ" />
         <Card>
@@ -236,19 +236,19 @@ export function Settings({ sphere, goal, onSphere, onGoal, onBack, onReplay, onS
               />
             ))}
           </View>
-          <Label text="Примеры из твоей сферы" />
+          <Label text="Примеры из твоей сферы" />
           <View style={styles.chips}>
             {ANALOGY_OPTIONS.map((a) => (
               <Chip key={a.id} text={a.title} on={analogies === a.id} onPress={() => pickAnalogies(a.id)} />
             ))}
           </View>
-          <Label text="Твоя сфера, до трёх" />
+          <Label text="Твоя сфера, до трёх" />
           <View style={styles.chips}>
             {TILE_NAMES.map((name) => (
               <Chip key={name} text={name} on={spheres.includes(name)} onPress={() => pickSphere(name)} />
             ))}
           </View>
-          <Help text="По сфере я подбираю примеры. Тема курса от неё не меняется." />
+          <Help text="По сфере я подбираю примеры. Тема курса от неё не меняется." />
         </Card>
 
         <Section text="ЦЕЛЬ ДНЯ" />
@@ -263,7 +263,7 @@ export function Settings({ sphere, goal, onSphere, onGoal, onBack, onReplay, onS
         <Section text="НАПОМИНАНИЯ" />
         <SwitchCard
           title="Напоминания Пима"
-          line="Вечером, если пропустил день. Не больше трёх подряд."
+          line="Вечером, если пропустил день. Не больше трёх подряд."
           value={prefs.remind}
           onChange={(on) => void switchReminders(on)}
         />
@@ -296,7 +296,7 @@ export function Settings({ sphere, goal, onSphere, onGoal, onBack, onReplay, onS
         <Section text="ПРИЛОЖЕНИЕ" />
         <SwitchCard
           title="Вибрация"
-          line="Отклик на нажатия и ответы"
+          line="Отклик на нажатия и ответы"
           value={prefs.haptics}
           onChange={(on) => {
             setPrefs({ haptics: on });
@@ -326,14 +326,14 @@ export function Settings({ sphere, goal, onSphere, onGoal, onBack, onReplay, onS
               <Row
                 icon="download"
                 title="Скачать мои данные"
-                sub="Профиль, курсы и прогресс одним файлом"
+                sub="Профиль, курсы и прогресс одним файлом"
                 onPress={() => void exportData()}
               />
-              <Row icon="log-out" title="Выйти из аккаунта" sub="Курсы и прогресс останутся в аккаунте" onPress={onSignOut} />
+              <Row icon="log-out" title="Выйти из аккаунта" sub="Курсы и прогресс останутся в аккаунте" onPress={onSignOut} />
               <Row
                 icon="trash-2"
                 title="Удалить аккаунт"
-                sub="Навсегда, вместе с курсами"
+                sub="Навсегда, вместе с курсами"
                 danger
                 last
                 onPress={() => {
@@ -351,7 +351,7 @@ export function Settings({ sphere, goal, onSphere, onGoal, onBack, onReplay, onS
             {deleteOpen ? (
               <View style={[styles.danger, { backgroundColor: C.badBg, borderColor: C.bad }]}>
                 <Text style={[styles.text, { color: C.badD }]}>
-                  Аккаунт, все курсы и прогресс будут удалены без возможности вернуть. Чтобы подтвердить, введи пароль.
+                  Аккаунт, все курсы и прогресс будут удалены без возможности вернуть. Чтобы подтвердить, введи пароль.
                 </Text>
                 <TextInput
                   accessibilityLabel="Пароль для подтверждения"
@@ -381,18 +381,18 @@ export function Settings({ sphere, goal, onSphere, onGoal, onBack, onReplay, onS
           <AccountCard onSignOut={onSignOut} />
         ) : (
           <Card>
-            <Text style={[styles.text, { color: C.dim }]}>Не удалось проверить аккаунт: нет связи с сервером.</Text>
+            <Text style={[styles.text, { color: C.dim }]}>Не удалось проверить аккаунт: нет связи с сервером.</Text>
           </Card>
         )}
 
-        <Section text="О ПРИЛОЖЕНИИ" />
+        <Section text="О ПРИЛОЖЕНИИ" />
         <Card>
           <View>
             <Row icon="play-circle" title="Как это работает" onPress={onReplay} />
             <Row
               icon="shield"
               title="Что мы храним"
-              sub="Какие данные и зачем"
+              sub="Какие данные и зачем"
               last={!update.supported}
               onPress={() => setDataOpen(true)}
             />

@@ -37,15 +37,15 @@ export function Signup({ legacy, onBack, onLogin, onDone }: SignupProps) {
         <Ask
           text={
             legacy
-              ? 'Теперь у приложения есть аккаунты. Создай свой, и твои курсы с прогрессом сохранятся навсегда.'
-              : 'Создай аккаунт, чтобы курсы и прогресс всегда были с тобой: на любом телефоне и после обновлений.'
+              ? 'Теперь у приложения есть аккаунты. Создай свой, и твои курсы с прогрессом сохранятся навсегда.'
+              : 'Создай аккаунт, чтобы курсы и прогресс всегда были с тобой: на любом телефоне и после обновлений.'
           }
         />
         <Fields email={email} pass={pass} setEmail={setEmail} setPass={setPass} fresh onSubmit={register} />
         <ErrorLine text={error} />
         <Btn title="Создать аккаунт" onPress={register} disabled={!ready} loading={busy} />
         <Text style={[styles.consent, { color: C.dim }]}>
-          Создавая аккаунт, ты соглашаешься на хранение и обработку своих данных.{' '}
+          Создавая аккаунт, ты соглашаешься на хранение и обработку своих данных.{' '}
           <Text
             accessibilityRole="link"
             onPress={() => {
@@ -57,7 +57,7 @@ export function Signup({ legacy, onBack, onLogin, onDone }: SignupProps) {
             Что мы храним
           </Text>
         </Text>
-        <Btn title="У меня уже есть аккаунт" soft onPress={onLogin} />
+        <Btn title="У меня уже есть аккаунт" soft onPress={onLogin} />
       </ScrollView>
       {info ? <DataInfo onClose={() => setInfo(false)} /> : null}
     </View>

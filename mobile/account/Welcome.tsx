@@ -21,7 +21,7 @@ export function Welcome({ onStart, onRestore }: WelcomeProps) {
       <SpaceHeader style={styles.header}>
         <View style={styles.hero}>
           <View style={styles.bubble}>
-            <Text style={styles.bubbleText}>Привет! Я Пим, буду твоим наставником.</Text>
+            <Text style={styles.bubbleText}>Привет! Я Пим, буду твоим наставником.</Text>
             <View style={styles.bubbleTail} />
           </View>
           <View style={[styles.halo, { width: halo, height: halo, borderRadius: halo / 2 }]}>
@@ -30,12 +30,12 @@ export function Welcome({ onStart, onRestore }: WelcomeProps) {
           <Text accessibilityRole="header" style={[styles.brand, compact && { fontSize: 34 }]}>
             Кометто
           </Text>
-          <Text style={styles.tagline}>Личные курсы по любой теме</Text>
+          <Text style={styles.tagline}>Личные курсы по любой теме</Text>
         </View>
       </SpaceHeader>
       <View style={[styles.sheet, { backgroundColor: C.card }]}>
         <Text style={[styles.title, { color: C.ink }]}>Изучи любую тему</Text>
-        <Text style={[styles.text, { color: C.dim }]}>Курс собирается под тебя за полминуты. Учиться — пять минут в день.</Text>
+        <Text style={[styles.text, { color: C.dim }]}>Курс собирается под тебя за полминуты. Учиться — пять минут в день.</Text>
         <View style={styles.buttons}>
           <Btn title="Создать аккаунт" onPress={onStart} />
           <Btn title="Войти" soft onPress={onRestore} />

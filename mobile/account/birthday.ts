@@ -19,8 +19,8 @@ export function splitBirthday(value: string): BirthdayFields {
   };
 }
 
-export const DATE_HINT = 'Проверь дату: день от 1 до 31, месяц от 1 до 12.';
-export const DATE_HELP = 'Не обязательно. Укажешь — Пим поздравит тебя в этот день.';
+export const DATE_HINT = 'Проверь дату: день от 1 до 31, месяц от 1 до 12.';
+export const DATE_HELP = 'Не обязательно. Укажешь — Пим поздравит тебя в этот день.';
 
 function inRange(text: string, min: number, max: number): boolean {
   if (!/^\d{1,2}$/.test(text)) return false;

@@ -27,7 +27,7 @@ export function BootView({ ready, storageError, onRetry }: Props) {
       {storageError && (
         <View style={styles.problem} accessibilityLiveRegion="assertive">
           <Text style={styles.problemText} accessibilityRole="alert">
-            Не получилось прочитать данные на устройстве. Твой ключ не тронут.
+            Не получилось прочитать данные на устройстве. Твой ключ не тронут.
           </Text>
           <Pressable
             onPress={onRetry}
@@ -46,7 +46,8 @@ export function BootView({ ready, storageError, onRetry }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BOOT_BG, alignItems: 'center', justifyContent: 'center', padding: 24 },
   center: { alignItems: 'center' },
-  brand: { fontFamily: F.h, fontSize: 30, color: '#FFFFFF', marginTop: 12 },
+  // a deep coral, not white: white on the brand colour is 2.2:1, this the least darkening past 3:1 (large text)
+  brand: { fontFamily: F.h, fontSize: 30, color: '#9A3410', marginTop: 12 },
   problem: { marginTop: 28, alignItems: 'center', maxWidth: 340, padding: 18, borderRadius: 20, backgroundColor: '#FFFFFF' },
   problemText: { fontFamily: F.bm, fontSize: 15, lineHeight: 21, color: '#1F1A2E', textAlign: 'center' },
   retry: {

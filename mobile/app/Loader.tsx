@@ -19,7 +19,7 @@ export function Loader() {
       <Pim size={140} />
       <View accessibilityLiveRegion="polite" style={styles.texts}>
         <Text style={styles.text}>{LOADER_TEXTS[step]}</Text>
-        {step > 0 && <Text style={styles.sub}>Иногда урок пишется прямо сейчас, это до минуты.</Text>}
+        {step > 0 && <Text style={styles.sub}>Иногда урок пишется прямо сейчас, это до минуты.</Text>}
       </View>
     </View>
   );

@@ -12,6 +12,7 @@ import { useAppFonts } from '../platform/fonts';
 import { armBack, onBackPress } from '../platform/back';
 import { onKeyboard } from '../platform/keyboard';
 import { hideSplash } from '../platform/splash';
+import { setPageTitle } from '../platform/title';
 import { readStored, STORED } from '../core/stored';
 import { Alerts } from './Alerts';
 import { BootView } from './BootView';
@@ -23,7 +24,7 @@ import { makeOps } from './ops';
 import { CourseMenu } from '../map/CourseMenu';
 import { TabBar } from '../ui/elements';
 import { OfflineBar } from '../ui/OfflineBar';
-import { backAction } from './screens';
+import { backAction, pageTitle } from './screens';
 import { decideStart } from './startup';
 import type { StartDeps } from './startup';
 import { INITIAL_STATE, makeRun } from './state';
@@ -109,6 +110,10 @@ export function Main() {
   useEffect(() => {
     armBack(backAction(s.screen, s.busy).kind !== 'leave');
   }, [s.screen, s.busy]);
+
+  useEffect(() => {
+    setPageTitle(pageTitle(s.screen));
+  }, [s.screen]);
 
   const booting = !fontsReady || s.screen === 'boot';
   useEffect(() => {

@@ -125,7 +125,7 @@ export function makeFlow(r: Router, opts: FlowOptions = {}) {
           // a late answer must not replace a course opened meanwhile
           if (track && r.get().track?.track_id === track.track_id) r.patch({ track });
         })
-        .catch((err: unknown) => r.patch({ errorText: `Ответ не сохранён: ${messageOf(err)}.` }));
+        .catch((err: unknown) => r.patch({ errorText: `Ответ не сохранён: ${messageOf(err)}.` }));
     },
 
     /** Not via run: the lesson stays in view until the result is ready. */

@@ -52,7 +52,7 @@ export function makeOps(r: Router) {
         await signOut();
       } catch {
         // the stored key is still there: saying "signed out" would bring the learner back at the next start
-        r.patch({ errorText: 'Не получилось выйти из аккаунта. Попробуй ещё раз.' });
+        r.patch({ errorText: 'Не получилось выйти из аккаунта. Попробуй ещё раз.' });
         return;
       }
       resetPrefs();

@@ -93,3 +93,37 @@ export function backAction(screen: ScreenId, busy: boolean): BackAction {
   if (busy || screen === 'build') return { kind: 'ignore' };
   return hasBack(screen) ? { kind: 'go', to: BACK_MAP[screen] } : { kind: 'leave' };
 }
+
+/** What the page title names for each screen (the browser's tab and history show it). */
+export const SCREEN_TITLES: Record<ScreenId, string> = {
+  boot: 'Кометто',
+  welcome: 'Добро пожаловать',
+  signup: 'Регистрация',
+  restore: 'Вход',
+  meet: 'Знакомство',
+  onboard: 'Как всё устроено',
+  home: 'Мои курсы',
+  practice: 'Практика',
+  profile: 'Профиль',
+  editProfile: 'Профиль: изменить',
+  settings: 'Настройки',
+  catalog: 'Каталог курсов',
+  catalogCourse: 'Курс из каталога',
+  author: 'Автор',
+  galaxy: 'Галактика',
+  search: 'Новый курс',
+  build: 'Курс собирается',
+  intro: 'О курсе',
+  diag: 'Проверка уровня',
+  map: 'Карта курса',
+  lesson: 'Урок',
+  done: 'Итоги урока',
+  hearts: 'Сердца',
+  claim: 'Награда',
+  courseDone: 'Курс пройден',
+};
+
+/** The page title for a screen: its name and the app's. */
+export function pageTitle(screen: ScreenId): string {
+  return screen === 'boot' ? 'Кометто' : `${SCREEN_TITLES[screen]} · Кометто`;
+}

@@ -208,7 +208,7 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
       );
     case 'claim':
       return s.routeReward ? (
-        <ChestScene r={s.routeReward} baseLabel="За маршрут" ask="Маршрут недели пройден. Это твоя награда." onNext={() => go('home')} />
+        <ChestScene r={s.routeReward} baseLabel="За маршрут" ask="Маршрут недели пройден. Это твоя награда." onNext={() => go('home')} />
       ) : null;
     case 'courseDone':
       return track ? (

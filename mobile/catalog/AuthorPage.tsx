@@ -13,7 +13,7 @@ import { CatalogCard } from './CatalogCard';
 export type AuthorPageProps = { authorId: string; onBack: () => void; onOpen: (code: string) => void };
 
 export function authorLine(author: Pick<CatalogAuthor, 'ours' | 'courses_done'>): string {
-  return author.ours ? 'Курсы от команды Кометто' : `Курсов пройдено: ${author.courses_done ?? 0}`;
+  return author.ours ? 'Курсы от команды Кометто' : `Курсов пройдено: ${author.courses_done ?? 0}`;
 }
 
 export function AuthorPage({ authorId, onBack, onOpen }: AuthorPageProps) {
@@ -52,7 +52,7 @@ export function AuthorPage({ authorId, onBack, onOpen }: AuthorPageProps) {
         <Text role="heading" aria-level={2} style={[styles.section, { color: C.dim }]}>
           {`КУРСЫ АВТОРА · ${items.length}`}
         </Text>
-        {items.length === 0 ? <Text style={[styles.line, { color: C.dim }]}>Пока нет курсов в каталоге.</Text> : null}
+        {items.length === 0 ? <Text style={[styles.line, { color: C.dim }]}>Пока нет курсов в каталоге.</Text> : null}
         {items.map((it) => (
           <CatalogCard key={String(it.id)} item={it} onPress={() => onOpen(it.code)} />
         ))}

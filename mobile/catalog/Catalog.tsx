@@ -18,7 +18,7 @@ export const SEARCH_MS = 350;
 export const CODE_MAX = 12;
 /** Shorter trimmed codes keep "Открыть курс" disabled. */
 export const CODE_MIN = 6;
-export const CODE_NOT_FOUND = 'Курса с таким кодом нет или автор его закрыл.';
+export const CODE_NOT_FOUND = 'Курса с таким кодом нет или автор его закрыл.';
 
 /** A message as the end of a sentence: one final period, never two. */
 const sentence = (m: string) => m.replace(/[.\s]+$/, '');
@@ -71,7 +71,7 @@ export function Catalog({ onBack, onOpen }: CatalogProps) {
       const item = await api<CatalogItem>(`/catalog/${encodeURIComponent(code.trim())}`);
       if (open.current) onOpen(item.code);
     } catch (err) {
-      if (open.current) setCodeError(messageOf(err) === NO_CONNECTION ? 'Нет связи с сервером.' : CODE_NOT_FOUND);
+      if (open.current) setCodeError(messageOf(err) === NO_CONNECTION ? 'Нет связи с сервером.' : CODE_NOT_FOUND);
     } finally {
       if (open.current) setLooking(false);
     }
@@ -86,7 +86,7 @@ export function Catalog({ onBack, onOpen }: CatalogProps) {
     area = (
       <View style={styles.panel} testID="catalog-failed">
         <Pim mood="oops" size={90} />
-        <Text role="alert" style={[styles.panelText, { color: C.ink }]}>{`Каталог не загрузился: ${sentence(listError)}.`}</Text>
+        <Text role="alert" style={[styles.panelText, { color: C.ink }]}>{`Каталог не загрузился: ${sentence(listError)}.`}</Text>
         <Btn ghost title="Повторить" onPress={() => setQuery((q) => q + ' ')} />
       </View>
     );
@@ -102,10 +102,10 @@ export function Catalog({ onBack, onOpen }: CatalogProps) {
       <View style={styles.panel} testID="catalog-empty">
         <Pim mood="ask" size={100} />
         <Text role="heading" style={[styles.panelTitle, { color: C.ink }]}>
-          {typed ? 'Ничего не нашлось' : 'Пока пусто'}
+          {typed ? 'Ничего не нашлось' : 'Пока пусто'}
         </Text>
         <Text style={[styles.panelText, { color: C.dim }]}>
-          {typed ? 'Попробуй другие слова или собери свой курс по этой теме.' : 'Скоро здесь появятся курсы.'}
+          {typed ? 'Попробуй другие слова или собери свой курс по этой теме.' : 'Скоро здесь появятся курсы.'}
         </Text>
       </View>
     );
@@ -123,12 +123,12 @@ export function Catalog({ onBack, onOpen }: CatalogProps) {
 
   return (
     <Appear k="catalog" style={{ backgroundColor: C.bg }}>
-      <PageHead title="Каталог курсов" sub="Готовые курсы: берёшь и сразу учишься, ждать сборки не нужно." onBack={onBack} />
+      <PageHead title="Каталог курсов" sub="Готовые курсы: берёшь и сразу учишься, ждать сборки не нужно." onBack={onBack} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={[styles.search, { backgroundColor: C.card, borderColor: C.line }, SH.card]}>
           <Feather aria-hidden name="search" size={20} color={C.dim} />
           <TextInput
-            accessibilityLabel="Поиск по каталогу"
+            accessibilityLabel="Поиск по каталогу"
             placeholder="Найти курс"
             placeholderTextColor={C.dim}
             value={query}
@@ -150,9 +150,9 @@ export function Catalog({ onBack, onOpen }: CatalogProps) {
           ) : null}
         </View>
         {area}
-        <Section text="КУРС ПО КОДУ" />
+        <Section text="КУРС ПО КОДУ" />
         <View style={[styles.codeCard, { backgroundColor: C.card, borderColor: C.line }, SH.card]}>
-          <Text style={[styles.help, { color: C.dim }]}>Если с тобой поделились курсом, введи его код.</Text>
+          <Text style={[styles.help, { color: C.dim }]}>Если с тобой поделились курсом, введи его код.</Text>
           <TextInput
             accessibilityLabel="Код курса"
             placeholder="Например: K7M2QX9D"

@@ -42,7 +42,7 @@ export function CatalogCard({ item, onPress }: CatalogCardProps) {
           {rating ? <Meta icon={<MaterialCommunityIcons aria-hidden name="star" size={14} color={C.gold} />} text={rating} /> : null}
           {item.taken ? (
             <View style={[styles.chip, { backgroundColor: C.okBg }]}>
-              <Text style={[styles.chipText, { color: C.okText }]}>У тебя</Text>
+              <Text style={[styles.chipText, { color: C.okText }]}>У тебя</Text>
             </View>
           ) : null}
         </View>

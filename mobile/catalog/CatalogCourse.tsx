@@ -24,7 +24,7 @@ export type CatalogCourseProps = {
   onAuthor: (id: string) => void;
 };
 
-export const THANKS = 'Спасибо. Мы проверим курс. Если жалоб будет несколько, курс скроется из каталога.';
+export const THANKS = 'Спасибо. Мы проверим курс. Если жалоб будет несколько, курс скроется из каталога.';
 const TONE_NAMES: Record<string, string> = { calm: 'спокойный', peppy: 'бодрый', strict: 'жёсткий' };
 
 export function toneName(tone: string): string {
@@ -158,14 +158,14 @@ export function CatalogCourse({ keyId, onBack, onOpenTrack, onAuthor }: CatalogC
           <MetaChip icon={<Feather aria-hidden name="users" size={15} color={C.dim} />} text={`взяли ${item.takes}`} />
         </View>
         {item.summary ? <Text style={[styles.lead, { color: C.ink }]}>{item.summary}</Text> : null}
-        {item.mine ? <Note bg={C.blueBg} text="Это твой курс. Так его видят другие. Прогресс у них свой, твой никому не виден." /> : null}
+        {item.mine ? <Note bg={C.blueBg} text="Это твой курс. Так его видят другие. Прогресс у них свой, твой никому не виден." /> : null}
         {item.personal ? (
-          <Note bg={C.peach} text="В этом курсе могут встречаться примеры из сферы автора. Тема от этого не меняется." />
+          <Note bg={C.peach} text="В этом курсе могут встречаться примеры из сферы автора. Тема от этого не меняется." />
         ) : null}
         {item.tone && item.tone !== 'calm' ? (
           <Note
             bg={C.peach}
-            text={`Лекции написаны в тоне «${toneName(item.tone)}». Другим голосом Пим говорит только в твоих новых уроках.`}
+            text={`Лекции написаны в тоне «${toneName(item.tone)}». Другим голосом Пим говорит только в твоих новых уроках.`}
           />
         ) : null}
         {item.understood ? (
@@ -188,7 +188,7 @@ export function CatalogCourse({ keyId, onBack, onOpenTrack, onAuthor }: CatalogC
             </View>
           </>
         ) : null}
-        <Section text="ИЗ ЧЕГО СОСТОИТ" />
+        <Section text="ИЗ ЧЕГО СОСТОИТ" />
         {(item.groups ?? []).map((g, gi) => (
           <View key={`${gi}-${g.name}`} style={[styles.card, { backgroundColor: C.card, borderColor: C.line }, SH.card]}>
             <Text style={[styles.group, { color: C.dim }]}>{g.name.toUpperCase()}</Text>
@@ -221,8 +221,8 @@ export function CatalogCourse({ keyId, onBack, onOpenTrack, onAuthor }: CatalogC
         />
         <Text style={[styles.small, styles.center, { color: C.dim }]}>
           {item.taken
-            ? 'Курс уже у тебя, прогресс сохранён.'
-            : 'Курс появится у тебя с чистого листа. Сначала короткая проверка, что ты уже знаешь.'}
+            ? 'Курс уже у тебя, прогресс сохранён.'
+            : 'Курс появится у тебя с чистого листа. Сначала короткая проверка, что ты уже знаешь.'}
         </Text>
         {item.taken && !item.mine ? (
           <View style={[styles.card, styles.rateBox, { backgroundColor: C.card, borderColor: C.line }, SH.card]}>
@@ -234,7 +234,7 @@ export function CatalogCourse({ keyId, onBack, onOpenTrack, onAuthor }: CatalogC
                 <Pressable
                   key={n}
                   accessibilityRole="button"
-                  accessibilityLabel={`${n} из 5`}
+                  accessibilityLabel={`${n} из 5`}
                   aria-pressed={(item.my_rating ?? 0) >= n}
                   onPress={() => void rate(n)}
                   style={styles.starBtn}
@@ -254,7 +254,7 @@ export function CatalogCourse({ keyId, onBack, onOpenTrack, onAuthor }: CatalogC
           reporting ? (
             <View style={styles.report}>
               <Text role="heading" aria-level={2} style={[styles.rateTitle, { color: C.ink }]}>
-                Что не так?
+                Что не так?
               </Text>
               {REPORT_REASONS.map((r) => (
                 <Btn key={r} soft title={r} onPress={() => void sendReport(r)} />
@@ -262,7 +262,7 @@ export function CatalogCourse({ keyId, onBack, onOpenTrack, onAuthor }: CatalogC
               <Btn ghost title="Отмена" onPress={() => setReporting(false)} />
             </View>
           ) : (
-            <Btn ghost title="Пожаловаться на курс" onPress={() => setReporting(true)} />
+            <Btn ghost title="Пожаловаться на курс" onPress={() => setReporting(true)} />
           )
         ) : null}
       </>
@@ -271,7 +271,7 @@ export function CatalogCourse({ keyId, onBack, onOpenTrack, onAuthor }: CatalogC
 
   return (
     <Appear k="catalogCourse" style={{ backgroundColor: C.bg }}>
-      <PageHead title={item ? item.title : 'Курс из каталога'} onBack={onBack} />
+      <PageHead title={item ? item.title : 'Курс из каталога'} onBack={onBack} />
       <ScrollView contentContainerStyle={styles.body} testID="catalogCourse-body">
         {body}
       </ScrollView>

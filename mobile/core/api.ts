@@ -75,7 +75,7 @@ export async function api<T = unknown>(path: string, body?: RequestBody, method?
 /** Asks whether a key belongs to a learner, without storing it; resolves to the learner's profile. */
 export async function checkKey(key: string): Promise<Me> {
   const res = await send(BASE + '/key/check', { method: 'GET', headers: { 'X-User': cleanKey(key) } }, ABORT_MS);
-  if (res.status < 200 || res.status >= 300) throw failure('Ключ не подошёл');
+  if (res.status < 200 || res.status >= 300) throw failure('Ключ не подошёл');
   const data = parse(await readText(res));
   if (data === undefined) throw failure(UNREADABLE);
   return data as Me;
@@ -89,10 +89,10 @@ export async function signIn(email: string, password: string): Promise<Me> {
     ABORT_MS,
   );
   const data = parse(await readText(res).catch(() => '')) ?? {};
-  if (res.status < 200 || res.status >= 300) throw failure(textDetail(data) ?? 'Не получилось войти');
+  if (res.status < 200 || res.status >= 300) throw failure(textDetail(data) ?? 'Не получилось войти');
   const key = (data as { key?: unknown }).key;
   // an answer without a key must not replace the stored one
-  if (typeof key !== 'string' || !cleanKey(key)) throw failure('Не получилось войти');
+  if (typeof key !== 'string' || !cleanKey(key)) throw failure('Не получилось войти');
   await setKey(key);
   return checkKey(key);
 }

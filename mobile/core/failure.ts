@@ -10,7 +10,7 @@ export function failure(message: string, status?: number): Failure {
 /** The Russian message of anything thrown (our own failures carry one; anything else gets a generic text). */
 export function messageOf(err: unknown): string {
   if (err instanceof Error && err.message) return err.message;
-  return 'Что-то пошло не так';
+  return 'Что-то пошло не так';
 }
 
-export const NO_CONNECTION = 'Нет связи с сервером';
+export const NO_CONNECTION = 'Нет связи с сервером';

@@ -6,9 +6,9 @@ export type Goal = 5 | 10 | 20;
 export const GOAL_XP = { 5: 30, 10: 60, 20: 120 } as const satisfies Record<Goal, number>;
 
 export const GOAL_OPTS = [
-  { id: 5, title: '5 минут в день', sub: 'Спокойно, по чуть-чуть' },
-  { id: 10, title: '10 минут в день', sub: 'Обычный темп' },
-  { id: 20, title: '20 минут в день', sub: 'Серьёзно взяться' },
+  { id: 5, title: '5 минут в день', sub: 'Спокойно, по чуть-чуть' },
+  { id: 10, title: '10 минут в день', sub: 'Обычный темп' },
+  { id: 20, title: '20 минут в день', sub: 'Серьёзно взяться' },
 ] as const satisfies readonly { id: Goal; title: string; sub: string }[];
 
 /** The stored daily goal; anything but "5" or "20" (or a failed read) is 10. */

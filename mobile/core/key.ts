@@ -35,7 +35,7 @@ async function stored(): Promise<string | null> {
     return await readKey();
   } catch {
     // a failed read must never lead to a fresh key replacing the stored one
-    throw failure('Не удалось прочитать ключ на устройстве');
+    throw failure('Не удалось прочитать ключ на устройстве');
   }
 }
 
@@ -51,7 +51,7 @@ async function loadOrMake(): Promise<string> {
     await writeKey(key);
   } catch {
     // a key that is not stored would be lost at the next start, with everything tied to it
-    throw failure('Не удалось сохранить ключ на устройстве');
+    throw failure('Не удалось сохранить ключ на устройстве');
   }
   if (gen === generation) held = key;
   return held ?? key;

@@ -19,8 +19,8 @@ export type UpdateState = {
   supported: boolean;
 };
 
-export const CHECK_FAILED = 'Не удалось проверить обновления. Проверь интернет.';
-export const INSTALL_FAILED = 'Не получилось скачать или открыть обновление. Попробуй ещё раз.';
+export const CHECK_FAILED = 'Не удалось проверить обновления. Проверь интернет.';
+export const INSTALL_FAILED = 'Не получилось скачать или открыть обновление. Попробуй ещё раз.';
 
 type Outcome = { phase: UpdatePhase; info?: UpdateInfo | null; error: string };
 

@@ -21,7 +21,7 @@ export type ChestSceneProps = {
 
 type Glyph = keyof typeof MaterialCommunityIcons.glyphMap;
 
-export function ChestScene({ r, onNext, baseLabel = 'За урок', ask }: ChestSceneProps) {
+export function ChestScene({ r, onNext, baseLabel = 'За урок', ask }: ChestSceneProps) {
   const voice = useVoice();
   const reduce = useReduceMotion();
   const insets = useSafeAreaInsets();
@@ -123,7 +123,7 @@ export function ChestScene({ r, onNext, baseLabel = 'За урок', ask }: Ches
             ) : null}
           </Animated.View>
         ) : (
-          <Text style={[styles.sub, { color: C.dim }]}>Нажми на сундук, чтобы открыть.</Text>
+          <Text style={[styles.sub, { color: C.dim }]}>Нажми на сундук, чтобы открыть.</Text>
         )}
       </ScrollView>
       <View style={[styles.foot, { paddingBottom: Math.max(insets.bottom, 12) + 8 }]}>

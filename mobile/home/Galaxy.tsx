@@ -45,7 +45,7 @@ export function Galaxy({ onBack, onOpen }: GalaxyProps) {
   if (data.status === 'failed')
     return (
       <View style={[styles.center, { backgroundColor: C.bg }]} testID="galaxy-failed">
-        <Text role="alert" style={[styles.error, { color: C.ink }]}>{`Не загрузилось: ${clause(data.message)}.`}</Text>
+        <Text role="alert" style={[styles.error, { color: C.ink }]}>{`Не загрузилось: ${clause(data.message)}.`}</Text>
         <Btn title="Повторить" ghost onPress={() => void data.refresh()} />
       </View>
     );
@@ -69,15 +69,15 @@ export function Galaxy({ onBack, onOpen }: GalaxyProps) {
             <SectorMap courses={tracks} onOpen={onOpen} />
           ) : (
             <View style={[styles.noSectors, { backgroundColor: MAP_BG }]} testID="galaxy-empty">
-              <Text style={styles.noSectorsText}>Пока ни одного сектора. Первый курс — первый прыжок.</Text>
+              <Text style={styles.noSectorsText}>Пока ни одного сектора. Первый курс — первый прыжок.</Text>
             </View>
           )}
           <Text role="heading" style={[styles.section, { color: C.dim }]}>
-            ЗА 30 ДНЕЙ
+            ЗА 30 ДНЕЙ
           </Text>
           <View style={[styles.card, { backgroundColor: C.card }]}>
             <Chart days={days} week={week} />
-            <Text style={[styles.week, { color: C.ink }]}>{`За неделю: ${week} очков`}</Text>
+            <Text style={[styles.week, { color: C.ink }]}>{`За неделю: ${week} очков`}</Text>
             <View style={styles.counters}>
               {counters(stats).map((c) => (
                 <View key={c.label} style={styles.counter} accessible accessibilityLabel={`${c.label}: ${c.value}`}>
@@ -88,7 +88,7 @@ export function Galaxy({ onBack, onOpen }: GalaxyProps) {
             </View>
           </View>
           <Text role="heading" style={[styles.section, { color: C.dim }]}>
-            {`ДОСТИЖЕНИЯ · ${done} ИЗ ${stats.achievements.length}`}
+            {`ДОСТИЖЕНИЯ · ${done} ИЗ ${stats.achievements.length}`}
           </Text>
           {stats.achievements.map((a) => (
             <AchievementRow key={a.id} a={a} />
@@ -200,7 +200,7 @@ function AchievementRow({ a }: { a: Achievement }) {
     <View
       style={[styles.ach, { backgroundColor: a.done ? C.goldBg : C.card, borderColor: a.done ? C.goldLine : C.line }]}
       accessible
-      accessibilityLabel={`${a.title}. ${a.desc}${a.done ? '. Получено' : progress ? `. ${a.have} из ${a.need}` : ''}`}
+      accessibilityLabel={`${a.title}. ${a.desc}${a.done ? '. Получено' : progress ? `. ${a.have} из ${a.need}` : ''}`}
     >
       <View style={[styles.achTile, { backgroundColor: a.done ? '#FFC83D' : C.track }]}>
         <MaterialCommunityIcons aria-hidden name={achievementIcon(a.id) as Mdi} size={22} color={a.done ? '#5A3B00' : C.dim} />

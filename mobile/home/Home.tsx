@@ -45,7 +45,7 @@ export type HomeProps = {
   onClaim: () => void;
 };
 
-export const LOAD_FAILED = 'Не получилось загрузить курсы';
+export const LOAD_FAILED = 'Не получилось загрузить курсы';
 export const LOADING_TEXT = 'Загружаю твои курсы…';
 
 /** The route card's four stops need about 256 points; below this window width it goes under the goal tile. */
@@ -114,7 +114,7 @@ export function Home({ goalXp, onOpen, onNew, onDue, onPractice, onKey, onCatalo
         <Text
           role="alert"
           style={[styles.stateText, { color: C.dim }]}
-        >{`${clause(list.message)}. Проверь интернет и попробуй ещё раз.`}</Text>
+        >{`${clause(list.message)}. Проверь интернет и попробуй ещё раз.`}</Text>
         <View style={styles.stateAction}>
           <Btn title="Повторить" onPress={() => void list.refresh()} />
         </View>
@@ -185,7 +185,7 @@ export function Home({ goalXp, onOpen, onNew, onDue, onPractice, onKey, onCatalo
               />
             ) : null}
             <Text role="heading" style={[styles.heading, { color: C.ink }]}>
-              Сегодня и неделя
+              Сегодня и неделя
             </Text>
             <View style={beside ? styles.week : styles.weekStacked}>
               <View style={beside ? styles.goalCol : undefined}>
@@ -200,7 +200,7 @@ export function Home({ goalXp, onOpen, onNew, onDue, onPractice, onKey, onCatalo
             <Banner
               glyph={{ mdi: 'compass-outline' }}
               title="Каталог курсов"
-              text="Готовые курсы: бери и учись сразу"
+              text="Готовые курсы: бери и учись сразу"
               onPress={onCatalog}
               tile={{ bg: SPACE.top, fg: '#FFFFFF' }}
               testID="home-catalog"

@@ -133,7 +133,7 @@ export function GoalTile({ value, goal, wide = false }: { value: number; goal: n
           ) : (
             <>
               <Text style={[styles.ringNum, { color: C.ink }]}>{g.shown}</Text>
-              <Text style={[styles.ringOf, { color: C.dim }]}>{`из ${goal}`}</Text>
+              <Text style={[styles.ringOf, { color: C.dim }]}>{`из ${goal}`}</Text>
             </>
           )}
         </View>
@@ -217,7 +217,7 @@ export function CourseCard({ t, onOpen, onMore }: { t: TrackSummary; onOpen: () 
               <Text style={[styles.starsText, { color: C.ink }]}>{`${t.done}/${t.skills}`}</Text>
             </View>
           </View>
-          {t.from_catalog ? <Text style={[styles.hint, { color: C.dim }]}>Из каталога</Text> : null}
+          {t.from_catalog ? <Text style={[styles.hint, { color: C.dim }]}>Из каталога</Text> : null}
         </View>
       </View>
       <Pressable
@@ -234,7 +234,7 @@ export function CourseCard({ t, onOpen, onMore }: { t: TrackSummary; onOpen: () 
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Действия с курсом «${t.title}»`}
+        accessibilityLabel={`Действия с курсом «${t.title}»`}
         hitSlop={6}
         onPress={() => {
           hap.tap();

@@ -50,7 +50,7 @@ export function Treasury({ me, onMe }: TreasuryProps) {
           <Text role="heading" style={[styles.title, { color: C.ink }]}>
             Звёздная пыль
           </Text>
-          <Text style={[styles.small, { color: C.dim }]}>Её дают за уроки, сундуки и серию. Тратится здесь.</Text>
+          <Text style={[styles.small, { color: C.dim }]}>Её дают за уроки, сундуки и серию. Тратится здесь.</Text>
         </View>
         <Text accessibilityLabel={`Звёздная пыль: ${dust}`} style={[styles.balance, { color: C.ink }]}>
           {dust}
@@ -80,14 +80,14 @@ export function Treasury({ me, onMe }: TreasuryProps) {
         </View>
       ))}
       {stock > 0 ? (
-        <Text style={[styles.small, { color: C.dim }]}>{`Заморозок в запасе: ${stock}. Закроют один пропущенный день.`}</Text>
+        <Text style={[styles.small, { color: C.dim }]}>{`Заморозок в запасе: ${stock}. Закроют один пропущенный день.`}</Text>
       ) : null}
       {message ? (
         <Text accessibilityLiveRegion="polite" aria-live="polite" style={[styles.message, { color: C.ink }]}>
           {message}
         </Text>
       ) : null}
-      <Text style={[styles.goodTitle, { color: C.ink }]}>{`Эмблемы: ${owned.size} из ${EMBLEM_COUNT}`}</Text>
+      <Text style={[styles.goodTitle, { color: C.ink }]}>{`Эмблемы: ${owned.size} из ${EMBLEM_COUNT}`}</Text>
       <View style={styles.grid}>
         {emblems().map((e) => {
           const has = owned.has(e.key);

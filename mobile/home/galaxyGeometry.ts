@@ -105,10 +105,10 @@ export function weekXp(days: readonly DayXp[]): number {
   return days.slice(-7).reduce((s, d) => s + d.xp, 0);
 }
 
-export const chartLabel = (week: number) => `Очки за последние 30 дней, за неделю ${week}`;
+export const chartLabel = (week: number) => `Очки за последние 30 дней, за неделю ${week}`;
 
 export function rankLine(rank: string, next: { name: string; left: number } | null): string {
-  const tail = next ? `До «${next.name}»: ${next.left} ${plural(next.left, ['курс', 'курса', 'курсов'])}.` : 'Выше ранга нет.';
+  const tail = next ? `До «${next.name}»: ${next.left} ${plural(next.left, ['курс', 'курса', 'курсов'])}.` : 'Выше ранга нет.';
   return `Ранг Пима: ${rank}. ${tail}`;
 }
 
@@ -128,7 +128,7 @@ export function counters(s: {
     { label: 'Ответов', value: String(s.answers) },
     { label: 'Точность', value: s.accuracy == null ? '—' : `${s.accuracy}%` },
     { label: 'Звёзд', value: String(s.stars) },
-    { label: 'Курсов пройдено', value: `${s.mastered} из ${s.courses}` },
+    { label: 'Курсов пройдено', value: `${s.mastered} из ${s.courses}` },
     { label: 'Лучшая серия', value: String(s.best_streak) },
   ];
 }

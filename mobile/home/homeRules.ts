@@ -24,7 +24,7 @@ export function mainCta(tracks: readonly TrackSummary[], lead: Leaders): Cta {
   if (lead.active)
     return { title: 'Продолжить урок', sub: `Дальше: ${lead.active.next}`, action: { kind: 'open', trackId: lead.active.track_id } };
   if (lead.waiting) return { title: 'Пройти проверку', sub: lead.waiting.title, action: { kind: 'open', trackId: lead.waiting.track_id } };
-  return { title: tracks.length > 0 ? 'Новый курс' : 'Собрать первый курс', sub: 'Соберу его за минуту', action: { kind: 'new' } };
+  return { title: tracks.length > 0 ? 'Новый курс' : 'Собрать первый курс', sub: 'Соберу его за минуту', action: { kind: 'new' } };
 }
 
 export type Hero = { form: PimForm; mood: 'ask' | 'yes'; line: string };
@@ -68,7 +68,7 @@ export function goalTile(value: number, goal: number): Goal {
     title: reached ? 'Цель выполнена' : 'Цель дня',
     sub: reached ? 'Можно отдыхать' : lessons === 1 ? 'Ещё один урок' : `Ещё ${lessons} урока`,
     shown: reached ? null : Math.min(value, goal),
-    label: `Цель дня: ${value} из ${goal} очков`,
+    label: `Цель дня: ${value} из ${goal} очков`,
   };
 }
 
@@ -95,12 +95,12 @@ export function banners(s: BannerInput): Banner[] {
 }
 
 export function updateText(version: string, current: string): string {
-  return `Вышла версия ${version} (у тебя ${current}). Нажми, чтобы обновить`;
+  return `Вышла версия ${version} (у тебя ${current}). Нажми, чтобы обновить`;
 }
 
-export const ACCOUNT_TEXT = 'Создай аккаунт, чтобы курсы и прогресс не пропали при обновлении';
+export const ACCOUNT_TEXT = 'Создай аккаунт, чтобы курсы и прогресс не пропали при обновлении';
 export const dueTitle = (n: number) => `Пора повторить: ${n}`;
-export const DUE_TEXT = 'Пара минут, и память не тускнеет';
+export const DUE_TEXT = 'Пара минут, и память не тускнеет';
 
 /** A failure's message as the start of a sentence that goes on: its own closing stop is dropped. */
 export function clause(message: string): string {
@@ -112,7 +112,7 @@ export function emptyTitle(name: string): string {
   return n ? `${n}, собери первый курс` : 'Собери первый курс';
 }
 
-export const EMPTY_TEXT = 'Расскажи, что хочешь уметь, и я напишу курс под твою цель. Это займёт около минуты.';
+export const EMPTY_TEXT = 'Расскажи, что хочешь уметь, и я напишу курс под твою цель. Это займёт около минуты.';
 
 // Course covers by theme: gradient from, gradient to, planet highlight, and the label.
 export const THEME_COVERS = {
@@ -159,7 +159,7 @@ export type CardText = {
 export function courseCard(t: TrackSummary): CardText {
   const theme = coverTheme(t.theme);
   const kicker = t.mastered ? 'СЕКТОР ПРОЙДЕН' : t.diagnosed ? `СЕКТОР · ${THEME_LABELS[theme]}` : 'ЖДЁТ ПРОВЕРКИ';
-  const hint = t.mastered ? 'Все звёзды горят. Можно повторять.' : t.diagnosed ? `Дальше: ${t.next}` : 'Начни с короткой проверки';
+  const hint = t.mastered ? 'Все звёзды горят. Можно повторять.' : t.diagnosed ? `Дальше: ${t.next}` : 'Начни с короткой проверки';
   const pct = Math.max(0, Math.min(100, t.pct));
   return {
     theme,

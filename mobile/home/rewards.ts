@@ -22,9 +22,9 @@ const EMBLEM_ROWS: Row[] = [
   ['galaxy', 'Галактика', 'orbit', '#8B5CF6', null],
   ['nebula', 'Туманность', 'creation', '#E85DAA', null],
   ['spark', 'Искра', 'flare', '#F2A20C', '3 дня подряд'],
-  ['week', 'Неделя в космосе', 'calendar-week', token('btnBlue'), '7 дней подряд'],
+  ['week', 'Неделя в космосе', 'calendar-week', token('btnBlue'), '7 дней подряд'],
   ['fort', 'Две недели', 'medal', token('coral'), '14 дней подряд'],
-  ['month', 'Месяц в космосе', 'trophy-award', '#F2A20C', '30 дней подряд'],
+  ['month', 'Месяц в космосе', 'trophy-award', '#F2A20C', '30 дней подряд'],
   ['two', 'Два месяца', 'shield-star', token('ok'), '60 дней подряд'],
   ['hundred', 'Сотня', 'diamond-stone', '#8B5CF6', '100 дней подряд'],
 ];
@@ -66,7 +66,7 @@ export const HEART_PRICE = 20;
 
 export type Prize = { glyph: string; color: string; title: string; sub: string };
 
-const FROM_REASON = { heart: 'Жизни и так полные', freeze: 'Запас заморозок полный', emblem: 'Все эмблемы уже у тебя' } as const;
+const FROM_REASON = { heart: 'Жизни и так полные', freeze: 'Запас заморозок полный', emblem: 'Все эмблемы уже у тебя' } as const;
 
 const dustWord = (n: number) => plural(n, ['пылинка', 'пылинки', 'пылинок']);
 export const dayWord = (n: number) => plural(n, ['день', 'дня', 'дней']);
@@ -82,15 +82,15 @@ export function prizeOf(chest: Reward['chest']): Prize {
     case 'jackpot':
       return { glyph: 'diamond-stone', color: '#8B5CF6', title: `Джекпот! +${amount} пыли`, sub: 'Редкая находка.' };
     case 'heart':
-      return { glyph: 'heart', color: C.bad, title: '+1 жизнь', sub: 'Сразу в запас.' };
+      return { glyph: 'heart', color: C.bad, title: '+1 жизнь', sub: 'Сразу в запас.' };
     case 'freeze':
-      return { glyph: 'snowflake', color: C.btnBlue, title: 'Заморозка серии', sub: 'Один пропущенный день не сожжёт серию.' };
+      return { glyph: 'snowflake', color: C.btnBlue, title: 'Заморозка серии', sub: 'Один пропущенный день не сожжёт серию.' };
     case 'emblem': {
       const e = emblemOf(chest.emblem) ?? (emblemOf('star') as Emblem);
-      return { glyph: e.glyph, color: e.color, title: `Эмблема «${e.name}»`, sub: 'Она уже в профиле.' };
+      return { glyph: e.glyph, color: e.color, title: `Эмблема «${e.name}»`, sub: 'Она уже в профиле.' };
     }
     default:
-      return { glyph: DUST_GLYPH, color: DUST_COLOR, title: `+${amount} звёздной пыли`, sub: 'Копи и трать в магазине Пима.' };
+      return { glyph: DUST_GLYPH, color: DUST_COLOR, title: `+${amount} звёздной пыли`, sub: 'Копи и трать в магазине Пима.' };
   }
 }
 
@@ -100,11 +100,11 @@ export type ChestLine = { label: string; value: string } | 'separator';
 export function chestLines(r: Reward, baseLabel: string): ChestLine[] {
   const lines: ChestLine[] = [{ label: baseLabel, value: `+${r.base}` }];
   if (!r.chest.from && (r.chest.kind === 'dust' || r.chest.kind === 'jackpot')) {
-    lines.push({ label: 'Из сундука', value: `+${r.chest.amount ?? 0}` });
+    lines.push({ label: 'Из сундука', value: `+${r.chest.amount ?? 0}` });
   }
   const s = r.streak_chest;
   if (s) lines.push({ label: `Серия ${s.days} ${dayWord(s.days)}`, value: `+${s.dust}` });
-  lines.push('separator', { label: 'Всего', value: `+${r.gain}` }, { label: 'В запасе', value: `${r.dust} ${dustWord(r.dust)}` });
+  lines.push('separator', { label: 'Всего', value: `+${r.gain}` }, { label: 'В запасе', value: `${r.dust} ${dustWord(r.dust)}` });
   return lines;
 }
 
@@ -118,14 +118,14 @@ export function streakEmblem(r: Reward): { emblem: Emblem; title: string; text: 
   const s = r.streak_chest;
   const e = s ? emblemOf(s.emblem) : null;
   if (!s || !e) return null;
-  return { emblem: e, title: `Эмблема «${e.name}»`, text: `Награда за ${s.days} ${dayWord(s.days)} подряд` };
+  return { emblem: e, title: `Эмблема «${e.name}»`, text: `Награда за ${s.days} ${dayWord(s.days)} подряд` };
 }
 
 // ---- the treasury ----
 
 export type Good = ShopItem & { reason: string | null; disabled: boolean; label: string };
 
-export const DEV_HEART_REASON = 'У разработчика жизни не тратятся';
+export const DEV_HEART_REASON = 'У разработчика жизни не тратятся';
 
 /** Each good with why it cannot be bought now, whether it is disabled, and its spoken label. */
 export function goods(me: Pick<Me, 'dust' | 'emblems' | 'hearts' | 'hearts_max' | 'freeze_stock' | 'dev'>, busy: boolean): Good[] {
@@ -133,11 +133,11 @@ export function goods(me: Pick<Me, 'dust' | 'emblems' | 'hearts' | 'hearts_max' 
   const owned = new Set(me.emblems ?? []);
   return shopItems().map((item) => {
     let reason: string | null = null;
-    if (item.id === 'heart') reason = me.dev ? DEV_HEART_REASON : me.hearts >= me.hearts_max ? 'Жизни и так полные' : null;
+    if (item.id === 'heart') reason = me.dev ? DEV_HEART_REASON : me.hearts >= me.hearts_max ? 'Жизни и так полные' : null;
     if (item.id === 'freeze') reason = (me.freeze_stock ?? 0) >= 2 ? 'Запас полный: две заморозки' : null;
-    if (item.id === 'emblem') reason = RANDOM_EMBLEMS.every((k) => owned.has(k)) ? 'Все эмблемы уже у тебя' : null;
+    if (item.id === 'emblem') reason = RANDOM_EMBLEMS.every((k) => owned.has(k)) ? 'Все эмблемы уже у тебя' : null;
     const short = dust < item.price;
-    const label = `${item.title}, ${item.price} пыли${reason ? `, недоступно: ${reason}` : short ? ', не хватает пыли' : ''}`;
+    const label = `${item.title}, ${item.price} пыли${reason ? `, недоступно: ${reason}` : short ? ', не хватает пыли' : ''}`;
     return { ...item, reason, disabled: !!reason || short || busy, label };
   });
 }
@@ -146,9 +146,9 @@ export function goods(me: Pick<Me, 'dust' | 'emblems' | 'hearts' | 'hearts_max' 
 export function boughtMessage(item: ShopItemId, emblem: string | null | undefined): string {
   if (emblem) {
     const e = emblemOf(emblem);
-    return e ? `Новая эмблема: «${e.name}»` : 'Новая эмблема уже в профиле';
+    return e ? `Новая эмблема: «${e.name}»` : 'Новая эмблема уже в профиле';
   }
-  return item === 'heart' ? 'Жизнь добавлена' : item === 'freeze' ? 'Заморозка в запасе' : 'Новая эмблема уже в профиле';
+  return item === 'heart' ? 'Жизнь добавлена' : item === 'freeze' ? 'Заморозка в запасе' : 'Новая эмблема уже в профиле';
 }
 
 // ---- the weekly route ----
@@ -166,7 +166,7 @@ export type Stop = {
 const STOPS = [
   { key: 'lessons', text: 'Уроки', glyph: 'book' },
   { key: 'cards', text: 'Повторы', glyph: 'repeat' },
-  { key: 'stars', text: 'Звезда до цели', glyph: 'star' },
+  { key: 'stars', text: 'Звезда до цели', glyph: 'star' },
 ] as const;
 
 export function routeStops(route: WeeklyRoute): Stop[] {
@@ -174,7 +174,7 @@ export function routeStops(route: WeeklyRoute): Stop[] {
     const value = route[s.key];
     const need = route.need[s.key];
     const reached = value >= need;
-    return { ...s, value, need, reached, label: `${s.text}: ${value} из ${need}${reached ? ', готово' : ''}` };
+    return { ...s, value, need, reached, label: `${s.text}: ${value} из ${need}${reached ? ', готово' : ''}` };
   });
 }
 
@@ -184,9 +184,9 @@ export function routePrize(route: WeeklyRoute): Prizestop {
   const ready = route.done && !route.claimed;
   return {
     ready,
-    status: route.claimed ? 'Пройден. Новый с понедельника.' : route.done ? 'Всё готово!' : 'Сундук и 100 пыли за все три',
+    status: route.claimed ? 'Пройден. Новый с понедельника.' : route.done ? 'Всё готово!' : 'Сундук и 100 пыли за все три',
     caption: ready ? 'взять' : 'приз',
-    label: ready ? 'Забрать награду маршрута' : route.claimed ? 'Награда недели получена' : 'Приз за маршрут',
+    label: ready ? 'Забрать награду маршрута' : route.claimed ? 'Награда недели получена' : 'Приз за маршрут',
     glyph: route.claimed ? 'check' : 'chest',
   };
 }

@@ -43,12 +43,12 @@ export function CourseDone({ title, skills, courses, theme, onNext, onHome }: Co
         </Text>
         <Text style={styles.text}>{end.stars}</Text>
         <Box glyph="shield-star" title={end.rankTitle} text={end.rankText} />
-        <Box glyph="tshirt-crew" title={end.outfitTitle} text="Пим получил сияние мастера. Образ можно надеть на вкладке «Пим»." />
+        <Box glyph="tshirt-crew" title={end.outfitTitle} text="Пим получил сияние мастера. Образ можно надеть на вкладке «Пим»." />
         <Text style={styles.quote}>{`«${voice.courseDone}»`}</Text>
       </ScrollView>
       <View style={[styles.foot, { paddingBottom: Math.max(insets.bottom, 12) + 8 }]}>
         <Btn tone="ok" title="Куда прыгаем дальше" onPress={onNext} />
-        <Btn soft title="К моим курсам" onPress={onHome} />
+        <Btn soft title="К моим курсам" onPress={onHome} />
       </View>
       <Confetti count={50} />
     </View>

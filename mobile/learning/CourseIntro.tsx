@@ -89,10 +89,10 @@ export function CourseIntro({ track, onStart, onBack, onRevised }: CourseIntroPr
       <PageHead title={state.title || track.topic} sub={state.summary ?? ''} onBack={onBack} backLabel="Мои курсы" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Appear k={revisions} style={styles.appear}>
-          <Ask mood="yes" text={revisions > 0 ? 'Перестроил. Смотри, так лучше?' : 'Готово! Вот курс по твоей теме.'} />
+          <Ask mood="yes" text={revisions > 0 ? 'Перестроил. Смотри, так лучше?' : 'Готово! Вот курс по твоей теме.'} />
           {understood ? (
             <View style={[styles.understood, { backgroundColor: C.blueBg }]}>
-              <Text style={[styles.tag, { color: C.blueD }]}>КАК Я ПОНЯЛ ТЕМУ</Text>
+              <Text style={[styles.tag, { color: C.blueD }]}>КАК Я ПОНЯЛ ТЕМУ</Text>
               <Text style={[styles.understoodText, { color: C.ink }]}>{understood}</Text>
             </View>
           ) : null}
@@ -104,7 +104,7 @@ export function CourseIntro({ track, onStart, onBack, onRevised }: CourseIntroPr
                 <Text accessibilityRole="header" style={[styles.stageName, { color: C.ink }]}>
                   {stage.name}
                 </Text>
-                <Text style={[styles.stageCount, { color: C.dim }]} accessibilityLabel={`Звёзд в этапе: ${stage.skills.length}`}>
+                <Text style={[styles.stageCount, { color: C.dim }]} accessibilityLabel={`Звёзд в этапе: ${stage.skills.length}`}>
                   {stage.skills.length}
                 </Text>
               </View>
@@ -120,13 +120,13 @@ export function CourseIntro({ track, onStart, onBack, onRevised }: CourseIntroPr
             </View>
           ))}
           <Btn title="Проверим, что ты уже знаешь" onPress={onStart} />
-          {left > 0 && !editing ? <Btn ghost title="Это не то? Скажи, что изменить" onPress={() => setEditing(true)} /> : null}
+          {left > 0 && !editing ? <Btn ghost title="Это не то? Скажи, что изменить" onPress={() => setEditing(true)} /> : null}
           {editing ? (
             <View style={[styles.card, { backgroundColor: C.card, borderColor: C.line }, SH.card]} testID="intro-editor">
-              <Text style={[styles.label, { color: C.ink }]}>Что поменять в программе?</Text>
+              <Text style={[styles.label, { color: C.ink }]}>Что поменять в программе?</Text>
               <TextInput
-                accessibilityLabel="Что поменять в программе"
-                placeholder="Меньше истории, больше задач с формулами"
+                accessibilityLabel="Что поменять в программе"
+                placeholder="Меньше истории, больше задач с формулами"
                 placeholderTextColor={C.dim}
                 value={remark}
                 onChangeText={setRemark}

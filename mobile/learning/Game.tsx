@@ -90,8 +90,8 @@ export function Game({ done, onFinish, rand = Math.random }: GameProps) {
 
   const title = done ? 'Курс готов!' : BUILD_LINES[line];
   const text = done
-    ? `Ты поймал идей: ${score.best}. Можно доиграть или перейти к курсу.`
-    : 'Пока я пишу курс, лови лампочки. Жуков не трогай!';
+    ? `Ты поймал идей: ${score.best}. Можно доиграть или перейти к курсу.`
+    : 'Пока я пишу курс, лови лампочки. Жуков не трогай!';
 
   return (
     <View style={[styles.page, { backgroundColor: C.bg }]}>
@@ -141,7 +141,7 @@ function Spot({ t, onTap }: { t: Target; onTap: (t: Target) => void }) {
   const look = useMemo(
     () =>
       t.bug
-        ? { disc: C.badBg, ring: C.bad, glyph: C.badD, icon: 'bug' as const, label: 'Жук, не нажимай', glow: C.bad }
+        ? { disc: C.badBg, ring: C.bad, glyph: C.badD, icon: 'bug' as const, label: 'Жук, не нажимай', glow: C.bad }
         : { disc: IDEA.disc, ring: IDEA.ring, glyph: IDEA.glyph, icon: 'lightbulb-on' as const, label: 'Идея, лови', glow: IDEA.disc },
     [t.bug],
   );

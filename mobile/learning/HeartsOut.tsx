@@ -33,13 +33,13 @@ export function HeartsOut({ minutes, dust = 0, onBuy, onPractice, onLater }: Hea
           <MaterialCommunityIcons aria-hidden name="heart-plus" size={30} color={C.bad} />
           <View style={styles.fill}>
             <Text style={[styles.boxTitle, { color: C.ink }]}>Тренировка возвращает жизни</Text>
-            <Text style={[styles.boxText, { color: C.dim }]}>Каждый верный ответ в практике — плюс одна жизнь.</Text>
+            <Text style={[styles.boxText, { color: C.dim }]}>Каждый верный ответ в практике — плюс одна жизнь.</Text>
           </View>
         </View>
       </ScrollView>
       <View style={[styles.foot, { paddingBottom: Math.max(insets.bottom, 12) + 4 }]}>
-        <Btn title="Перейти к тренировке" onPress={onPractice} />
-        {onBuy && dust >= HEART_DUST ? <Btn ghost title={`Купить жизнь за ${HEART_DUST} пыли (есть ${dust})`} onPress={onBuy} /> : null}
+        <Btn title="Перейти к тренировке" onPress={onPractice} />
+        {onBuy && dust >= HEART_DUST ? <Btn ghost title={`Купить жизнь за ${HEART_DUST} пыли (есть ${dust})`} onPress={onBuy} /> : null}
         <Btn ghost title="Вернуться позже" onPress={onLater} />
       </View>
     </View>

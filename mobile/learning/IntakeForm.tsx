@@ -41,20 +41,20 @@ function askFor(step: Step, notice: Notice | null): { text: string; mood: PimMoo
   switch (step.kind) {
     case 'topic':
       return notice?.status === 'refuse'
-        ? { text: [notice.reason.trim(), 'Зато могу помочь с этим:'].filter(Boolean).join(' '), mood: 'oops' }
-        : { text: 'Что хочешь изучить? Пиши как есть — курс будет строго по этой теме.', mood: 'ask' };
+        ? { text: [notice.reason.trim(), 'Зато могу помочь с этим:'].filter(Boolean).join(' '), mood: 'oops' }
+        : { text: 'Что хочешь изучить? Пиши как есть — курс будет строго по этой теме.', mood: 'ask' };
     case 'level':
-      return { text: 'Насколько ты уже в теме? Отвечай честно, я всё равно проверю.', mood: 'ask' };
+      return { text: 'Насколько ты уже в теме? Отвечай честно, я всё равно проверю.', mood: 'ask' };
     case 'goal':
       return { text: 'Зачем тебе это? Можно пропустить.', mood: 'ask' };
     case 'minutes':
-      return { text: 'Сколько минут в день готов уделять?', mood: 'ask' };
+      return { text: 'Сколько минут в день готов уделять?', mood: 'ask' };
     case 'wait':
-      return { text: 'Придумываю пару вопросов по теме, чтобы подстроить курс…', mood: 'ask' };
+      return { text: 'Придумываю пару вопросов по теме, чтобы подстроить курс…', mood: 'ask' };
     case 'question':
       return { text: step.question.text, mood: 'ask' };
     case 'summary':
-      return { text: 'Вот что я понял. Всё верно?', mood: 'yes' };
+      return { text: 'Вот что я понял. Всё верно?', mood: 'yes' };
   }
 }
 
@@ -177,7 +177,7 @@ export function IntakeForm({ notice, initial, onStart, onCancel, onCatalog }: In
         <View style={styles.headRow}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={at === 0 ? 'К моим курсам' : 'Назад'}
+            accessibilityLabel={at === 0 ? 'К моим курсам' : 'Назад'}
             onPress={() => {
               hap.tap();
               back();
@@ -190,7 +190,7 @@ export function IntakeForm({ notice, initial, onStart, onCancel, onCatalog }: In
           <View
             style={styles.progress}
             accessibilityRole="progressbar"
-            accessibilityLabel={`Шаг ${at + 1} из ${total}`}
+            accessibilityLabel={`Шаг ${at + 1} из ${total}`}
             aria-valuemin={0}
             aria-valuemax={total}
             aria-valuenow={at + 1}
@@ -198,7 +198,7 @@ export function IntakeForm({ notice, initial, onStart, onCancel, onCatalog }: In
             <View style={[styles.progressFill, { width: `${(100 * (at + 1)) / total}%` }]} />
           </View>
         </View>
-        <Text style={styles.caption}>{`Новый курс · шаг ${at + 1} из ${total}`}</Text>
+        <Text style={styles.caption}>{`Новый курс · шаг ${at + 1} из ${total}`}</Text>
       </SpaceHeader>
       <ScrollView ref={scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Appear k={at} style={styles.appear}>
@@ -240,7 +240,7 @@ export function IntakeForm({ notice, initial, onStart, onCancel, onCatalog }: In
                 <Text accessibilityLiveRegion="polite" aria-live="polite" style={[styles.line, { color: C.dim }]}>
                   Обычно это несколько секунд.
                 </Text>
-                <Btn ghost title="Не нужно, собирай как есть" onPress={skipQuestions} />
+                <Btn ghost title="Не нужно, собирай как есть" onPress={skipQuestions} />
               </>
             ) : null}
             {step.kind === 'question' ? (
@@ -327,7 +327,7 @@ function TopicStep({ topic, notice, matches, busy, onTopic, onNext, onAnyway, on
       ) : (
         <>
           <Btn title="Дальше" disabled={topic.trim().length < TOPIC_MIN} loading={busy} onPress={onNext} />
-          <Btn ghost title="Выбрать из каталога" onPress={() => onCatalog()} />
+          <Btn ghost title="Выбрать из каталога" onPress={() => onCatalog()} />
         </>
       )}
     </>
@@ -375,7 +375,7 @@ function QuestionStep({ question, answer, onAnswer, onNext, onEnough }: Question
       ))}
       <Label text="Или свой ответ" />
       <TextInput
-        accessibilityLabel="Свой ответ на вопрос"
+        accessibilityLabel="Свой ответ на вопрос"
         placeholder="Напиши, как тебе нужно"
         placeholderTextColor={C.dim}
         value={picked ? '' : answer}
@@ -399,13 +399,13 @@ function Summary({ form, rows, onBuild, onChange }: SummaryProps) {
       <View style={[styles.card, { backgroundColor: C.card, borderColor: C.line }, SH.card]} testID="intake-summary">
         <SummaryRow k="Тема" v={form.topic.trim()} big />
         <SummaryRow k="Уровень" v={level} />
-        <SummaryRow k="Цель" v={goal || 'не указана'} />
-        <SummaryRow k="В день" v={`${form.minutes} минут`} />
+        <SummaryRow k="Цель" v={goal || 'не указана'} />
+        <SummaryRow k="В день" v={`${form.minutes} минут`} />
         {rows.map((r, i) => (
           <SummaryRow key={i} k={r.q} v={r.a} />
         ))}
       </View>
-      <Text style={[styles.line, { color: C.dim }]}>Курс будет строго по этой теме. Сборка займёт около минуты.</Text>
+      <Text style={[styles.line, { color: C.dim }]}>Курс будет строго по этой теме. Сборка займёт около минуты.</Text>
       <Btn title="Собрать курс" onPress={onBuild} />
       <Btn ghost title="Изменить тему" onPress={onChange} />
     </>

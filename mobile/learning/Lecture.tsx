@@ -127,7 +127,7 @@ export function LectureView({ lecture, trackId, onDone, onProgress }: LectureVie
       <View style={styles.bar}>
         <TextInput
           accessibilityLabel="Вопрос Пиму"
-          placeholder="Спроси Пима по уроку"
+          placeholder="Спроси Пима по уроку"
           placeholderTextColor={C.dim}
           value={question}
           onChangeText={type}
@@ -192,7 +192,7 @@ export function LectureView({ lecture, trackId, onDone, onProgress }: LectureVie
       </View>
     );
   } else {
-    panel = <Btn tone="ok" title="К вопросам" onPress={onDone} />;
+    panel = <Btn tone="ok" title="К вопросам" onPress={onDone} />;
   }
 
   const askLink =

@@ -30,7 +30,7 @@ export type LessonProps = {
   now?: () => number;
 };
 
-const RETEST_LEAD = 'Та же идея с другой стороны. ';
+const RETEST_LEAD = 'Та же идея с другой стороны. ';
 
 export function Lesson({ mode, cards, title, trackId, me, onAnswer, onDone, onClose, onOutOfHearts, now = Date.now }: LessonProps) {
   const voice = useVoice();

@@ -59,7 +59,7 @@ export function LessonDone({ r, onFinish }: LessonDoneProps) {
         {head.wake ? <Text style={[styles.text, { color: C.dim }]}>{head.wake}</Text> : null}
         <View style={styles.tiles}>
           <Tile glyph="lightning-bolt" color={C.gold} value={`+${r.xp}`} label="очки" />
-          <Tile glyph="target" color={C.ok} value={`${acc}%`} label="с первого раза" />
+          <Tile glyph="target" color={C.ok} value={`${acc}%`} label="с первого раза" />
           <Tile glyph="clock-outline" color={C.blue} value={timeOf(r.seconds)} label="время" />
         </View>
         {r.levelUps.map((u, i) => (

@@ -37,7 +37,7 @@ export function dueWaits(due: number): string {
 
 /** The review card's line. */
 export function dueLine(due: number): string {
-  return `${due} ${plural(due, ['карточка', 'карточки', 'карточек'])} из пройденного начинают забываться.`;
+  return `${due} ${plural(due, ['карточка', 'карточки', 'карточек'])} из пройденного начинают забываться.`;
 }
 
 export function Practice({ onDue, onCourses, onSession }: PracticeProps) {
@@ -86,10 +86,10 @@ export function Practice({ onDue, onCourses, onSession }: PracticeProps) {
       <View style={[styles.center, { backgroundColor: C.bg }]} testID="practice-failed">
         <Pim mood="oops" size={120} />
         <Text role="heading" style={[styles.stateTitle, { color: C.ink }]}>
-          Не получилось загрузить практику
+          Не получилось загрузить практику
         </Text>
         <Text role="alert" style={[styles.stateText, { color: C.dim }]}>
-          {failed}. Проверь интернет и попробуй ещё раз.
+          {failed}. Проверь интернет и попробуй ещё раз.
         </Text>
         <View style={styles.stretch}>
           <Btn title="Повторить" onPress={() => void loaded.refresh()} />
@@ -129,7 +129,7 @@ function Page({ reply, onStart, onCourses }: { reply: ReviewsReply; onStart: () 
             </View>
           ) : (
             <Text style={[styles.headLine, styles.headText]}>
-              {empty ? 'Повторов пока нет. Они появятся после первого урока.' : 'Всё повторено. Можно потренироваться и вернуть жизни.'}
+              {empty ? 'Повторов пока нет. Они появятся после первого урока.' : 'Всё повторено. Можно потренироваться и вернуть жизни.'}
             </Text>
           )}
         </View>
@@ -141,9 +141,9 @@ function Page({ reply, onStart, onCourses }: { reply: ReviewsReply; onStart: () 
               Здесь появятся повторы
             </Text>
             <Text style={[styles.cardText, { color: C.dim }]}>
-              Пройди первый урок в любом курсе. Я буду возвращать тебя к пройденному, пока оно не забылось.
+              Пройди первый урок в любом курсе. Я буду возвращать тебя к пройденному, пока оно не забылось.
             </Text>
-            <Btn title="К моим курсам" onPress={onCourses} />
+            <Btn title="К моим курсам" onPress={onCourses} />
           </View>
         ) : (
           <>
@@ -162,17 +162,17 @@ function Page({ reply, onStart, onCourses }: { reply: ReviewsReply; onStart: () 
                     {review ? 'Пора повторить' : 'Всё повторено'}
                   </Text>
                   <Text style={[styles.cardText, { color: C.dim }]}>
-                    {review ? dueLine(reply.due) : 'Можно потренироваться на пройденном, это возвращает жизни.'}
+                    {review ? dueLine(reply.due) : 'Можно потренироваться на пройденном, это возвращает жизни.'}
                   </Text>
                 </View>
               </View>
               <Btn title={review ? 'Начать повтор' : 'Тренировка'} onPress={onStart} />
             </View>
-            <Note glyph="heart-plus" color={C.bad} text="Каждый верный ответ в практике возвращает одну жизнь." />
+            <Note glyph="heart-plus" color={C.bad} text="Каждый верный ответ в практике возвращает одну жизнь." />
             <Note
               glyph="brain"
               color={C.blue}
-              text="Повторы приходят через 1, 3 и 7 дней после того, как навык вырос. Так знания держатся дольше."
+              text="Повторы приходят через 1, 3 и 7 дней после того, как навык вырос. Так знания держатся дольше."
             />
           </>
         )}
@@ -250,7 +250,7 @@ export function Session({ items, review, onClose }: SessionProps) {
         <Text role="heading" style={[styles.stateTitle, { color: C.ink }]}>
           {review ? 'Повтор готов!' : 'Тренировка готова!'}
         </Text>
-        <Text style={[styles.stateText, { color: C.dim }]}>{`Верно ${right} из ${total}.${hearts}`}</Text>
+        <Text style={[styles.stateText, { color: C.dim }]}>{`Верно ${right} из ${total}.${hearts}`}</Text>
         <View style={styles.stretch}>
           <Btn title="Готово" tone="ok" onPress={onClose} />
         </View>
@@ -266,12 +266,12 @@ export function Session({ items, review, onClose }: SessionProps) {
       <View style={styles.runTop}>
         <IconBtn icon="x" label="Закончить практику" onPress={onClose} />
         <View style={styles.flex}>
-          <Bar pct={pct} label={`Карточка ${idx + 1} из ${total}`} />
+          <Bar pct={pct} label={`Карточка ${idx + 1} из ${total}`} />
         </View>
         {me ? <Pill icon="heart" value={me.hearts} label="Жизни" /> : null}
       </View>
       <ScrollView contentContainerStyle={[styles.runBody, done && styles.underSheet]} keyboardShouldPersistTaps="handled">
-        <Text style={[styles.caption, { color: C.dim }]}>{`Вопрос ${idx + 1} из ${total}`}</Text>
+        <Text style={[styles.caption, { color: C.dim }]}>{`Вопрос ${idx + 1} из ${total}`}</Text>
         <Text style={[styles.tag, { color: C.coralText }]}>{`${item.track} · ${item.skill}`.toUpperCase()}</Text>
         {done ? (
           <View style={[styles.rightBox, { backgroundColor: C.okBg, borderColor: C.ok }]}>

@@ -37,25 +37,25 @@ type Lines = { ask: (title: string) => string; passed: string; failed: string };
 export const TEACH_LINES: Record<Tone, Lines> = {
   calm: {
     ask: (t) => `Слушай, я, кажется, забыл, что такое «${t}». Объяснишь мне своими словами? Как будто учишь друга.`,
-    passed: 'Теперь вспомнил! Ты объяснил так, что стало понятно. Звезда на высшем уровне.',
-    failed: 'Пока не до конца понял. Вот чего не хватило:',
+    passed: 'Теперь вспомнил! Ты объяснил так, что стало понятно. Звезда на высшем уровне.',
+    failed: 'Пока не до конца понял. Вот чего не хватило:',
   },
   peppy: {
-    ask: (t) => `Ой, у меня вылетело из головы «${t}»! Расскажешь своими словами? Мне правда интересно!`,
-    passed: 'Ура, вспомнил! Объяснение огонь, звезда сияет на максимум!',
-    failed: 'Почти! Не хватило вот чего:',
+    ask: (t) => `Ой, у меня вылетело из головы «${t}»! Расскажешь своими словами? Мне правда интересно!`,
+    passed: 'Ура, вспомнил! Объяснение огонь, звезда сияет на максимум!',
+    failed: 'Почти! Не хватило вот чего:',
   },
   strict: {
-    ask: (t) => `Проверим, понял ли ты сам. Объясни мне «${t}» своими словами. Заученные фразы не засчитаю.`,
-    passed: 'Засчитано. Объяснил толково. Звезда на высшем уровне.',
-    failed: 'Не засчитано. Вот что упустил:',
+    ask: (t) => `Проверим, понял ли ты сам. Объясни мне «${t}» своими словами. Заученные фразы не засчитаю.`,
+    passed: 'Засчитано. Объяснил толково. Звезда на высшем уровне.',
+    failed: 'Не засчитано. Вот что упустил:',
   },
 };
 
 /** The counter under the field; "знаков" is the same for every count. */
 export function teachCounter(text: string): string {
   const n = text.trim().length;
-  return n < TEACH_MIN ? `Ещё хотя бы ${TEACH_MIN - n} знаков` : `${n} из ${TEACH_MAX}`;
+  return n < TEACH_MIN ? `Ещё хотя бы ${TEACH_MIN - n} знаков` : `${n} из ${TEACH_MAX}`;
 }
 
 export function Teach({ trackId, skillId, title, onClose, onDone }: TeachProps) {
@@ -168,7 +168,7 @@ export function Teach({ trackId, skillId, title, onClose, onDone }: TeachProps) 
               ) : null}
               <Btn title={failed ? 'Попробовать ещё раз' : 'Объяснить'} disabled={!ready} loading={sending} onPress={() => void submit()} />
               <Text style={[styles.help, { color: C.dim }]}>
-                Своими словами, как другу. Не обязательно длинно, главное — суть и пример.
+                Своими словами, как другу. Не обязательно длинно, главное — суть и пример.
               </Text>
             </View>
           )}

@@ -4,8 +4,8 @@ import type { Card } from '../core/records';
 /** A single-choice question: a card's exercise, a guiding question, a retest or a practice item. */
 export type Probe = { prompt: string; options: string[]; correct: number };
 
-export const FIND_BUG_PROMPT = 'В одном из шагов спрятана ошибка. Найдёшь?';
-export const ORDER_LINE = 'Собери шаги в правильном порядке. Нажимай по очереди.';
+export const FIND_BUG_PROMPT = 'В одном из шагов спрятана ошибка. Найдёшь?';
+export const ORDER_LINE = 'Собери шаги в правильном порядке. Нажимай по очереди.';
 
 /** The question types: answered, judged and reported. */
 export const QUESTION_TYPES = ['quiz_single', 'challenge', 'find_bug', 'order_steps'] as const;
@@ -36,7 +36,7 @@ export function rightLines(card: Card): string[] {
     case 'challenge':
       return [card.options[card.correct]];
     case 'find_bug':
-      return [`Ошибка в шаге ${card.bug_index + 1}: ${card.blocks[card.bug_index]}`];
+      return [`Ошибка в шаге ${card.bug_index + 1}: ${card.blocks[card.bug_index]}`];
     case 'order_steps':
       return card.steps.map((s, i) => `${i + 1}. ${s}`);
     default:

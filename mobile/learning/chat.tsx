@@ -124,7 +124,7 @@ export function ChatFeed({ feed, busy, extra, style }: ChatFeedProps) {
       ref={scroll}
       // a scrolling region is reached by keyboard too
       tabIndex={0}
-      accessibilityLabel="Чат с Пимом"
+      accessibilityLabel="Чат с Пимом"
       style={[styles.feed, style]}
       contentContainerStyle={styles.feedInner}
       keyboardShouldPersistTaps="handled"

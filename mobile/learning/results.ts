@@ -61,7 +61,7 @@ export function goalText(xpToday: number, goalXp: number): GoalText {
   return {
     reached: false,
     heading: 'Цель дня',
-    text: `${xpToday} из ${goalXp} очков. Ещё ${left} — примерно ${lessons} ${plural(lessons, ['урок', 'урока', 'уроков'])}.`,
+    text: `${xpToday} из ${goalXp} очков. Ещё ${left} — примерно ${lessons} ${plural(lessons, ['урок', 'урока', 'уроков'])}.`,
   };
 }
 
@@ -77,7 +77,7 @@ export function ringOf(value: number, goal: number, size = 64): Ring {
     share,
     full,
     text: full ? '' : `${Math.round(share * 100)}%`,
-    label: `Цель дня: ${value} из ${goal} очков`,
+    label: `Цель дня: ${value} из ${goal} очков`,
   };
 }
 
@@ -97,14 +97,14 @@ export function courseEndOf(skills: number, courses: number, theme: string | nul
   const next = nextRank(courses);
   const changed = previous !== current;
   const tail = next
-    ? ` До ранга «${next.name}»: ${next.left} ${plural(next.left, ['курс', 'курса', 'курсов'])}.`
-    : ' Выше ранга нет, ты в Мастерах.';
+    ? ` До ранга «${next.name}»: ${next.left} ${plural(next.left, ['курс', 'курса', 'курсов'])}.`
+    : ' Выше ранга нет, ты в Мастерах.';
   const info = THEME_INFO[themeOf(theme || 'general')] as { name?: string } | undefined;
   return {
-    stars: `Все ${skills} ${plural(skills, ['звезда', 'звезды', 'звёзд'])} горят. Чтобы знания не выветрились, я буду иногда звать тебя повторить.`,
+    stars: `Все ${skills} ${plural(skills, ['звезда', 'звезды', 'звёзд'])} горят. Чтобы знания не выветрились, я буду иногда звать тебя повторить.`,
     rankTitle: changed ? `Новый ранг: ${current}` : `Ранг: ${current}`,
     rankText: (changed ? `Пим вырос: ${previous} → ${current}.` : `Курсов пройдено: ${courses}.`) + tail,
-    outfitTitle: `Образ «${info?.name || 'Исследователь'}» на максимуме`,
+    outfitTitle: `Образ «${info?.name || 'Исследователь'}» на максимуме`,
     changed,
   };
 }

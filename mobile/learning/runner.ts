@@ -229,7 +229,7 @@ export function topOf(run: Run, title: string | undefined): TopSpec {
   return {
     closeLabel,
     title: run.mode === 'diag' ? 'Проверка уровня' : (title ?? ''),
-    caption: total > 0 ? `Вопрос ${n} из ${total}` : '',
-    barLabel: total > 0 ? `Карточка ${n} из ${total}` : 'Карточки',
+    caption: total > 0 ? `Вопрос ${n} из ${total}` : '',
+    barLabel: total > 0 ? `Карточка ${n} из ${total}` : 'Карточки',
   };
 }

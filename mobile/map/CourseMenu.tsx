@@ -29,13 +29,13 @@ export const NAME_MAX = 90;
 
 const VISIBILITIES: { v: Visibility; title: string; sub: string }[] = [
   { v: 'private', title: 'Закрытый', sub: 'Курс виден только тебе' },
-  { v: 'link', title: 'По коду', sub: 'Откроет тот, кому ты дашь код' },
-  { v: 'catalog', title: 'В каталоге', sub: 'Курс найдёт любой человек' },
+  { v: 'link', title: 'По коду', sub: 'Откроет тот, кому ты дашь код' },
+  { v: 'catalog', title: 'В каталоге', sub: 'Курс найдёт любой человек' },
 ];
 
 /** The text handed out with a course code. */
 export function shareMessage(title: string, code: string): string {
-  return `Курс «${title}» в Кометто. Код: ${code}. В приложении: Каталог → Курс по коду.`;
+  return `Курс «${title}» в Кометто. Код: ${code}. В приложении: Каталог → Курс по коду.`;
 }
 
 /** Actions on one of the learner's courses: rename, share by code, publish, delete. */
@@ -158,7 +158,7 @@ export function CourseMenu({ course, onClose, onRenamed, onDeleted }: CourseMenu
   };
   const copyCode = async (code: string) => {
     const ok = await copyText(code);
-    if (current()) setNote(ok ? 'Код скопирован.' : 'Не получилось скопировать код. Выдели его и скопируй сам.');
+    if (current()) setNote(ok ? 'Код скопирован.' : 'Не получилось скопировать код. Выдели его и скопируй сам.');
   };
 
   const visibility = share?.visibility ?? 'private';
@@ -200,11 +200,11 @@ export function CourseMenu({ course, onClose, onRenamed, onDeleted }: CourseMenu
           {mode === 'share' ? (
             <ScrollView style={styles.shareScroll} contentContainerStyle={styles.gap}>
               <Text style={[styles.body, { color: C.dim }]}>
-                Другие получат копию курса: карту, лекции и вопросы. Твой прогресс, ошибки и ответы никому не передаются. Автором будет
+                Другие получат копию курса: карту, лекции и вопросы. Твой прогресс, ошибки и ответы никому не передаются. Автором будет
                 показано твоё имя.
               </Text>
               {share?.visibility === 'hidden' ? (
-                <Text style={[styles.error, { color: C.badD }]}>Курс скрыт после жалоб и ждёт проверки.</Text>
+                <Text style={[styles.error, { color: C.badD }]}>Курс скрыт после жалоб и ждёт проверки.</Text>
               ) : (
                 <View style={styles.gap} role="radiogroup" aria-label="Кто видит курс">
                   {VISIBILITIES.map((o) => (
@@ -214,7 +214,7 @@ export function CourseMenu({ course, onClose, onRenamed, onDeleted }: CourseMenu
               )}
               {share?.personal ? (
                 <Text style={[styles.body, { color: C.dim }]}>
-                  В твоих уроках могут быть примеры из твоей сферы. Если не хочешь, выключи примеры из сферы в настройках и собери курс
+                  В твоих уроках могут быть примеры из твоей сферы. Если не хочешь, выключи примеры из сферы в настройках и собери курс
                   заново.
                 </Text>
               ) : null}
@@ -266,12 +266,12 @@ export function CourseMenu({ course, onClose, onRenamed, onDeleted }: CourseMenu
               <View style={[styles.warn, { backgroundColor: C.badBg }]}>
                 <Feather aria-hidden name="alert-triangle" size={22} color={C.bad} />
                 <Text style={[styles.body, styles.warnText, { color: C.badD }]}>
-                  Курс и прогресс удалятся навсегда. Это нельзя отменить.
+                  Курс и прогресс удалятся навсегда. Это нельзя отменить.
                 </Text>
               </View>
               {errorLine}
               <Btn title={busy ? 'Удаляю…' : 'Удалить навсегда'} tone="bad" disabled={busy} onPress={remove} />
-              <Btn title="Не удалять" ghost onPress={() => setMode('menu')} />
+              <Btn title="Не удалять" ghost onPress={() => setMode('menu')} />
             </View>
           ) : null}
         </Animated.View>

@@ -185,7 +185,7 @@ export function SkillMap({ track, onStart, onBack, onMore, onPractice, onUpdate,
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Действия с курсом"
+            accessibilityLabel="Действия с курсом"
             hitSlop={8}
             onPress={() => {
               hap.tap();
@@ -231,7 +231,7 @@ export function SkillMap({ track, onStart, onBack, onMore, onPractice, onUpdate,
         {direction !== 0 ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Вернуться к Пиму"
+            accessibilityLabel="Вернуться к Пиму"
             onPress={() => {
               hap.tap();
               scrollTo(m.focusY - 0.62 * viewport.current, true);
@@ -239,7 +239,7 @@ export function SkillMap({ track, onStart, onBack, onMore, onPractice, onUpdate,
             style={[styles.toPim, SH.lift]}
           >
             <Feather aria-hidden name={direction === 1 ? 'arrow-up' : 'arrow-down'} size={18} color="#FFFFFF" />
-            <Text style={styles.toPimText}>К Пиму</Text>
+            <Text style={styles.toPimText}>К Пиму</Text>
           </Pressable>
         ) : null}
 
@@ -270,7 +270,7 @@ export function SkillMap({ track, onStart, onBack, onMore, onPractice, onUpdate,
                   {current.title}
                 </Text>
                 <View style={styles.levelRow}>
-                  <View style={styles.pips} accessible role="img" accessibilityLabel={`Уровень ${level} из 5`}>
+                  <View style={styles.pips} accessible role="img" accessibilityLabel={`Уровень ${level} из 5`}>
                     {[1, 2, 3, 4, 5].map((k) => (
                       <View key={k} style={[styles.pip, { backgroundColor: k <= level ? C.gold : C.track }]} />
                     ))}
@@ -283,14 +283,14 @@ export function SkillMap({ track, onStart, onBack, onMore, onPractice, onUpdate,
                   </Text>
                 ) : null}
                 {!m.isFocus && m.prerequisite ? (
-                  <Text style={[styles.hint, { color: C.coralText }]}>Сначала лучше освоить «{m.prerequisite.title}», но можно и так.</Text>
+                  <Text style={[styles.hint, { color: C.coralText }]}>Сначала лучше освоить «{m.prerequisite.title}», но можно и так.</Text>
                 ) : null}
                 {m.outOfHearts ? (
                   <Btn title="Тренировка: вернуть жизни" onPress={onPractice} />
                 ) : canTeach ? (
                   <View style={styles.teach}>
                     <Btn title="Научи Пима" tone="ok" onPress={() => setTeachOpen(true)} />
-                    <Text style={[styles.teachHint, { color: C.dim }]}>Объясни звезду своими словами, и она засияет на высшем уровне.</Text>
+                    <Text style={[styles.teachHint, { color: C.dim }]}>Объясни звезду своими словами, и она засияет на высшем уровне.</Text>
                   </View>
                 ) : (
                   <Btn
@@ -315,7 +315,7 @@ export function SkillMap({ track, onStart, onBack, onMore, onPractice, onUpdate,
               <View style={styles.panelBody}>
                 <Text style={[styles.tag, { color: C.okText }]}>КУРС ПРОЙДЕН</Text>
                 <Text style={[styles.skillTitle, { color: C.ink }]}>Все звёзды горят!</Text>
-                <Btn title="К моим курсам" tone="ok" onPress={onBack} />
+                <Btn title="К моим курсам" tone="ok" onPress={onBack} />
               </View>
             )}
           </Animated.View>
@@ -373,7 +373,7 @@ function MiniBar({ m, onOpen, onGo }: { m: ReturnType<typeof mapModel>; onOpen: 
   const bodyLabel = current ? `${kind}: ${current.title}. Открыть подробности` : `${kind}: Все звёзды горят! Открыть подробности`;
   const tag = skillTag(m) + (m.reviewLabel ? ` · ${m.reviewLabel.toUpperCase()}` : '');
   const goLook = !current
-    ? { icon: <Feather aria-hidden name="home" size={24} color="#FFFFFF" />, color: C.btnOk, label: 'К моим курсам' }
+    ? { icon: <Feather aria-hidden name="home" size={24} color="#FFFFFF" />, color: C.btnOk, label: 'К моим курсам' }
     : m.outOfHearts
       ? { icon: <Feather aria-hidden name="heart" size={24} color="#FFFFFF" />, color: C.btnBad, label: m.actionLabel }
       : { icon: <Ico name="play" size={24} color="#FFFFFF" />, color: C.coral, label: m.actionLabel };
@@ -443,7 +443,7 @@ function NotesSheet({ notes, onClose }: { notes: Notes; onClose: () => void }) {
             Загружаю…
           </Text>
         ) : !d ? (
-          <Text style={[styles.para, { color: C.dim }]}>Материалов пока нет: они появятся после первого урока по этой звезде.</Text>
+          <Text style={[styles.para, { color: C.dim }]}>Материалов пока нет: они появятся после первого урока по этой звезде.</Text>
         ) : (
           <>
             <Text style={[styles.notesHead, { color: C.ink }]} role="heading">

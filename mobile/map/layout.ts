@@ -14,7 +14,7 @@ export const PLANET_Y = 104;
 export const BASE_DROP = 46;
 export const ROAD_END_DROP = 70;
 
-export const LEVELS = ['не знаком', 'слышал', 'понимаю', 'делаю с помощью', 'делаю сам', 'могу научить'] as const;
+export const LEVELS = ['не знаком', 'слышал', 'понимаю', 'делаю с помощью', 'делаю сам', 'могу научить'] as const;
 
 export type Point = [number, number];
 export type StarStatus = 'done' | 'lit' | 'new';

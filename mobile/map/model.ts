@@ -37,7 +37,7 @@ export function mapModel(track: Track, selectedId: string | null, windowW: numbe
   const litCount = skills.filter((s) => s.level >= target).length;
   const focusStage = focusStar ? (layout.stages.find((st) => st.name === (focusStar.skill.group ?? ''))?.n ?? null) : null;
   const title = track.state.title || track.topic;
-  let subtitle = `Звёзд горит: ${litCount} из ${skills.length}`;
+  let subtitle = `Звёзд горит: ${litCount} из ${skills.length}`;
   if (!focusId) subtitle += ' · Сектор достигнут!';
   else if (focusStage != null && layout.stages.length > 1) subtitle += ` · Этап ${focusStage}`;
   let prerequisite: Skill | null = null;

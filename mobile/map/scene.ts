@@ -57,12 +57,12 @@ export function sceneValues(layout: StarLayout, focusId: string | null | undefin
 }
 
 export function speechLines(finished: boolean, remaining: number, dueCount: number): string[] {
-  if (finished) return ['Ура! Сектор достигнут!', 'Все звёзды горят. Ты молодец!', 'Летим за новым курсом?'];
+  if (finished) return ['Ура! Сектор достигнут!', 'Все звёзды горят. Ты молодец!', 'Летим за новым курсом?'];
   return [
-    remaining === 1 ? 'Последний прыжок до цели!' : `До цели ${remaining} ${plural(remaining, ['звезда', 'звезды', 'звёзд'])}. Полетели?`,
-    dueCount > 0 ? 'Пара звёзд просит повтора: загляни в «Практику»' : 'Один урок займёт 5–10 минут',
-    'Жми на коралловую звезду, она следующая',
-    'Любую звезду можно открыть, а я подскажу путь',
+    remaining === 1 ? 'Последний прыжок до цели!' : `До цели ${remaining} ${plural(remaining, ['звезда', 'звезды', 'звёзд'])}. Полетели?`,
+    dueCount > 0 ? 'Пара звёзд просит повтора: загляни в «Практику»' : 'Один урок займёт 5–10 минут',
+    'Жми на коралловую звезду, она следующая',
+    'Любую звезду можно открыть, а я подскажу путь',
   ];
 }
 
@@ -75,15 +75,15 @@ export function shortTitle(title: string): string {
 /** What the ship says when a star is picked. */
 export function pickLine(star: MapStar, look: Look): string {
   const t = shortTitle(star.skill.title);
-  if (look === 'focus') return `«${t}» — следующая. Нажми ещё раз, и полетели!`;
-  if (star.due) return `«${t}» пора повторить, а то потускнеет`;
+  if (look === 'focus') return `«${t}» — следующая. Нажми ещё раз, и полетели!`;
+  if (star.due) return `«${t}» пора повторить, а то потускнеет`;
   if (star.done) return `«${t}» уже горит! Можно потренировать`;
-  if (star.lit) return `«${t}» начата. Доведём до конца?`;
-  return `«${t}» ещё не открыта. Нажми ещё раз — начнём`;
+  if (star.lit) return `«${t}» начата. Доведём до конца?`;
+  return `«${t}» ещё не открыта. Нажми ещё раз — начнём`;
 }
 
 export function starLabel(star: MapStar, isFocus: boolean): string {
-  let s = `${star.skill.title}, уровень ${star.skill.level} из 5`;
+  let s = `${star.skill.title}, уровень ${star.skill.level} из 5`;
   if (isFocus) s += ', рекомендуем дальше';
   if (star.due) s += ', пора повторить';
   return s;

@@ -2,9 +2,13 @@
 
 type UserActivation = { hasBeenActive: boolean };
 let seen = false;
+let waiting: (() => void)[] = [];
 
 function mark(): void {
   seen = true;
+  const now = waiting;
+  waiting = [];
+  for (const run of now) run();
 }
 
 if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
@@ -18,4 +22,10 @@ export function hasUserGesture(): boolean {
   if (typeof navigator === 'undefined') return false;
   const activation = (navigator as Navigator & { userActivation?: UserActivation }).userActivation;
   return activation?.hasBeenActive === true;
+}
+
+/** Runs `run` once the page has had its first gesture (at once when it has). */
+export function afterFirstGesture(run: () => void): void {
+  if (hasUserGesture()) run();
+  else waiting.push(run);
 }

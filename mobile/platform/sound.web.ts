@@ -1,8 +1,9 @@
 // The web plays through HTMLAudio directly: its play() promise is caught here, and nothing plays
-// before the first user gesture (the browser would reject it as an uncaught NotAllowedError).
+// before the first user gesture (the browser would reject it as an uncaught NotAllowedError). Nothing is
+// fetched before it either: no sound can play until then, and the first visit stays small.
 import { Asset } from 'expo-asset';
 
-import { hasUserGesture } from './gesture.web';
+import { afterFirstGesture, hasUserGesture } from './gesture.web';
 
 import type { EffectPlayer } from './types';
 
@@ -13,9 +14,13 @@ export async function mixWithOthers(): Promise<void> {}
 export function loadEffect(source: number, volume: number): EffectPlayer | null {
   try {
     if (typeof Audio === 'undefined') return null;
-    const media = new Audio(Asset.fromModule(source).uri);
-    media.preload = 'auto';
+    const media = new Audio();
+    media.preload = 'none';
     media.volume = volume;
+    afterFirstGesture(() => {
+      media.preload = 'auto';
+      media.src = Asset.fromModule(source).uri;
+    });
     return {
       position: () => media.currentTime,
       seekTo: async (s) => {

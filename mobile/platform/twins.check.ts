@@ -5,6 +5,8 @@ import type * as BackNative from './back';
 import type * as BackWeb from './back.web';
 import type * as ClipNative from './clip';
 import type * as ClipWeb from './clip.web';
+import type * as FontsNative from './fonts';
+import type * as FontsWeb from './fonts.web';
 import type * as HapticsNative from './haptics';
 import type * as HapticsWeb from './haptics.web';
 import type * as KeystoreNative from './keystore';
@@ -23,6 +25,8 @@ import type * as ShareNative from './share';
 import type * as ShareWeb from './share.web';
 import type * as SoundNative from './sound';
 import type * as SoundWeb from './sound.web';
+import type * as TitleNative from './title';
+import type * as TitleWeb from './title.web';
 import type * as UpdateNative from './update';
 import type * as UpdateWeb from './update.web';
 
@@ -45,6 +49,7 @@ type Twins<N, W> = Compare<N, W>[keyof Compare<N, W>] extends true ? true : Comp
 export const TWINS = {
   back: true satisfies Twins<typeof BackNative, typeof BackWeb>,
   clip: true satisfies Twins<typeof ClipNative, typeof ClipWeb>,
+  fonts: true satisfies Twins<typeof FontsNative, typeof FontsWeb>,
   haptics: true satisfies Twins<typeof HapticsNative, typeof HapticsWeb>,
   keystore: true satisfies Twins<typeof KeystoreNative, typeof KeystoreWeb>,
   motion: true satisfies Twins<typeof MotionNative, typeof MotionWeb>,
@@ -54,5 +59,6 @@ export const TWINS = {
   scheme: true satisfies Twins<typeof SchemeNative, typeof SchemeWeb>,
   share: true satisfies Twins<typeof ShareNative, typeof ShareWeb>,
   sound: true satisfies Twins<typeof SoundNative, typeof SoundWeb>,
+  title: true satisfies Twins<typeof TitleNative, typeof TitleWeb>,
   update: true satisfies Twins<typeof UpdateNative, typeof UpdateWeb>,
 };

@@ -5,7 +5,7 @@ export type { DownloadedPackage };
 
 export const updateSupported: boolean = false;
 
-const unsupported = (): Promise<never> => Promise.reject(new Error('Обновление доступно только в приложении для Android'));
+const unsupported = (): Promise<never> => Promise.reject(new Error('Обновление доступно только в приложении для Android'));
 
 export function downloadUpdate(_url: string, _onProgress?: (written: number, total: number) => void): Promise<DownloadedPackage> {
   return unsupported();

@@ -127,3 +127,34 @@ describe('web build stamp', () => {
     assert.equal(webBuildIsCurrent('0'.repeat(64), root), false, 'sources changed since');
   });
 });
+
+describe('precompress', () => {
+  test('writes brotli and gzip copies of the text files that decompress to the original, and skips the rest', async () => {
+    const { precompress } = await import('../lib.mjs');
+    const zlib = await import('node:zlib');
+    const big = 'export const words = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => `слово-${i}`)) + ';\n';
+    const root = tree({
+      '_expo/static/js/web/index-0123456789abcdef.js': big,
+      'index.html': `<!doctype html><html lang="ru"><body>${'<p>Кометто</p>'.repeat(100)}</body></html>`,
+      'metadata.json': '{"v":1}',
+      'assets/icon.png': big,
+    });
+    try {
+      const done = precompress(root).sort();
+      assert.deepEqual(done, ['_expo/static/js/web/index-0123456789abcdef.js', 'index.html']);
+      const js = path.join(root, '_expo/static/js/web/index-0123456789abcdef.js');
+      assert.equal(zlib.brotliDecompressSync(fs.readFileSync(`${js}.br`)).toString(), big);
+      assert.equal(zlib.gunzipSync(fs.readFileSync(`${js}.gz`)).toString(), big);
+      assert.ok(fs.statSync(`${js}.br`).size < big.length / 3);
+      // too small to gain, or compressed already
+      for (const f of ['metadata.json', 'assets/icon.png']) {
+        assert.equal(fs.existsSync(path.join(root, `${f}.br`)), false, f);
+        assert.equal(fs.existsSync(path.join(root, `${f}.gz`)), false, f);
+      }
+      // a second run over the same folder compresses the same files, never the copies
+      assert.deepEqual(precompress(root).sort(), done);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

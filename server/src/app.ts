@@ -15,7 +15,7 @@ import { LIMITS } from './http/limits';
 import { sharedLimiter } from './http/shared-limits';
 import { makePasswords } from './http/passwords';
 import { makeQuotas, storeQuotaCounter } from './http/quotas';
-import { installWeb, wantsPage } from './http/static';
+import { installCompression, installWeb, wantsPage } from './http/static';
 import appRoutes from './http/routes/app';
 import authRoutes from './http/routes/auth';
 import meRoutes from './http/routes/me';
@@ -116,6 +116,7 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
     return payload;
   });
   await installHeaders(app);
+  await installCompression(app);
   installCors(app, config.corsOrigins);
   installKeys(app, ctx);
   installNulGuard(app);

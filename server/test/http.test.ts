@@ -1,14 +1,18 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import Sqlite from 'better-sqlite3';
 import { UpdateInfo } from '@kometto/contract';
 import { buildApp } from '../src/app';
+import { CONTENT_SECURITY_POLICY } from '../src/http/headers';
 import { noAuthor } from './no-author';
 import { openSqlite } from '../src/store/db';
 import { migrate } from '../src/store/migrate';
 import { makeTestApp, newKey } from './helpers';
+import { makeAuthor } from '../src/author/index';
+import { FIXTURE_LIBRARY } from './course/helpers';
 import type { TestApp } from './helpers';
 
 let t: TestApp | undefined;
@@ -200,14 +204,14 @@ describe('the web build', () => {
     const web = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'kometto-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Кометто</title>');
     fs.mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
-    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'app-abc.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'app-0123456789abcdef0123.js'), 'console.log(1)');
     try {
       t = await makeTestApp({ env: { KOMETTO_WEB_DIR: web } });
       const root = await t.call('GET', '/', { headers: { accept: 'text/html' } });
       expect(root.statusCode).toBe(200);
       expect(root.body).toContain('Кометто');
       expect(root.headers['cache-control']).toBe('no-cache');
-      const js = await t.call('GET', '/_expo/static/js/app-abc.js');
+      const js = await t.call('GET', '/_expo/static/js/app-0123456789abcdef0123.js');
       expect(js.statusCode).toBe(200);
       expect(js.headers['cache-control']).toContain('immutable');
       expect((await t.call('GET', '/settings', { headers: { accept: 'text/html,*/*' } })).body).toContain('Кометто');
@@ -231,6 +235,120 @@ describe('the web build', () => {
     } finally {
       fs.rmSync(web, { recursive: true, force: true });
     }
+  });
+});
+
+describe('compressed, cacheable delivery', () => {
+  const JS = '_expo/static/js/web/index-385a9e4ff64440dc947765cde6ae89ce.js';
+  const FONT = 'assets/fonts/Inter_400Regular.51b6ad87261f18b6433ec52871ddfabc.woff2';
+  const code = `console.log(${JSON.stringify('Кометто '.repeat(400))});`;
+  const page = `<!doctype html><html lang="ru"><title>Кометто</title><body>${'<p>привет</p>'.repeat(200)}</body></html>`;
+
+  function webDir(): string {
+    const web = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'kometto-web-'));
+    const put = (rel: string, body: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(web, rel)), { recursive: true });
+      fs.writeFileSync(path.join(web, rel), body);
+    };
+    put('index.html', page);
+    put('index.html.br', zlib.brotliCompressSync(page));
+    put('index.html.gz', zlib.gzipSync(page));
+    put(JS, code);
+    put(`${JS}.br`, zlib.brotliCompressSync(code));
+    put(`${JS}.gz`, zlib.gzipSync(code));
+    put(FONT, Buffer.from([0x77, 0x4f, 0x46, 0x32, 1, 2, 3]));
+    put('favicon.ico', Buffer.from([0, 0, 1, 0]));
+    return web;
+  }
+
+  function decoded(res: { rawPayload: Buffer; headers: Record<string, unknown> }): string {
+    const enc = res.headers['content-encoding'];
+    if (enc === 'br') return zlib.brotliDecompressSync(res.rawPayload).toString();
+    if (enc === 'gzip') return zlib.gunzipSync(res.rawPayload).toString();
+    return res.rawPayload.toString();
+  }
+
+  it.each([
+    ['brotli first', 'gzip, deflate, br', 'br'],
+    ['gzip when brotli is not offered', 'gzip, deflate', 'gzip'],
+    ['the plain file without an encoding', 'identity', undefined],
+  ])('sends the precompressed copy: %s', async (_what, acceptEncoding, encoding) => {
+    const web = webDir();
+    try {
+      t = await makeTestApp({ env: { KOMETTO_WEB_DIR: web } });
+      for (const [url, body, type] of [
+        [`/${JS}`, code, 'javascript'],
+        ['/', page, 'text/html'],
+        ['/settings', page, 'text/html'], // a page path falls back to index.html, compressed too
+      ] as const) {
+        const res = await t.call('GET', url, { headers: { accept: 'text/html,*/*', 'accept-encoding': acceptEncoding } });
+        expect(res.statusCode, url).toBe(200);
+        expect(res.headers['content-encoding'], url).toBe(encoding);
+        expect(String(res.headers['content-type']), url).toContain(type);
+        expect(String(res.headers.vary), url).toMatch(/accept-encoding/i);
+        expect(decoded(res), url).toBe(body);
+      }
+    } finally {
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+
+  it('marks hashed files immutable and makes the page and unhashed files revalidate', async () => {
+    const web = webDir();
+    try {
+      t = await makeTestApp({ env: { KOMETTO_WEB_DIR: web } });
+      const br = { 'accept-encoding': 'br' };
+      for (const [url, rule] of [
+        [`/${JS}`, 'public, max-age=31536000, immutable'],
+        [`/${FONT}`, 'public, max-age=31536000, immutable'],
+        ['/', 'no-cache'],
+        ['/index.html', 'no-cache'],
+        ['/favicon.ico', 'no-cache'],
+        ['/course/abc', 'no-cache'],
+      ]) {
+        const res = await t.call('GET', url, { headers: { accept: 'text/html', ...br } });
+        expect(res.statusCode, url).toBe(200);
+        expect(res.headers['cache-control'], url).toBe(rule);
+      }
+    } finally {
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+
+  it('compresses JSON answers above 1 KB for clients that ask, and leaves small ones and other clients alone', async () => {
+    t = await makeTestApp({ author: makeAuthor({ libraryDir: FIXTURE_LIBRARY }) });
+    const key = newKey();
+    const small = await t.call('GET', '/me', { key, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(small.statusCode).toBe(200);
+    expect(small.headers['content-encoding']).toBeUndefined();
+
+    const built = await t.call('POST', '/tracks', { key, body: { topic: 'дроби' } });
+    expect(built.statusCode).toBe(200);
+    const id = built.json().track_id as string;
+    const plain = await t.call('GET', `/tracks/${id}`, { key });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    for (const [accept, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      const res = await t.call('GET', `/tracks/${id}`, { key, headers: { 'accept-encoding': accept } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+      expect(JSON.parse(decoded(res))).toEqual(plain.json());
+    }
+  });
+});
+
+describe("the page's first paint", () => {
+  it('every inline script of the page template is allowed by its hash, and nothing else inline is', () => {
+    const page = fs.readFileSync(path.join(__dirname, '..', '..', 'mobile', 'public', 'index.html'), 'utf8');
+    const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(inline.length).toBeGreaterThan(0);
+    const allowed = CONTENT_SECURITY_POLICY['script-src'].filter((s) => s.startsWith("'sha256-"));
+    const hashes = inline.map((code) => `'sha256-${crypto.createHash('sha256').update(code).digest('base64')}'`);
+    expect(allowed.sort()).toEqual(hashes.sort());
+    expect(CONTENT_SECURITY_POLICY['script-src']).not.toContain("'unsafe-inline'");
   });
 });
 

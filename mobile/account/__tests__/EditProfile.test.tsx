@@ -39,9 +39,9 @@ describe('EditProfile', () => {
   });
 
   it.each([
-    [['32', '1', ''], 'Проверь дату: день от 1 до 31, месяц от 1 до 12.'],
-    [['1', '13', ''], 'Проверь дату: день от 1 до 31, месяц от 1 до 12.'],
-    [['1', '1', '199'], 'Проверь дату: день от 1 до 31, месяц от 1 до 12.'],
+    [['32', '1', ''], 'Проверь дату: день от 1 до 31, месяц от 1 до 12.'],
+    [['1', '13', ''], 'Проверь дату: день от 1 до 31, месяц от 1 до 12.'],
+    [['1', '1', '199'], 'Проверь дату: день от 1 до 31, месяц от 1 до 12.'],
     [['31', '2', ''], 'Такой даты нет'],
     [['29', '2', '2023'], 'Такой даты нет'],
   ])('date %j shows %j and blocks saving', async ([day, month, year], line) => {
@@ -100,11 +100,11 @@ describe('EditProfile', () => {
   });
 
   it('a refused save shows the server words, keeps the fields and stays; typing clears the error', async () => {
-    api.mockRejectedValue(failure('Имя не длиннее 24 символов', 422));
+    api.mockRejectedValue(failure('Имя не длиннее 24 символов', 422));
     const onBack = await open({ name: 'Аня' });
     await type('Имя', 'Анна');
     await fireEvent.press(save());
-    expect(screen.getByRole('alert')).toHaveTextContent('Имя не длиннее 24 символов');
+    expect(screen.getByRole('alert')).toHaveTextContent('Имя не длиннее 24 символов');
     expect(field('Имя')).toBe('Анна');
     expect(onBack).not.toHaveBeenCalled();
     await type('Имя', 'Анн');

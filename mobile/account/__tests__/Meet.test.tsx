@@ -62,7 +62,7 @@ describe('Meet', () => {
   it('sends the name, then the other answers, in two writes; the goal stays on the device', async () => {
     server();
     const onDone = await open();
-    expect(screen.getByText('Привет! Я Пим.')).toBeTruthy();
+    expect(screen.getByText('Привет! Я Пим.')).toBeTruthy();
     await toAvatar();
     await press('Ночной');
     await press('Комета');
@@ -75,7 +75,7 @@ describe('Meet', () => {
     expect(screen.getByText('ПАСПОРТ СТАЖЁРА')).toBeTruthy();
     expect(screen.getByText('Цель дня: 20 минут')).toBeTruthy();
     expect(screen.getByText('Сфера: Право, Дизайн')).toBeTruthy();
-    expect(screen.getByText('Паспорт выдан, Аня Ли. Теперь говори, что будешь учить. И без отговорок.')).toBeTruthy();
+    expect(screen.getByText('Паспорт выдан, Аня Ли. Теперь говори, что будешь учить. И без отговорок.')).toBeTruthy();
     await press('Собрать первый курс');
     expect(onDone).toHaveBeenCalledWith({ sphere: 'Право, Дизайн', goal: 20, returning: false });
   });
@@ -84,11 +84,11 @@ describe('Meet', () => {
     server();
     await open();
     await toAvatar({ tone: /^Бодрый/, goal: /^5 минут/ });
-    for (const said of ['Аня Ли', 'Меняю профессию', 'Право, Дизайн', 'Коротко и по делу', 'Бодрый', '5 минут в день']) {
+    for (const said of ['Аня Ли', 'Меняю профессию', 'Право, Дизайн', 'Коротко и по делу', 'Бодрый', '5 минут в день']) {
       expect(screen.getAllByText(said).length).toBeGreaterThan(0);
     }
     expect(
-      screen.getByText('Приятно познакомиться, Аня Ли! Зачем ты хочешь учиться? От этого зависит, на чём я сделаю упор.'),
+      screen.getByText('Приятно познакомиться, Аня Ли! Зачем ты хочешь учиться? От этого зависит, на чём я сделаю упор.'),
     ).toBeTruthy();
     expect(screen.getByText('Супер! Будет бодро, обещаю!')).toBeTruthy();
   });
@@ -97,14 +97,14 @@ describe('Meet', () => {
     let fail = true;
     server({
       patch: (body) => {
-        if (fail) throw failure('Нет связи с сервером');
+        if (fail) throw failure('Нет связи с сервером');
         return { ...ME, ...body };
       },
     });
     await open();
     await fireEvent.changeText(screen.getByLabelText('Твоё имя'), 'Аня');
     await press('Дальше');
-    expect(screen.getByRole('alert')).toHaveTextContent('Нет связи с сервером');
+    expect(screen.getByRole('alert')).toHaveTextContent('Нет связи с сервером');
     expect(screen.getByLabelText('Твоё имя').props.value).toBe('Аня');
     fail = false;
     await press('Дальше');
@@ -165,14 +165,14 @@ describe('Meet', () => {
     await pick(/^Спокойный/);
     await pick(/^10 минут/);
     await press('Готово');
-    expect(screen.getByText('Готово, Аня! Возвращаемся к твоим курсам.')).toBeTruthy();
-    await press('К моим курсам');
+    expect(screen.getByText('Готово, Аня! Возвращаемся к твоим курсам.')).toBeTruthy();
+    await press('К моим курсам');
     expect(onDone).toHaveBeenCalledWith({ sphere: 'Право, Медицина', goal: 10, returning: true });
   });
 
   it('a failed course list leaves the learner new, with no sphere chosen', async () => {
     api.mockImplementation(async (path: string, body?: Record<string, unknown>) => {
-      if (path === '/tracks') throw failure('Нет связи с сервером');
+      if (path === '/tracks') throw failure('Нет связи с сервером');
       return { ...ME, ...body };
     });
     const onDone = await open();
@@ -187,8 +187,8 @@ describe('toggleSphere', () => {
   it.each([
     [[], 'Право', ['Право']],
     [['Право'], 'Право', []],
-    [['Право', 'Дизайн', 'Финансы и учёт'], 'Медицина', ['Право', 'Дизайн', 'Финансы и учёт']],
-    [['Право', 'Дизайн', 'Финансы и учёт'], 'Дизайн', ['Право', 'Финансы и учёт']],
+    [['Право', 'Дизайн', 'Финансы и учёт'], 'Медицина', ['Право', 'Дизайн', 'Финансы и учёт']],
+    [['Право', 'Дизайн', 'Финансы и учёт'], 'Дизайн', ['Право', 'Финансы и учёт']],
   ])('%j pressing %s gives %j', (chosen, name, after) => {
     expect(toggleSphere(chosen, name)).toEqual(after);
   });

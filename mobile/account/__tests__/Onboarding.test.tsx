@@ -34,11 +34,11 @@ async function open() {
 describe('Onboarding', () => {
   it('walks the three slides with "Дальше", then "Понятно" leads out', async () => {
     const { onDone } = await open();
-    expect([step(), title()]).toEqual(['Шаг 1 из 3', 'Курс пишется под тебя']);
+    expect([step(), title()]).toEqual(['Шаг 1 из 3', 'Курс пишется под тебя']);
     await fireEvent.press(screen.getByRole('button', { name: 'Дальше' }));
-    expect([step(), title()]).toEqual(['Шаг 2 из 3', 'Сначала объясняю, потом спрашиваю']);
+    expect([step(), title()]).toEqual(['Шаг 2 из 3', 'Сначала объясняю, потом спрашиваю']);
     await fireEvent.press(screen.getByRole('button', { name: 'Дальше' }));
-    expect([step(), title()]).toEqual(['Шаг 3 из 3', 'Звёзды ведут домой']);
+    expect([step(), title()]).toEqual(['Шаг 3 из 3', 'Звёзды ведут домой']);
     expect(screen.queryByRole('button', { name: 'Дальше' })).toBeNull();
     expect(onDone).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: 'Понятно' }));
@@ -50,7 +50,7 @@ describe('Onboarding', () => {
     const { onDone } = await open();
     await fireEvent.press(screen.getByRole('button', { name: 'Дальше' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
-    expect(step()).toBe('Шаг 1 из 3');
+    expect(step()).toBe('Шаг 1 из 3');
     expect(onDone).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
     expect(onDone).toHaveBeenCalledTimes(1);
@@ -61,13 +61,13 @@ describe('Onboarding', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Дальше' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Дальше' }));
     expect(await pressHardwareBack()).toBe(true);
-    expect(step()).toBe('Шаг 2 из 3');
+    expect(step()).toBe('Шаг 2 из 3');
     // on the web the press used up the history guard, so it is put back
     expect(mockArmed).toEqual([true]);
     expect(await pressHardwareBack()).toBe(true);
-    expect(step()).toBe('Шаг 1 из 3');
+    expect(step()).toBe('Шаг 1 из 3');
     expect(await pressHardwareBack()).toBe(false);
-    expect(step()).toBe('Шаг 1 из 3');
+    expect(step()).toBe('Шаг 1 из 3');
     expect(onDone).not.toHaveBeenCalled();
     await view.unmount();
     expect(mockBack).toHaveLength(0);
@@ -83,6 +83,6 @@ describe('Onboarding', () => {
       consumed = [handler(), handler()];
     });
     expect(consumed).toEqual([true, true]);
-    expect(step()).toBe('Шаг 1 из 3');
+    expect(step()).toBe('Шаг 1 из 3');
   });
 });

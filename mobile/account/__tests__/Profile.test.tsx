@@ -37,11 +37,11 @@ const mastered = (n: number, extra = 0) => [
 
 describe('rank and passport', () => {
   it.each([
-    [0, 0, { rank: 'Стажёр', next: { name: 'Пилот', left: 1 }, pct: 0 }, 'До ранга «Пилот»: 1 курс. Курсов пока нет.'],
-    [4, 1, { rank: 'Капитан', next: { name: 'Командор', left: 1 }, pct: 50 }, 'До ранга «Командор»: 1 курс. Курсов: 5, пройдено: 4.'],
-    [2, 0, { rank: 'Штурман', next: { name: 'Капитан', left: 1 }, pct: 0 }, 'До ранга «Капитан»: 1 курс. Курсов: 2, пройдено: 2.'],
-    [5, 0, { rank: 'Командор', next: { name: 'Мастер', left: 3 }, pct: 0 }, 'До ранга «Мастер»: 3 курса. Курсов: 5, пройдено: 5.'],
-    [6, 0, { rank: 'Командор', next: { name: 'Мастер', left: 2 }, pct: 33 }, 'До ранга «Мастер»: 2 курса. Курсов: 6, пройдено: 6.'],
+    [0, 0, { rank: 'Стажёр', next: { name: 'Пилот', left: 1 }, pct: 0 }, 'До ранга «Пилот»: 1 курс. Курсов пока нет.'],
+    [4, 1, { rank: 'Капитан', next: { name: 'Командор', left: 1 }, pct: 50 }, 'До ранга «Командор»: 1 курс. Курсов: 5, пройдено: 4.'],
+    [2, 0, { rank: 'Штурман', next: { name: 'Капитан', left: 1 }, pct: 0 }, 'До ранга «Капитан»: 1 курс. Курсов: 2, пройдено: 2.'],
+    [5, 0, { rank: 'Командор', next: { name: 'Мастер', left: 3 }, pct: 0 }, 'До ранга «Мастер»: 3 курса. Курсов: 5, пройдено: 5.'],
+    [6, 0, { rank: 'Командор', next: { name: 'Мастер', left: 2 }, pct: 33 }, 'До ранга «Мастер»: 2 курса. Курсов: 6, пройдено: 6.'],
     [8, 0, { rank: 'Мастер', next: null, pct: 100 }, 'Высший ранг: Мастер. Курсов: 8, пройдено: 8.'],
     [9, 2, { rank: 'Мастер', next: null, pct: 100 }, 'Высший ранг: Мастер. Курсов: 11, пройдено: 9.'],
   ])('%i mastered of %i more', (n, extra, want, line) => {
@@ -85,10 +85,10 @@ beforeEach(() => {
 describe('the screen', () => {
   it('shows the counters and the memory card with the cards due', async () => {
     const p = await open(list(mastered(1, 1), {}, 3));
-    for (const label of ['Серия дней: 3', 'Очки: 40', 'Ещё одна через 12 мин: 4 из 5', 'Курсов пройдено: 1 из 2']) {
+    for (const label of ['Серия дней: 3', 'Очки: 40', 'Ещё одна через 12 мин: 4 из 5', 'Курсов пройдено: 1 из 2']) {
       expect(screen.getByLabelText(label)).toBeTruthy();
     }
-    expect(screen.getByText('Пора повторить: 3 карточки. Пока не повторишь, они забываются.')).toBeTruthy();
+    expect(screen.getByText('Пора повторить: 3 карточки. Пока не повторишь, они забываются.')).toBeTruthy();
     await fireEvent.press(btn('Повторить'));
     expect(p.onPractice).toHaveBeenCalled();
   });
@@ -103,8 +103,8 @@ describe('the screen', () => {
   });
 
   it('a failed load: the error card instead of the counters, and no outfits; "Повторить" loads again', async () => {
-    await open(failure('Нет связи с сервером'));
-    expect(screen.getByRole('alert')).toHaveTextContent('Статистика не загрузилась: Нет связи с сервером.');
+    await open(failure('Нет связи с сервером'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Статистика не загрузилась: Нет связи с сервером.');
     expect(screen.queryByText('Образы Пима')).toBeNull();
     expect(screen.queryByLabelText(/^Очки/)).toBeNull();
     mockApi.mockImplementation(async () => list());
@@ -133,7 +133,7 @@ describe('the reminder question', () => {
   });
 
   it.each([
-    ['"Не сейчас"', 'Не сейчас', true, { remindAsked: true, remind: false }, 0, false],
+    ['"Не сейчас"', 'Не сейчас', true, { remindAsked: true, remind: false }, 0, false],
     ['yes, allowed', 'Да, напоминай', true, { remindAsked: true, remind: true }, 1, false],
     ['yes, refused by the system', 'Да, напоминай', false, { remindAsked: true, remind: false }, 0, true],
   ])('%s', async (_n, press, allowed, prefs, scheduled, told) => {
@@ -141,7 +141,7 @@ describe('the reminder question', () => {
     await open(list());
     await act(async () => fireEvent.press(btn(press)));
     expect(getPrefs()).toMatchObject(prefs);
-    expect(mockAsk).toHaveBeenCalledTimes(press === 'Не сейчас' ? 0 : 1);
+    expect(mockAsk).toHaveBeenCalledTimes(press === 'Не сейчас' ? 0 : 1);
     expect(mockSchedule).toHaveBeenCalledTimes(scheduled);
     expect(screen.queryByText('Напоминать, когда ты пропустишь день?')).toBeNull();
     expect(screen.queryByText(NO_PERMISSION) !== null).toBe(told);
@@ -149,7 +149,7 @@ describe('the reminder question', () => {
 });
 
 describe('outfits', () => {
-  it('a theme at stage 0 cannot be chosen; a chosen one pressed again, or "По курсу", goes back to automatic', async () => {
+  it('a theme at stage 0 cannot be chosen; a chosen one pressed again, or "По курсу", goes back to automatic', async () => {
     await open(list([{ theme: 'code', pct: 60 }]));
     const locked = screen.getAllByRole('button', { name: /: ещё не открыт$/ });
     expect(locked.length).toBeGreaterThan(0);
@@ -165,7 +165,7 @@ describe('outfits', () => {
     expect(getPrefs().outfit).toBe('');
 
     await fireEvent.press(btn(/: ступень 2 из 4$/));
-    await fireEvent.press(btn('По курсу'));
+    await fireEvent.press(btn('По курсу'));
     expect(getPrefs().outfit).toBe('');
     expect(screen.queryByRole('button', { name: 'По курсу' })).toBeNull();
   });

@@ -81,7 +81,7 @@ describe('where each change is written', () => {
       body: { tone: 'peppy' },
       prefs: { tone: 'peppy' },
     },
-    { name: 'a style chip', act: () => fireEvent.press(btn('Коротко и по делу')), body: { style: 'short' }, prefs: { style: 'short' } },
+    { name: 'a style chip', act: () => fireEvent.press(btn('Коротко и по делу')), body: { style: 'short' }, prefs: { style: 'short' } },
     { name: 'a sphere-example chip', act: () => fireEvent.press(btn('Часто')), body: { analogies: 'often' } },
     {
       name: 'a sphere chip',
@@ -117,7 +117,7 @@ describe('where each change is written', () => {
 
   it.each([
     ['the current tone', () => fireEvent.press(screen.getByRole('radio', { name: /^Спокойный/ }))],
-    ['the current style', () => fireEvent.press(btn('Подробно, с примерами'))],
+    ['the current style', () => fireEvent.press(btn('Подробно, с примерами'))],
     ['the current sphere-example chip', () => fireEvent.press(btn('Иногда'))],
     ['the theme the app started with', () => fireEvent.press(screen.getByRole('radio', { name: 'Тема: Как в системе' }))],
   ])('%s sends and writes nothing', async (_n, press) => {
@@ -149,7 +149,7 @@ describe('where each change is written', () => {
     [[], 'Право', ['Право']],
   ])('spheres %j with %s pressed become %j', (chosen, name, next) => expect(toggleSphere(chosen, name)).toEqual(next));
 
-  it('a stored sphere text outside the tiles ("Не указано") shows no chip chosen', async () => {
+  it('a stored sphere text outside the tiles ("Не указано") shows no chip chosen', async () => {
     await open({ sphere: 'Не указано' });
     expect(
       screen.getAllByRole('button').filter((b) => b.props['aria-pressed'] && /Право|Дизайн|Медицина/.test(b.props.accessibilityLabel)),
@@ -160,8 +160,8 @@ describe('where each change is written', () => {
 describe('a failed server write is undone', () => {
   it.each([
     ['tone', () => fireEvent.press(screen.getByRole('radio', { name: /^Жёсткий/ })), () => expect(getPrefs().tone).toBe('calm')],
-    ['style', () => fireEvent.press(btn('Коротко и по делу')), () => expect(getPrefs().style).toBe('examples')],
-    ['sphere examples', () => fireEvent.press(btn('Не использовать')), () => expect(btn('Иногда').props['aria-pressed']).toBe(true)],
+    ['style', () => fireEvent.press(btn('Коротко и по делу')), () => expect(getPrefs().style).toBe('examples')],
+    ['sphere examples', () => fireEvent.press(btn('Не использовать')), () => expect(btn('Иногда').props['aria-pressed']).toBe(true)],
   ])('%s: back as it was, with the one message', async (_n, press, check) => {
     await open({ server: { patch: () => failure('Сервер недоступен', 503) }, prefs: { name: 'Аня' } });
     const before = getPrefs();
@@ -173,7 +173,7 @@ describe('a failed server write is undone', () => {
   });
 
   it('a failed sphere write tells the router the old text again', async () => {
-    const p = await open({ server: { patch: () => failure('Нет связи с сервером') }, sphere: 'Дизайн' });
+    const p = await open({ server: { patch: () => failure('Нет связи с сервером') }, sphere: 'Дизайн' });
     await fireEvent.press(btn('Право'));
     await settle();
     expect(p.onSphere.mock.calls).toEqual([['Дизайн, Право'], ['Дизайн']]);
@@ -211,8 +211,8 @@ describe('account', () => {
   });
 
   it('when the account check fails: says so', async () => {
-    await open({ server: { authMe: failure('Нет связи с сервером') } });
-    expect(screen.getByText('Не удалось проверить аккаунт: нет связи с сервером.')).toBeTruthy();
+    await open({ server: { authMe: failure('Нет связи с сервером') } });
+    expect(screen.getByText('Не удалось проверить аккаунт: нет связи с сервером.')).toBeTruthy();
   });
 
   it('the export is handed to the share sheet as indented JSON with the learner’s courses', async () => {
@@ -227,11 +227,11 @@ describe('account', () => {
 
   it.each([
     ['no share sheet: copied', { share: false, copy: true, server: {} }, COPIED],
-    ['no share sheet and no clipboard', { share: false, copy: false, server: {} }, 'Не получилось выгрузить: буфер обмена недоступен.'],
+    ['no share sheet and no clipboard', { share: false, copy: false, server: {} }, 'Не получилось выгрузить: буфер обмена недоступен.'],
     [
       'the request fails',
-      { share: true, copy: true, server: { exported: failure('Нет связи с сервером') } },
-      'Не получилось выгрузить: Нет связи с сервером.',
+      { share: true, copy: true, server: { exported: failure('Нет связи с сервером') } },
+      'Не получилось выгрузить: Нет связи с сервером.',
     ],
   ])('export, %s', async (_n, o, text) => {
     mockShare.mockImplementation(async () => o.share);
@@ -274,8 +274,8 @@ describe('update text', () => {
     [{ phase: 'ready', info: { code: 3, version: '1.3.0', notes: '' }, error: '' }, 'Доступна версия 1.3.0'],
     [{ phase: 'none', info: null, error: '' }, 'Версия 1.2.0. Это последняя.'],
     [
-      { phase: 'error', info: null, error: 'Не удалось проверить обновления. Проверь интернет.' },
-      'Не удалось проверить обновления. Проверь интернет.',
+      { phase: 'error', info: null, error: 'Не удалось проверить обновления. Проверь интернет.' },
+      'Не удалось проверить обновления. Проверь интернет.',
     ],
     [{ phase: 'checking', info: null, error: '' }, 'Версия 1.2.0'],
   ] as const)('%j reads %s', (u, text) => expect(updateText(u as Parameters<typeof updateText>[0], '1.2.0')).toBe(text));

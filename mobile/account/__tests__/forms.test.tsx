@@ -83,8 +83,8 @@ describe('Signup', () => {
     // a second press while the first runs sends nothing more
     await press('Создать аккаунт');
     expect(core.api).toHaveBeenCalledTimes(1);
-    await act(async () => first.fail(failure('Эта почта уже занята. Войди в аккаунт или восстанови пароль.', 409)));
-    expect(screen.getByRole('alert')).toHaveTextContent('Эта почта уже занята. Войди в аккаунт или восстанови пароль.');
+    await act(async () => first.fail(failure('Эта почта уже занята. Войди в аккаунт или восстанови пароль.', 409)));
+    expect(screen.getByRole('alert')).toHaveTextContent('Эта почта уже занята. Войди в аккаунт или восстанови пароль.');
     expect([field('Почта'), field('Пароль')]).toEqual(['anya@example.ru', 'секретный пароль']);
     expect(onDone).not.toHaveBeenCalled();
     await press('Создать аккаунт');
@@ -107,14 +107,14 @@ describe('Signup', () => {
     expect(onBack).toHaveBeenCalled();
   });
 
-  it('the password shows and hides; "У меня уже есть аккаунт" asks for sign-in', async () => {
+  it('the password shows and hides; "У меня уже есть аккаунт" asks for sign-in', async () => {
     const { onLogin } = await open();
     expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(true);
     await press('Показать пароль');
     expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(false);
     await press('Скрыть пароль');
     expect(screen.getByLabelText('Пароль').props.secureTextEntry).toBe(true);
-    await press('У меня уже есть аккаунт');
+    await press('У меня уже есть аккаунт');
     expect(onLogin).toHaveBeenCalled();
   });
 
@@ -146,11 +146,11 @@ describe('DataInfo from the sign-up screen', () => {
     expect(screen.getByText(/Имя и почту — никогда|ничего не уходит/)).toBeTruthy();
     expect(core.api).toHaveBeenCalledWith('/auth/me');
     await press('Понятно');
-    expect(screen.queryByText('Коротко и без юридического языка.')).toBeNull();
+    expect(screen.queryByText('Коротко и без юридического языка.')).toBeNull();
   });
 
   it('without an answer it says it could not find out, and still what any AI gets', async () => {
-    core.api.mockRejectedValue(failure('Нет связи с сервером'));
+    core.api.mockRejectedValue(failure('Нет связи с сервером'));
     await render(<Signup legacy={false} onLogin={() => {}} onDone={() => {}} />);
     await fireEvent.press(screen.getByRole('link', { name: 'Что мы храним' }));
     expect(await screen.findByText(/Не получилось узнать у сервера.*Имя и почту — никогда/)).toBeTruthy();
@@ -172,9 +172,9 @@ describe('Restore', () => {
     core.signIn.mockResolvedValue(me);
     const { onDone } = await open();
     await type('Почта', ' anya@example.ru ');
-    await type('Пароль', ' пароль с пробелами ');
+    await type('Пароль', ' пароль с пробелами ');
     await press('Войти');
-    expect(core.signIn).toHaveBeenCalledWith('anya@example.ru', ' пароль с пробелами ');
+    expect(core.signIn).toHaveBeenCalledWith('anya@example.ru', ' пароль с пробелами ');
     expect(onDone).toHaveBeenCalledWith(sphere);
   });
 
@@ -204,12 +204,12 @@ describe('Restore', () => {
     expect(core.api).toHaveBeenLastCalledWith('/auth/reset/request', { email: 'anya@example.ru' });
     expect(screen.getByText(/Если такой аккаунт есть, мы отправили на почту код из шести цифр/)).toBeTruthy();
     expect(field('Новый пароль')).toBe('');
-    await type('Код из письма', '12a34 5678');
-    expect(field('Код из письма')).toBe('123456');
+    await type('Код из письма', '12a34 5678');
+    expect(field('Код из письма')).toBe('123456');
     await type('Новый пароль', '1234567');
-    expect(button('Сменить пароль и войти')).toBeDisabled();
+    expect(button('Сменить пароль и войти')).toBeDisabled();
     await type('Новый пароль', 'новый пароль');
-    await press('Сменить пароль и войти');
+    await press('Сменить пароль и войти');
     expect(core.api).toHaveBeenLastCalledWith('/auth/reset/confirm', {
       email: 'anya@example.ru',
       code: '123456',
@@ -223,18 +223,18 @@ describe('Restore', () => {
 
   it('a wrong code stays in the code step with the server words; back returns to sign-in with e-mail and new password', async () => {
     core.api.mockImplementation(async (path: string) => {
-      if (path === '/auth/reset/confirm') throw failure('Код не подошёл или устарел. Запроси новый код.', 400);
+      if (path === '/auth/reset/confirm') throw failure('Код не подошёл или устарел. Запроси новый код.', 400);
       return { ok: true };
     });
     const { onBack } = await open();
     await type('Почта', 'anya@example.ru');
     await press('Забыл пароль?');
     await press('Прислать код');
-    await type('Код из письма', '000000');
+    await type('Код из письма', '000000');
     await type('Новый пароль', 'новый пароль');
-    await press('Сменить пароль и войти');
-    expect(screen.getByRole('alert')).toHaveTextContent('Код не подошёл или устарел. Запроси новый код.');
-    expect(field('Код из письма')).toBe('000000');
+    await press('Сменить пароль и войти');
+    expect(screen.getByRole('alert')).toHaveTextContent('Код не подошёл или устарел. Запроси новый код.');
+    expect(field('Код из письма')).toBe('000000');
     expect(setKey).not.toHaveBeenCalled();
     await press('Назад');
     expect(onBack).not.toHaveBeenCalled();
@@ -259,7 +259,7 @@ describe('Restore', () => {
     core.api.mockRejectedValueOnce(failure('Код уже отправляли несколько раз. Попробуй через 41 мин.', 429));
     await press('Прислать код ещё раз');
     expect(screen.getByRole('alert')).toHaveTextContent(/Попробуй через 41 мин\./);
-    expect(screen.getByLabelText('Код из письма')).toBeTruthy();
+    expect(screen.getByLabelText('Код из письма')).toBeTruthy();
   });
 
   it('the phone back in the reset steps returns to sign-in; in sign-in it is left to the router', async () => {
@@ -282,7 +282,7 @@ describe('Restore', () => {
     core.api.mockResolvedValue({ ok: true });
     await press('Забыл пароль?');
     await press('Прислать код');
-    expect(screen.getByLabelText('Код из письма').props).toMatchObject({ keyboardType: 'number-pad', autoComplete: 'one-time-code' });
+    expect(screen.getByLabelText('Код из письма').props).toMatchObject({ keyboardType: 'number-pad', autoComplete: 'one-time-code' });
     expect(screen.getByLabelText('Новый пароль').props).toMatchObject({ autoComplete: 'new-password', secureTextEntry: true });
   });
 });
@@ -293,18 +293,18 @@ describe('AccountCard', () => {
     core.api.mockReturnValue(check.p);
     const onSignOut = jest.fn();
     await render(<AccountCard onSignOut={onSignOut} />);
-    expect(screen.getByText('Не удалось проверить аккаунт: нет связи с сервером.')).toBeTruthy();
+    expect(screen.getByText('Не удалось проверить аккаунт: нет связи с сервером.')).toBeTruthy();
     await act(async () => check.ok({ email: 'anya@example.ru', ai: null }));
     expect(screen.getByText('anya@example.ru')).toBeTruthy();
-    await press('Выйти из аккаунта');
+    await press('Выйти из аккаунта');
     expect(onSignOut).toHaveBeenCalled();
   });
 
   it('a failed check keeps the no-connection text', async () => {
-    core.api.mockRejectedValue(failure('Нет связи с сервером'));
+    core.api.mockRejectedValue(failure('Нет связи с сервером'));
     await render(<AccountCard onSignOut={() => {}} />);
     await act(async () => {});
-    expect(screen.getByText('Не удалось проверить аккаунт: нет связи с сервером.')).toBeTruthy();
+    expect(screen.getByText('Не удалось проверить аккаунт: нет связи с сервером.')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
   });
 
@@ -321,6 +321,6 @@ describe('AccountCard', () => {
     await press('Создать аккаунт');
     expect(core.api).toHaveBeenLastCalledWith('/auth/register', { email: 'Anya@example.ru', password: '12345678' });
     expect(screen.getByText('anya@example.ru')).toBeTruthy();
-    expect(button('Выйти из аккаунта')).toBeTruthy();
+    expect(button('Выйти из аккаунта')).toBeTruthy();
   });
 });

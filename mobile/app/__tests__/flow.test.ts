@@ -257,7 +257,7 @@ describe('answer', () => {
       'is refused: the banner, and the lesson goes on',
       { status: 409, body: { detail: 'Карточка уже отвечена' } },
       5,
-      'Ответ не сохранён: Карточка уже отвечена.',
+      'Ответ не сохранён: Карточка уже отвечена.',
     ],
   ])('%s', async (_name, reply, hearts, errorText) => {
     routes({ 'POST /tracks/t1/answers': reply });
@@ -369,10 +369,10 @@ describe('course loop calls', () => {
     expect([r.s.screen, r.s.track?.me.hearts]).toEqual(['map', 1]);
     expect(bodyOf('POST', '/shop/buy')).toEqual({ item: 'heart' });
 
-    routes({ 'POST /shop/buy': { status: 409, body: { detail: 'Не хватает звёздной пыли' } } });
+    routes({ 'POST /shop/buy': { status: 409, body: { detail: 'Не хватает звёздной пыли' } } });
     r.patch({ screen: 'hearts' });
     await F.makeFlow(r).buyHeart();
-    expect([r.s.screen, r.s.errorText, r.s.busy]).toEqual(['hearts', 'Не хватает звёздной пыли. Попробуй ещё раз.', false]);
+    expect([r.s.screen, r.s.errorText, r.s.busy]).toEqual(['hearts', 'Не хватает звёздной пыли. Попробуй ещё раз.', false]);
   });
 });
 

@@ -86,7 +86,7 @@ describe('sign-out', () => {
     mockKs.deleteKey.mockRejectedValueOnce(new Error('keystore locked'));
     const r = fakeRouter({ screen: 'settings', profile: 'Код' });
     await makeOps(r).onSignOut();
-    expect(r.s).toMatchObject({ screen: 'settings', profile: 'Код', errorText: 'Не получилось выйти из аккаунта. Попробуй ещё раз.' });
+    expect(r.s).toMatchObject({ screen: 'settings', profile: 'Код', errorText: 'Не получилось выйти из аккаунта. Попробуй ещё раз.' });
     expect(getPrefs().name).toBe('Аня');
     expect(mockKs.value).toBe('AAAA-BBBB-CCCC-DDDD-EEEE');
   });
@@ -98,10 +98,10 @@ describe('run', () => {
     const seen: boolean[] = [];
     await r.run(async () => {
       seen.push(r.s.busy);
-      throw new Error('Нет связи с сервером');
+      throw new Error('Нет связи с сервером');
     });
     expect(seen).toEqual([true]);
-    expect(r.s).toMatchObject({ busy: false, errorText: 'Нет связи с сервером. Попробуй ещё раз.' });
+    expect(r.s).toMatchObject({ busy: false, errorText: 'Нет связи с сервером. Попробуй ещё раз.' });
     await r.run(async () => {});
     expect(r.s.errorText).toBe('');
   });

@@ -13,7 +13,7 @@ afterEach(() => jest.useRealTimers());
 describe('Loader', () => {
   it('steps its text every 6 s, adds the second line from the second text and stays on the last', async () => {
     await render(<Loader />);
-    const second = 'Иногда урок пишется прямо сейчас, это до минуты.';
+    const second = 'Иногда урок пишется прямо сейчас, это до минуты.';
     expect(screen.getByText('Загружаю…')).toBeTruthy();
     expect(screen.queryByText(second)).toBeNull();
     await act(() => jest.advanceTimersByTime(5999));

@@ -47,7 +47,7 @@ const refuse = async (path: string, e: unknown) => {
   pending = pending.filter((x) => x !== p);
   await act(async () => p.fail(e));
 };
-const typeQuery = (t: string) => fireEvent.changeText(screen.getByLabelText('Поиск по каталогу'), t);
+const typeQuery = (t: string) => fireEvent.changeText(screen.getByLabelText('Поиск по каталогу'), t);
 const typeCode = (t: string) => fireEvent.changeText(screen.getByLabelText('Код курса'), t);
 const btn = (name: string | RegExp) => screen.getByRole('button', { name });
 const cardTitles = () => screen.queryAllByRole('button', { name: /звёзд, взяли/ }).map((b) => b.props.accessibilityLabel.split('.')[0]);
@@ -109,7 +109,7 @@ describe('searching', () => {
     await typeQuery('sql');
     await advance(SEARCH_MS);
     await answer('/catalog?q=sql', { items: [item({ id: 2, title: 'SQL' })] });
-    await refuse('/catalog?q=sqlite', failure('Нет связи с сервером'));
+    await refuse('/catalog?q=sqlite', failure('Нет связи с сервером'));
     expect(screen.queryByTestId('catalog-failed')).toBeNull();
     expect(cardTitles()).toEqual(['SQL']);
   });
@@ -151,7 +151,7 @@ describe('searching', () => {
 
   it.each([
     ['', 'Пока пусто', 'Скоро здесь появятся курсы.'],
-    [' ', 'Ничего не нашлось', 'Попробуй другие слова или собери свой курс по этой теме.'],
+    [' ', 'Ничего не нашлось', 'Попробуй другие слова или собери свой курс по этой теме.'],
   ])('an empty answer for %p reads %p', async (query, title, text) => {
     await open();
     await advance(0);
@@ -174,7 +174,7 @@ describe('searching', () => {
     await answer('/catalog?q=sql', { items: [item()] });
     expect(screen.queryByText('ДЛЯ ТЕБЯ')).toBeNull();
     await fireEvent.press(btn('Очистить поиск'));
-    expect(screen.getByLabelText('Поиск по каталогу')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Поиск по каталогу')).toHaveDisplayValue('');
     await advance(0);
     expect(searches()).toEqual(['/catalog?q=', '/catalog?q=sql', '/catalog?q=']);
     await answer('/catalog?q=', { items: [item()], for_you: [item({ id: 9, title: 'Для тебя' })] });
@@ -188,11 +188,11 @@ describe('searching', () => {
     await answer('/catalog?q=', { items: [item({ title: 'Старый список' })] });
     await typeQuery('sql');
     await advance(SEARCH_MS);
-    await refuse('/catalog?q=sql', failure('Нет связи с сервером'));
-    expect(screen.getByRole('alert')).toHaveTextContent('Каталог не загрузился: Нет связи с сервером.', { exact: true });
+    await refuse('/catalog?q=sql', failure('Нет связи с сервером'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Каталог не загрузился: Нет связи с сервером.', { exact: true });
     expect(cardTitles()).toEqual([]);
     await fireEvent.press(btn('Повторить'));
-    expect(screen.getByLabelText('Поиск по каталогу')).toHaveDisplayValue('sql ');
+    expect(screen.getByLabelText('Поиск по каталогу')).toHaveDisplayValue('sql ');
     await advance(SEARCH_MS - 1);
     expect(searches()).toHaveLength(2);
     await advance(1);
@@ -254,9 +254,9 @@ describe('the lookup by code', () => {
   });
 
   it.each([
-    ['no connection', failure('Нет связи с сервером'), 'Нет связи с сервером.'],
-    ['404', failure('Курс не найден', 404), 'Курса с таким кодом нет или автор его закрыл.'],
-    ['500', failure('Сервер ответил 500', 500), 'Курса с таким кодом нет или автор его закрыл.'],
+    ['no connection', failure('Нет связи с сервером'), 'Нет связи с сервером.'],
+    ['404', failure('Курс не найден', 404), 'Курса с таким кодом нет или автор его закрыл.'],
+    ['500', failure('Сервер ответил 500', 500), 'Курса с таким кодом нет или автор его закрыл.'],
   ])('a lookup failed with %s reads %p; typing clears it', async (_n, err, text) => {
     const { onOpen } = await open();
     await typeCode(' abc123 ');
@@ -294,7 +294,7 @@ describe('CatalogCard and Author', () => {
     await render(<CatalogCard item={it} onPress={() => {}} />);
     const shown = screen.queryAllByText(/^\d\.\d$/, drawn).map((t) => t.props.children);
     expect(shown).toEqual(rating ? [rating] : []);
-    expect(screen.queryByText('У тебя', drawn) !== null).toBe(taken);
+    expect(screen.queryByText('У тебя', drawn) !== null).toBe(taken);
   });
 
   it('the spoken label names the raw author of a house course; a press calls onPress', async () => {

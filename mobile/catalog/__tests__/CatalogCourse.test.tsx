@@ -16,7 +16,7 @@ function item(over: Partial<CatalogItem> = {}): CatalogItem {
     id: 1,
     code: 'K7M2QX9D',
     title: 'SQL для аналитики',
-    summary: 'Запросы к базе без страха.',
+    summary: 'Запросы к базе без страха.',
     ours: false,
     mine: false,
     author: 'Оля',
@@ -69,10 +69,10 @@ describe('words of the page', () => {
 
   it.each([
     ['Понял так: тебе нужен SQL', 'Тебе нужен SQL'],
-    ['понял так:   выборки и соединения', 'Выборки и соединения'],
+    ['понял так:   выборки и соединения', 'Выборки и соединения'],
     ['ПОНЯЛ ТАК:\nджойны', 'Джойны'],
-    ['запросы к базе', 'Запросы к базе'],
-    ['Я понял так: иначе', 'Я понял так: иначе'],
+    ['запросы к базе', 'Запросы к базе'],
+    ['Я понял так: иначе', 'Я понял так: иначе'],
   ])('"%s" is shown as "%s"', (raw, shown) => expect(understoodText(raw)).toBe(shown));
 });
 
@@ -104,7 +104,7 @@ describe('what a record shows', () => {
     ['no rating', { rating: 0 }, { shown: [], absent: [/ · /] }],
     [
       'a sample and an understanding',
-      { understood: 'Понял так: нужен SQL', sample: { hook: 'Представь таблицу', say: 'Строки и столбцы.' } },
+      { understood: 'Понял так: нужен SQL', sample: { hook: 'Представь таблицу', say: 'Строки и столбцы.' } },
       { shown: [/^КАК ПИМ ПОНЯЛ ТЕМУ$/, /^Нужен SQL$/, /^ТАК ЗВУЧИТ УРОК$/, /^Представь таблицу$/], absent: [] },
     ],
   ];
@@ -120,15 +120,15 @@ describe('what a record shows', () => {
 
   it('the star buttons show the learner’s own rating', async () => {
     await openCourse(item({ taken: 't-1', my_rating: 3 }));
-    expect([1, 2, 3, 4, 5].map((n) => btn(`${n} из 5`).props['aria-pressed'])).toEqual([true, true, true, false, false]);
+    expect([1, 2, 3, 4, 5].map((n) => btn(`${n} из 5`).props['aria-pressed'])).toEqual([true, true, true, false, false]);
   });
 
   it('a failed load shows the message alone, and the head keeps its waiting title', async () => {
-    serve({ '/catalog/NOPE': failure('Курс не найден', 404) });
+    serve({ '/catalog/NOPE': failure('Курс не найден', 404) });
     await render(<CatalogCourse keyId="NOPE" onBack={jest.fn()} onOpenTrack={jest.fn()} onAuthor={jest.fn()} />);
     await act(async () => {});
-    expect(screen.getByRole('alert')).toHaveTextContent('Курс не найден');
-    expect(screen.getByText('Курс из каталога')).toBeTruthy();
+    expect(screen.getByRole('alert')).toHaveTextContent('Курс не найден');
+    expect(screen.getByText('Курс из каталога')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Взять курс/ })).toBeNull();
   });
 
@@ -163,9 +163,9 @@ describe('take', () => {
   });
 
   it('a failed take says so over the button and opens nothing', async () => {
-    const p = await openCourse(item(), { '/catalog/K7M2QX9D/take': failure('Нет связи с сервером') });
+    const p = await openCourse(item(), { '/catalog/K7M2QX9D/take': failure('Нет связи с сервером') });
     await act(async () => fireEvent.press(btn('Взять курс')));
-    expect(screen.getByRole('alert')).toHaveTextContent('Нет связи с сервером. Попробуй ещё раз.');
+    expect(screen.getByRole('alert')).toHaveTextContent('Нет связи с сервером. Попробуй ещё раз.');
     expect(p.onOpenTrack).not.toHaveBeenCalled();
   });
 });
@@ -175,11 +175,11 @@ describe('rating', () => {
     await openCourse(item({ taken: 't-1', rating: 4, ratings: 2 }), {
       '/catalog/K7M2QX9D/rate': (b: { stars: number }) => ({ rating: 4.333, ratings: 3, my_rating: b.stars }),
     });
-    await act(async () => fireEvent.press(btn('5 из 5')));
+    await act(async () => fireEvent.press(btn('5 из 5')));
     expect(calls()).toContainEqual(['/catalog/K7M2QX9D/rate', { stars: 5 }]);
     expect(screen.getByText('4.3 · 3')).toBeTruthy();
     expect(screen.getByText('Твоя оценка')).toBeTruthy();
-    expect(btn('5 из 5').props['aria-pressed']).toBe(true);
+    expect(btn('5 из 5').props['aria-pressed']).toBe(true);
     // fields the answer lacks stay
     expect(screen.getByText('взяли 12')).toBeTruthy();
   });
@@ -187,9 +187,9 @@ describe('rating', () => {
   it('a refused rating shows the server’s own words and marks no star', async () => {
     const words = 'Оценить можно курс, который ты взял. Сначала возьми его.';
     await openCourse(item({ taken: 't-1' }), { '/catalog/K7M2QX9D/rate': failure(words, 409) });
-    await act(async () => fireEvent.press(btn('2 из 5')));
+    await act(async () => fireEvent.press(btn('2 из 5')));
     expect(screen.getByRole('alert')).toHaveTextContent(words);
-    expect(btn('1 из 5').props['aria-pressed']).toBe(false);
+    expect(btn('1 из 5').props['aria-pressed']).toBe(false);
     expect(screen.getByText('Оцени курс')).toBeTruthy();
   });
 });
@@ -197,8 +197,8 @@ describe('rating', () => {
 describe('report', () => {
   it('sends the reason as shown, thanks, and the controls are gone', async () => {
     await openCourse(item(), { '/catalog/K7M2QX9D/report': undefined });
-    await fireEvent.press(btn('Пожаловаться на курс'));
-    expect(screen.getByText('Что не так?')).toBeTruthy();
+    await fireEvent.press(btn('Пожаловаться на курс'));
+    expect(screen.getByText('Что не так?')).toBeTruthy();
     await act(async () => fireEvent.press(btn('Курс не по теме')));
     expect(calls()).toContainEqual(['/catalog/K7M2QX9D/report', { reason: 'Курс не по теме' }]);
     expect(screen.getByText(THANKS)).toBeTruthy();
@@ -206,10 +206,10 @@ describe('report', () => {
   });
 
   it('a refused report (a second one) says so and keeps the box open', async () => {
-    const words = 'Ты уже пожаловался на этот курс. Мы его проверим.';
+    const words = 'Ты уже пожаловался на этот курс. Мы его проверим.';
     await openCourse(item(), { '/catalog/K7M2QX9D/report': failure(words, 409) });
-    await fireEvent.press(btn('Пожаловаться на курс'));
-    await act(async () => fireEvent.press(btn('Ошибки в фактах')));
+    await fireEvent.press(btn('Пожаловаться на курс'));
+    await act(async () => fireEvent.press(btn('Ошибки в фактах')));
     expect(screen.getByRole('alert')).toHaveTextContent(words);
     expect(screen.queryByText(THANKS)).toBeNull();
     expect(btn('Неприемлемое содержание')).toBeTruthy();
@@ -217,10 +217,10 @@ describe('report', () => {
 
   it('"Отмена" closes the box', async () => {
     await openCourse(item());
-    await fireEvent.press(btn('Пожаловаться на курс'));
+    await fireEvent.press(btn('Пожаловаться на курс'));
     await fireEvent.press(btn('Отмена'));
-    expect(screen.queryByText('Что не так?')).toBeNull();
-    expect(btn('Пожаловаться на курс')).toBeTruthy();
+    expect(screen.queryByText('Что не так?')).toBeNull();
+    expect(btn('Пожаловаться на курс')).toBeTruthy();
   });
 });
 
@@ -251,12 +251,12 @@ describe('author page', () => {
     [
       'an author without courses, courses done absent',
       { name: 'Петя', ours: false, items: [] },
-      ['Курсов пройдено: 0', 'КУРСЫ АВТОРА · 0', 'Пока нет курсов в каталоге.'],
+      ['Курсов пройдено: 0', 'КУРСЫ АВТОРА · 0', 'Пока нет курсов в каталоге.'],
     ],
     [
       'the house',
       { name: 'Пимора', ours: true, courses_done: 0, items: [item({ ours: true })] },
-      ['Курсы от команды Кометто', 'КУРСЫ АВТОРА · 1'],
+      ['Курсы от команды Кометто', 'КУРСЫ АВТОРА · 1'],
     ],
   ])('%s', async (_n, answer, texts) => {
     await openAuthor(answer);
@@ -264,8 +264,8 @@ describe('author page', () => {
   });
 
   it('a failed load shows the message in place of the page; the id is percent-encoded', async () => {
-    await openAuthor(failure('Автор не найден', 404), 'a/b');
+    await openAuthor(failure('Автор не найден', 404), 'a/b');
     expect(mockApi.mock.calls[0][0]).toBe('/authors/a%2Fb');
-    expect(screen.getByRole('alert')).toHaveTextContent('Автор не найден');
+    expect(screen.getByRole('alert')).toHaveTextContent('Автор не найден');
   });
 });

@@ -67,7 +67,7 @@ describe('api failures', () => {
 
   it('no answer at all: no connection and no status', async () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
-    expect(await failureOf(mod.api('/tracks'))).toEqual({ message: 'Нет связи с сервером', status: undefined });
+    expect(await failureOf(mod.api('/tracks'))).toEqual({ message: 'Нет связи с сервером', status: undefined });
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('api failures', () => {
       await jest.advanceTimersByTimeAsync(239999);
       expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
-      expect(await failed).toEqual({ message: 'Нет связи с сервером', status: undefined });
+      expect(await failed).toEqual({ message: 'Нет связи с сервером', status: undefined });
       expect(jest.getTimerCount()).toBe(0);
     } finally {
       jest.useRealTimers();
@@ -94,7 +94,7 @@ describe('api failures', () => {
 
   it('a key that cannot be read fails the call before anything is sent', async () => {
     mockKs.failRead = true;
-    expect((await failureOf(mod.api('/tracks'))).message).toBe('Не удалось прочитать ключ на устройстве');
+    expect((await failureOf(mod.api('/tracks'))).message).toBe('Не удалось прочитать ключ на устройстве');
     expect(fetchMock).not.toHaveBeenCalled();
     expect(mockKs.writes).toEqual([]);
   });
@@ -111,9 +111,9 @@ describe('checkKey', () => {
   });
 
   it.each([
-    ['401', () => fetchMock.mockResolvedValue(answer(401, '{"detail":"Ключ не подошёл"}')), 'Ключ не подошёл'],
-    ['500 with a detail', () => fetchMock.mockResolvedValue(answer(500, '{"detail":"Сбой"}')), 'Ключ не подошёл'],
-    ['no network', () => fetchMock.mockRejectedValue(new TypeError('offline')), 'Нет связи с сервером'],
+    ['401', () => fetchMock.mockResolvedValue(answer(401, '{"detail":"Ключ не подошёл"}')), 'Ключ не подошёл'],
+    ['500 with a detail', () => fetchMock.mockResolvedValue(answer(500, '{"detail":"Сбой"}')), 'Ключ не подошёл'],
+    ['no network', () => fetchMock.mockRejectedValue(new TypeError('offline')), 'Нет связи с сервером'],
   ])('%s', async (_name, arrange, message) => {
     arrange();
     expect(await failureOf(mod.checkKey('QQQQ-RRRR-SSSS-TTTT-UUUU'))).toEqual({ message, status: undefined });
@@ -133,8 +133,8 @@ describe('signIn', () => {
 
   it.each([
     ['a refusal with a detail', answer(401, '{"detail":"Неверная почта или пароль"}'), 'Неверная почта или пароль'],
-    ['a refusal without JSON', answer(502, 'Bad Gateway'), 'Не получилось войти'],
-    ['a success without a key', answer(200, '{"email":"a@b.ru"}'), 'Не получилось войти'],
+    ['a refusal without JSON', answer(502, 'Bad Gateway'), 'Не получилось войти'],
+    ['a success without a key', answer(200, '{"email":"a@b.ru"}'), 'Не получилось войти'],
   ])('%s keeps the stored key', async (_name, res, message) => {
     fetchMock.mockResolvedValue(res);
     expect(await failureOf(mod.signIn('a@b.ru', 'x'))).toEqual({ message, status: undefined });

@@ -66,7 +66,7 @@ describe('uid', () => {
   it('fails, and never replaces the stored key, when the store cannot be read', async () => {
     mockKs.value = 'AAAA-BBBB-CCCC-DDDD-EEEE';
     mockKs.failRead = true;
-    await expect(key.uid()).rejects.toThrow('Не удалось прочитать ключ на устройстве');
+    await expect(key.uid()).rejects.toThrow('Не удалось прочитать ключ на устройстве');
     await expect(key.hasKey()).rejects.toThrow();
     expect(mockKs.writes).toEqual([]);
     mockKs.failRead = false;
@@ -75,7 +75,7 @@ describe('uid', () => {
 
   it('does not hand out a key that could not be stored', async () => {
     mockKs.failWrite = true;
-    await expect(key.uid()).rejects.toThrow('Не удалось сохранить ключ на устройстве');
+    await expect(key.uid()).rejects.toThrow('Не удалось сохранить ключ на устройстве');
     mockKs.failWrite = false;
     mockBytes = [5];
     const k = await key.uid();

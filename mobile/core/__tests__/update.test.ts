@@ -44,17 +44,17 @@ const info = (code: number, sha256?: string) => ({ code, version: `1.${code}.0`,
 
 describe('check', () => {
   it.each([
-    ['nothing published (404)', { status: 404, body: { detail: 'Сборка приложения ещё не опубликована' } }, 7, 'none', ''],
+    ['nothing published (404)', { status: 404, body: { detail: 'Сборка приложения ещё не опубликована' } }, 7, 'none', ''],
     ['the same build', { status: 200, body: info(7) }, 7, 'none', ''],
     ['one build newer', { status: 200, body: info(8) }, 7, 'ready', ''],
     ['an unreadable installed build counts as 0', { status: 200, body: info(1) }, 0, 'ready', ''],
-    ['a server error', { status: 500, body: { detail: 'упал' } }, 7, 'error', 'Не удалось проверить обновления. Проверь интернет.'],
+    ['a server error', { status: 500, body: { detail: 'упал' } }, 7, 'error', 'Не удалось проверить обновления. Проверь интернет.'],
     [
       'an answer that is no update record',
       { status: 200, body: { version: 3 } },
       7,
       'error',
-      'Не удалось проверить обновления. Проверь интернет.',
+      'Не удалось проверить обновления. Проверь интернет.',
     ],
   ] as const)('%s', async (_name, reply, build, phase, error) => {
     server.answer(() => reply);
@@ -72,7 +72,7 @@ describe('check', () => {
       ) as unknown as typeof fetch;
       const out = up.check(7);
       await jest.advanceTimersByTimeAsync(240000);
-      expect(await out).toEqual({ phase: 'error', error: 'Не удалось проверить обновления. Проверь интернет.' });
+      expect(await out).toEqual({ phase: 'error', error: 'Не удалось проверить обновления. Проверь интернет.' });
       expect(jest.getTimerCount()).toBe(0);
     } finally {
       jest.useRealTimers();
@@ -81,7 +81,7 @@ describe('check', () => {
 
   it('no connection is an error with the check text', async () => {
     await server.stop();
-    expect(await up.check(7)).toEqual({ phase: 'error', error: 'Не удалось проверить обновления. Проверь интернет.' });
+    expect(await up.check(7)).toEqual({ phase: 'error', error: 'Не удалось проверить обновления. Проверь интернет.' });
     await server.restart();
   });
 });
@@ -97,7 +97,7 @@ describe('install', () => {
   ])('%s', async (_name, sha, phase, opened, discarded) => {
     const out = await up.install(info(8, sha));
     expect(out.phase).toBe(phase);
-    expect(out.error).toBe(phase === 'error' ? 'Не получилось скачать или открыть обновление. Попробуй ещё раз.' : '');
+    expect(out.error).toBe(phase === 'error' ? 'Не получилось скачать или открыть обновление. Попробуй ещё раз.' : '');
     expect(mockPlatform.downloadUpdate).toHaveBeenCalledWith(`${server.base}/app/apk`);
     expect(mockPlatform.openInstaller).toHaveBeenCalledTimes(opened ? 1 : 0);
     expect(mockPlatform.discardUpdate).toHaveBeenCalledTimes(discarded ? 1 : 0);
@@ -111,7 +111,7 @@ describe('install', () => {
     mockPlatform[step].mockRejectedValueOnce(new Error('boom'));
     expect(await up.install(info(8, SHA))).toEqual({
       phase: 'error',
-      error: 'Не получилось скачать или открыть обновление. Попробуй ещё раз.',
+      error: 'Не получилось скачать или открыть обновление. Попробуй ещё раз.',
     });
     if (step !== 'openInstaller') expect(mockPlatform.openInstaller).not.toHaveBeenCalled();
   });
@@ -142,7 +142,7 @@ describe('useUpdate', () => {
     server.answer(() => ({ status: 502 }));
     const { result } = await renderHook(() => up.useUpdate());
     await act(() => result.current.check());
-    expect(result.current).toMatchObject({ phase: 'error', error: 'Не удалось проверить обновления. Проверь интернет.' });
+    expect(result.current).toMatchObject({ phase: 'error', error: 'Не удалось проверить обновления. Проверь интернет.' });
     server.answer(() => ({ status: 404 }));
     await act(() => result.current.check());
     expect(result.current).toMatchObject({ phase: 'none', error: '' });

@@ -55,7 +55,7 @@ it("shows the server's courses as sectors, its 30 days, counters and achievement
   const onBack = jest.fn();
   await render(<Galaxy onBack={onBack} onOpen={onOpen} />);
   await waitFor(() => expect(screen.getByTestId('galaxy')).toBeTruthy());
-  expect(screen.getByText('Ранг Пима: Стажёр. До «Пилот»: 1 курс.')).toBeTruthy();
+  expect(screen.getByText('Ранг Пима: Стажёр. До «Пилот»: 1 курс.')).toBeTruthy();
   await layOut();
   // the first course of the list is the top sector; the sector says how far along it is
   const [rome, sql] = list.tracks;
@@ -66,13 +66,13 @@ it("shows the server's courses as sectors, its 30 days, counters and achievement
 
   const week = stats.days.slice(-7).reduce((s, d) => s + d.xp, 0);
   expect(week).toBe(30);
-  expect(screen.getByLabelText(`Очки за последние 30 дней, за неделю ${week}`)).toBeTruthy();
-  expect(screen.getByText(`За неделю: ${week} очков`)).toBeTruthy();
-  for (const label of ['Уроков: 1', 'Ответов: 5', 'Точность: 100%', 'Звёзд: 0', 'Курсов пройдено: 0 из 2', 'Лучшая серия: 1']) {
+  expect(screen.getByLabelText(`Очки за последние 30 дней, за неделю ${week}`)).toBeTruthy();
+  expect(screen.getByText(`За неделю: ${week} очков`)).toBeTruthy();
+  for (const label of ['Уроков: 1', 'Ответов: 5', 'Точность: 100%', 'Звёзд: 0', 'Курсов пройдено: 0 из 2', 'Лучшая серия: 1']) {
     expect(screen.getByLabelText(label)).toBeTruthy();
   }
   const done = stats.achievements.filter((a) => a.done).length;
-  expect(screen.getByText(`ДОСТИЖЕНИЯ · ${done} ИЗ ${stats.achievements.length}`)).toBeTruthy();
+  expect(screen.getByText(`ДОСТИЖЕНИЯ · ${done} ИЗ ${stats.achievements.length}`)).toBeTruthy();
   // an open one with a goal above one shows its count; "Первый шаг" is done
   expect(screen.getByText('1/3')).toBeTruthy();
   expect(screen.getByLabelText('Первый шаг. Пройди свой первый урок.. Получено')).toBeTruthy();
@@ -96,10 +96,10 @@ it('no courses: the empty sector box, and the other sections still show', async 
   serve({ status: 200, body: { ...stats, courses: 0, accuracy: null } }, { status: 200, body: { ...list, tracks: [] } });
   await render(<Galaxy onBack={jest.fn()} onOpen={jest.fn()} />);
   await waitFor(() => expect(screen.getByTestId('galaxy')).toBeTruthy());
-  expect(screen.getByText('Пока ни одного сектора. Первый курс — первый прыжок.')).toBeTruthy();
+  expect(screen.getByText('Пока ни одного сектора. Первый курс — первый прыжок.')).toBeTruthy();
   expect(screen.queryByTestId('sector-map')).toBeNull();
   expect(screen.getByLabelText('Точность: —')).toBeTruthy();
-  expect(screen.getByText('ЗА 30 ДНЕЙ')).toBeTruthy();
+  expect(screen.getByText('ЗА 30 ДНЕЙ')).toBeTruthy();
 });
 
 it('twenty courses: a card tall enough for every sector, each one a button', async () => {

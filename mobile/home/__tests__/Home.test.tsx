@@ -143,9 +143,9 @@ it('a failed load says so with the message, and "Повторить" loads again
   serve(server, { list: { status: 409, body: { detail: 'Курсы сейчас недоступны.' } }, email: 'a@b.c' });
   const p = props();
   await render(<Home {...p} />);
-  await waitFor(() => expect(screen.getByText('Не получилось загрузить курсы')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Не получилось загрузить курсы')).toBeTruthy());
   // the server's own words, its full stop not doubled
-  expect(screen.getByText('Курсы сейчас недоступны. Проверь интернет и попробуй ещё раз.')).toBeTruthy();
+  expect(screen.getByText('Курсы сейчас недоступны. Проверь интернет и попробуй ещё раз.')).toBeTruthy();
   expect(p.onDue).not.toHaveBeenCalled();
   serve(server, { list: { me: me(), tracks: [course('a')], reviews_due: 2 }, email: 'a@b.c' });
   await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
@@ -182,10 +182,10 @@ it('an update, due reviews and the goal: each banner leads where it should', asy
   });
   const p = props();
   await open(p);
-  await waitFor(() => expect(screen.getByText('Вышла версия 1.3.0 (у тебя 1.2.0). Нажми, чтобы обновить')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Вышла версия 1.3.0 (у тебя 1.2.0). Нажми, чтобы обновить')).toBeTruthy());
   await fireEvent.press(screen.getByRole('button', { name: 'Пора повторить: 4. Пара минут, и память не тускнеет' }));
   expect(p.onPractice).toHaveBeenCalledTimes(1);
-  expect(screen.getByLabelText('Цель дня: 45 из 60 очков')).toBeTruthy();
+  expect(screen.getByLabelText('Цель дня: 45 из 60 очков')).toBeTruthy();
   expect(screen.getByText('Ещё один урок')).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'Продолжить урок. Дальше: JOIN' }));
   expect(p.onOpen).toHaveBeenCalledWith('a');
@@ -209,11 +209,11 @@ it('a birthday: confetti on the first opening of the year, only the card on the 
   serve(server, { list: { me: me({ birthday: '1990-05-01', birthday_today: true }), tracks: [], reviews_due: 0 }, email: 'a@b.c' });
   const first = await open(props());
   await waitFor(() => expect(screen.getByTestId('confetti')).toHaveTextContent('50'));
-  expect(screen.getByText('С днём рождения, Аня! Пусть новый год жизни будет полон открытий.')).toBeTruthy();
+  expect(screen.getByText('С днём рождения, Аня! Пусть новый год жизни будет полон открытий.')).toBeTruthy();
   await waitFor(async () => expect(await readItem(`bday-${new Date().getFullYear()}`)).toBe('1'));
   await first.unmount();
   await open(props());
-  expect(screen.getByText('С днём рождения, Аня! Пусть новый год жизни будет полон открытий.')).toBeTruthy();
+  expect(screen.getByText('С днём рождения, Аня! Пусть новый год жизни будет полон открытий.')).toBeTruthy();
   expect(screen.queryByTestId('confetti')).toBeNull();
 });
 

@@ -43,7 +43,7 @@ const ROWS: Row[] = [
     state: 'new learner without courses or an account',
     tracks: [],
     pim: 'new',
-    cta: ['Собрать первый курс', 'Соберу его за минуту', 'new'],
+    cta: ['Собрать первый курс', 'Соберу его за минуту', 'new'],
     form: 'new',
     mood: 'yes',
     line: calm.homeIdle,
@@ -54,10 +54,10 @@ const ROWS: Row[] = [
     state: 'only mastered courses',
     tracks: [mastered],
     pim: 'fresh',
-    cta: ['Новый курс', 'Соберу его за минуту', 'new'],
+    cta: ['Новый курс', 'Соберу его за минуту', 'new'],
     form: 'fresh',
     mood: 'yes',
-    line: 'Аня, готов к новому навыку? Соберу курс за минуту.',
+    line: 'Аня, готов к новому навыку? Соберу курс за минуту.',
     banners: [],
   },
   {
@@ -77,7 +77,7 @@ const ROWS: Row[] = [
     cta: ['Продолжить урок', 'Дальше: JOIN', 'open a1'],
     form: 'fresh',
     mood: 'ask',
-    line: 'С возвращением, Аня! Продолжим «SQL»?',
+    line: 'С возвращением, Аня! Продолжим «SQL»?',
     banners: [],
   },
   {
@@ -88,7 +88,7 @@ const ROWS: Row[] = [
     cta: ['Продолжить урок', 'Дальше: JOIN', 'open a1'],
     form: 'fresh',
     mood: 'ask',
-    line: 'С возвращением, Аня! Продолжим «SQL»?',
+    line: 'С возвращением, Аня! Продолжим «SQL»?',
     banners: ['due'],
   },
   {
@@ -99,17 +99,17 @@ const ROWS: Row[] = [
     cta: ['Продолжить урок', 'Дальше: JOIN', 'open a1'],
     form: 'sleep',
     mood: 'ask',
-    line: 'Аня, «Скилл-1» ушёл в спячку, чтобы беречь энергию. Любой урок меня разбудит.',
+    line: 'Аня, «Скилл-1» ушёл в спячку, чтобы беречь энергию. Любой урок меня разбудит.',
     banners: ['due'],
   },
   {
     state: 'Пим in his egg without courses',
     tracks: [],
     pim: 'egg',
-    cta: ['Собрать первый курс', 'Соберу его за минуту', 'new'],
+    cta: ['Собрать первый курс', 'Соберу его за минуту', 'new'],
     form: 'egg',
     mood: 'yes',
-    line: 'Аня, я свернулся в яйцо и жду. Первый же урок меня разбудит, и всё, что мы узнали, на месте.',
+    line: 'Аня, я свернулся в яйцо и жду. Первый же урок меня разбудит, и всё, что мы узнали, на месте.',
     banners: [],
   },
   {
@@ -119,7 +119,7 @@ const ROWS: Row[] = [
     cta: ['Продолжить урок', 'Дальше: JOIN', 'open a1'],
     form: 'fresh',
     mood: 'ask',
-    line: 'С возвращением, Аня! Продолжим «SQL»?',
+    line: 'С возвращением, Аня! Продолжим «SQL»?',
     banner: { hasAccount: false },
     banners: ['account'],
   },
@@ -131,7 +131,7 @@ const ROWS: Row[] = [
     cta: ['Продолжить урок', 'Дальше: JOIN', 'open a1'],
     form: 'fresh',
     mood: 'ask',
-    line: 'С возвращением, Аня! Продолжим «SQL»?',
+    line: 'С возвращением, Аня! Продолжим «SQL»?',
     banner: { birthdayToday: true, updateReady: true, hasAccount: false },
     banners: ['birthday', 'update', 'account', 'due'],
   },
@@ -154,7 +154,7 @@ describe('home for each learner state', () => {
       hero({ pim: 'missing' }, 0, lead, calm, 'calm', '').line,
     );
     // a fresh Пим with reviews due but a course in progress speaks of the course, not of reviews
-    expect(hero({ pim: 'fresh' }, 5, leaders([active], 'fresh'), calm, 'calm', 'Аня').line).toBe('С возвращением, Аня! Продолжим «SQL»?');
+    expect(hero({ pim: 'fresh' }, 5, leaders([active], 'fresh'), calm, 'calm', 'Аня').line).toBe('С возвращением, Аня! Продолжим «SQL»?');
   });
 });
 
@@ -171,7 +171,7 @@ describe('daily goal tile', () => {
     [10, 0, 0, 'Цель дня', 'Ещё один урок', 0],
   ])('%i of %i', (value, goal, fraction, title, sub, shown) => {
     const g = goalTile(value, goal);
-    expect(g).toEqual({ fraction, reached: fraction >= 1, title, sub, shown, label: `Цель дня: ${value} из ${goal} очков` });
+    expect(g).toEqual({ fraction, reached: fraction >= 1, title, sub, shown, label: `Цель дня: ${value} из ${goal} очков` });
   });
 
   it('the arc is that share of a circle of radius 34', () => {
@@ -186,7 +186,7 @@ describe('course card', () => {
   it.each([
     [mastered, 'СЕКТОР ПРОЙДЕН', 'Все звёзды горят. Можно повторять.', 100],
     [course({ track_id: 'c', theme: 'code', pct: 37 }), 'СЕКТОР · КОД', 'Дальше: Фильтры', 37],
-    [waiting, 'ЖДЁТ ПРОВЕРКИ', 'Начни с короткой проверки', 4],
+    [waiting, 'ЖДЁТ ПРОВЕРКИ', 'Начни с короткой проверки', 4],
     // a theme the cover table does not know is drawn and labelled as "general"
     [course({ track_id: 'x', theme: 'astrology' as never, pct: 0 }), 'СЕКТОР · ОТКРЫТИЯ', 'Дальше: Фильтры', 4],
   ])('%#: kicker, hint and the bar never under a 4 percent sliver', (t, kicker, hint, fill) => {
@@ -209,8 +209,8 @@ describe('course card', () => {
 });
 
 it.each([
-  ['Нет связи с сервером', 'Нет связи с сервером'],
-  ['Сервер не ответил.', 'Сервер не ответил'],
+  ['Нет связи с сервером', 'Нет связи с сервером'],
+  ['Сервер не ответил.', 'Сервер не ответил'],
   ['Слишком много запросов!  ', 'Слишком много запросов'],
 ])('a message %p goes into a sentence without a double stop', (m, c) => {
   expect(clause(m)).toBe(c);

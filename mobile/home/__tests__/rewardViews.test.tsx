@@ -29,21 +29,21 @@ describe('ChestScene', () => {
     await render(
       <ChestScene
         r={{ base: 10, gain: 27, dust: 3, chest: { kind: 'dust', amount: 12 }, streak_chest: { days: 3, dust: 5, emblem: 'spark' } }}
-        baseLabel="За маршрут"
+        baseLabel="За маршрут"
         ask="Маршрут недели пройден. Это твоя награда."
         onNext={onNext}
       />,
     );
     expect(screen.getByText('Маршрут недели пройден. Это твоя награда.')).toBeTruthy();
-    expect(screen.getByText('Нажми на сундук, чтобы открыть.')).toBeTruthy();
+    expect(screen.getByText('Нажми на сундук, чтобы открыть.')).toBeTruthy();
     // the chest itself and the footer button both open it
     expect(screen.getAllByRole('button', { name: 'Открыть сундук' })).toHaveLength(2);
     await fireEvent.press(screen.getAllByRole('button', { name: 'Открыть сундук' })[0]);
     expect(screen.getByText('+12 звёздной пыли')).toBeTruthy();
-    expect(screen.getByLabelText('За маршрут: +10')).toBeTruthy();
+    expect(screen.getByLabelText('За маршрут: +10')).toBeTruthy();
     expect(screen.getByLabelText('Серия 3 дня: +5')).toBeTruthy();
-    expect(screen.getByLabelText('В запасе: 3 пылинки')).toBeTruthy();
-    expect(screen.getByText('Награда за 3 дня подряд')).toBeTruthy();
+    expect(screen.getByLabelText('В запасе: 3 пылинки')).toBeTruthy();
+    expect(screen.getByText('Награда за 3 дня подряд')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Открыть сундук' })).toBeNull();
     expect(sfx).toHaveBeenCalledTimes(1);
     await press('Продолжить');
@@ -80,7 +80,7 @@ describe('Treasury', () => {
     });
     const onMe = jest.fn();
     const view = await render(<Treasury me={me()} onMe={onMe} />);
-    expect(screen.getByText('Эмблемы: 1 из 14')).toBeTruthy();
+    expect(screen.getByText('Эмблемы: 1 из 14')).toBeTruthy();
     expect(screen.getByLabelText('Ракета: есть')).toBeTruthy();
     expect(screen.getByLabelText('Искра: 3 дня подряд')).toBeTruthy();
     expect(screen.getByLabelText('Луна: ещё нет')).toBeTruthy();
@@ -90,20 +90,20 @@ describe('Treasury', () => {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     }
     await act(async () => resolve());
-    await waitFor(() => expect(screen.getByText('Заморозка в запасе')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Заморозка в запасе')).toBeTruthy());
     expect(server.seen.map((s) => [s.method, s.path, s.body])).toEqual([['POST', '/shop/buy', { item: 'freeze' }]]);
     expect(onMe).toHaveBeenCalledWith(me({ dust: 20, freeze_stock: 1 }));
     await view.rerender(<Treasury me={me({ dust: 20, freeze_stock: 1 })} onMe={onMe} />);
-    expect(screen.getByText('Заморозок в запасе: 1. Закроют один пропущенный день.')).toBeTruthy();
+    expect(screen.getByText('Заморозок в запасе: 1. Закроют один пропущенный день.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Заморозка серии, 60 пыли, не хватает пыли' })).toBeDisabled();
   });
 
   it("a refusal shows the server's words and frees the rows again", async () => {
-    server.answer(() => ({ status: 409, body: { detail: 'Не хватает звёздной пыли' } }));
+    server.answer(() => ({ status: 409, body: { detail: 'Не хватает звёздной пыли' } }));
     const onMe = jest.fn();
     await render(<Treasury me={me()} onMe={onMe} />);
     await press('Жизнь, 20 пыли');
-    await waitFor(() => expect(screen.getByText('Не хватает звёздной пыли')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Не хватает звёздной пыли')).toBeTruthy());
     expect(onMe).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Жизнь, 20 пыли' })).not.toBeDisabled();
   });
@@ -127,7 +127,7 @@ describe('RouteCard', () => {
     await press('Забрать награду маршрута');
     expect(onClaim).toHaveBeenCalledTimes(1);
     await view.rerender(<RouteCard route={route({ claimed: true })} onClaim={onClaim} />);
-    expect(screen.getByText('Пройден. Новый с понедельника.')).toBeTruthy();
+    expect(screen.getByText('Пройден. Новый с понедельника.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Награда недели получена' })).toBeDisabled();
   });
 });

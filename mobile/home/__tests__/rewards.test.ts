@@ -20,7 +20,7 @@ describe('chest', () => {
     {
       chest: { kind: 'heart', amount: 15, from: 'heart' },
       title: '+15 звёздной пыли',
-      sub: 'Жизни и так полные, поэтому пылью.',
+      sub: 'Жизни и так полные, поэтому пылью.',
       confetti: 46,
     },
     {
@@ -32,15 +32,15 @@ describe('chest', () => {
     {
       chest: { kind: 'emblem', amount: 15, from: 'emblem' },
       title: '+15 звёздной пыли',
-      sub: 'Все эмблемы уже у тебя, поэтому пылью.',
+      sub: 'Все эмблемы уже у тебя, поэтому пылью.',
       confetti: 46,
     },
     { chest: { kind: 'jackpot', amount: 70 }, title: 'Джекпот! +70 пыли', sub: 'Редкая находка.', confetti: 46 },
-    { chest: { kind: 'heart' }, title: '+1 жизнь', sub: 'Сразу в запас.', confetti: 46 },
-    { chest: { kind: 'freeze' }, title: 'Заморозка серии', sub: 'Один пропущенный день не сожжёт серию.', confetti: 46 },
-    { chest: { kind: 'emblem', emblem: 'ufo' }, title: 'Эмблема «НЛО»', sub: 'Она уже в профиле.', confetti: 46 },
-    { chest: { kind: 'emblem' }, title: 'Эмблема «Звезда»', sub: 'Она уже в профиле.', confetti: 46 },
-    { chest: { kind: 'dust', amount: 12 }, title: '+12 звёздной пыли', sub: 'Копи и трать в магазине Пима.', confetti: 26 },
+    { chest: { kind: 'heart' }, title: '+1 жизнь', sub: 'Сразу в запас.', confetti: 46 },
+    { chest: { kind: 'freeze' }, title: 'Заморозка серии', sub: 'Один пропущенный день не сожжёт серию.', confetti: 46 },
+    { chest: { kind: 'emblem', emblem: 'ufo' }, title: 'Эмблема «НЛО»', sub: 'Она уже в профиле.', confetti: 46 },
+    { chest: { kind: 'emblem' }, title: 'Эмблема «Звезда»', sub: 'Она уже в профиле.', confetti: 46 },
+    { chest: { kind: 'dust', amount: 12 }, title: '+12 звёздной пыли', sub: 'Копи и трать в магазине Пима.', confetti: 26 },
   ] as { chest: Reward['chest']; title: string; sub: string; confetti: number }[])(
     '$chest.kind from $chest.from: $title',
     ({ chest, title, sub, confetti }) => {
@@ -53,30 +53,30 @@ describe('chest', () => {
     {
       name: 'a dust chest without streak bonus',
       r: reward({ kind: 'dust', amount: 12 }, { dust: 1 }),
-      lines: [['За урок', '+10'], ['Из сундука', '+12'], '|', ['Всего', '+25'], ['В запасе', '1 пылинка']],
+      lines: [['За урок', '+10'], ['Из сундука', '+12'], '|', ['Всего', '+25'], ['В запасе', '1 пылинка']],
     },
     {
       name: 'a heart chest has no "Из сундука" line',
       r: reward({ kind: 'heart' }, { dust: 3 }),
-      lines: [['За урок', '+10'], '|', ['Всего', '+25'], ['В запасе', '3 пылинки']],
+      lines: [['За урок', '+10'], '|', ['Всего', '+25'], ['В запасе', '3 пылинки']],
     },
     {
       name: 'a converted prize is dust but not "from the chest" as a dust roll',
       r: reward({ kind: 'heart', amount: 15, from: 'heart' }),
-      lines: [['За урок', '+10'], '|', ['Всего', '+25'], ['В запасе', '41 пылинка']],
+      lines: [['За урок', '+10'], '|', ['Всего', '+25'], ['В запасе', '41 пылинка']],
     },
     {
       name: 'a jackpot with a streak bonus of 7 days',
       r: reward({ kind: 'jackpot', amount: 60 }, { dust: 200, streak_chest: { days: 7, dust: 70, emblem: 'week' } }),
-      lines: [['За урок', '+10'], ['Из сундука', '+60'], ['Серия 7 дней', '+70'], '|', ['Всего', '+25'], ['В запасе', '200 пылинок']],
+      lines: [['За урок', '+10'], ['Из сундука', '+60'], ['Серия 7 дней', '+70'], '|', ['Всего', '+25'], ['В запасе', '200 пылинок']],
     },
   ])('$name', ({ r, lines }) => {
-    expect(chestLines(r, 'За урок').map((l) => (l === 'separator' ? '|' : [l.label, l.value]))).toEqual(lines);
+    expect(chestLines(r, 'За урок').map((l) => (l === 'separator' ? '|' : [l.label, l.value]))).toEqual(lines);
   });
 
   it('the streak emblem box names the emblem and the days; an unknown key or none shows no box', () => {
     const three = reward({ kind: 'dust', amount: 5 }, { streak_chest: { days: 3, dust: 30, emblem: 'spark' } });
-    expect(streakEmblem(three)).toMatchObject({ title: 'Эмблема «Искра»', text: 'Награда за 3 дня подряд' });
+    expect(streakEmblem(three)).toMatchObject({ title: 'Эмблема «Искра»', text: 'Награда за 3 дня подряд' });
     const odd = reward({ kind: 'dust', amount: 5 }, { streak_chest: { days: 3, dust: 30, emblem: 'zzz' as never } });
     expect(streakEmblem(odd)).toBeNull();
     expect(streakEmblem(reward({ kind: 'dust', amount: 5 }, { streak_chest: { days: 4, dust: 0 } }))).toBeNull();
@@ -102,7 +102,7 @@ describe('treasury', () => {
       id: 'freeze',
       disabled: true,
       reason: null,
-      label: 'Заморозка серии, 60 пыли, не хватает пыли',
+      label: 'Заморозка серии, 60 пыли, не хватает пыли',
     },
     {
       name: 'two freezes held',
@@ -117,24 +117,24 @@ describe('treasury', () => {
       m: me({ dust: 500, hearts: 5 }),
       id: 'heart',
       disabled: true,
-      reason: 'Жизни и так полные',
-      label: 'Жизнь, 20 пыли, недоступно: Жизни и так полные',
+      reason: 'Жизни и так полные',
+      label: 'Жизнь, 20 пыли, недоступно: Жизни и так полные',
     },
     {
       name: 'a developer never buys hearts',
       m: me({ dust: 500, hearts: 1, dev: true }),
       id: 'heart',
       disabled: true,
-      reason: 'У разработчика жизни не тратятся',
-      label: 'Жизнь, 20 пыли, недоступно: У разработчика жизни не тратятся',
+      reason: 'У разработчика жизни не тратятся',
+      label: 'Жизнь, 20 пыли, недоступно: У разработчика жизни не тратятся',
     },
     {
       name: 'all eight random emblems owned',
       m: me({ dust: 500, emblems: [...RANDOM_EMBLEMS] }),
       id: 'emblem',
       disabled: true,
-      reason: 'Все эмблемы уже у тебя',
-      label: 'Случайная эмблема, 150 пыли, недоступно: Все эмблемы уже у тебя',
+      reason: 'Все эмблемы уже у тебя',
+      label: 'Случайная эмблема, 150 пыли, недоступно: Все эмблемы уже у тебя',
     },
     {
       name: 'seven of eight owned plus streak ones',
@@ -150,7 +150,7 @@ describe('treasury', () => {
       id: 'heart',
       disabled: true,
       reason: null,
-      label: 'Жизнь, 20 пыли, не хватает пыли',
+      label: 'Жизнь, 20 пыли, не хватает пыли',
     },
   ])('$name', ({ m, id, disabled, reason, label }) => {
     expect(row(m, id)).toMatchObject({ disabled, reason, label });
@@ -164,7 +164,7 @@ describe('treasury', () => {
   it.each([
     ['emblem', 'moon', 'Новая эмблема: «Луна»'],
     ['heart', null, 'Жизнь добавлена'],
-    ['freeze', undefined, 'Заморозка в запасе'],
+    ['freeze', undefined, 'Заморозка в запасе'],
   ] as const)('after buying %s (emblem %s): %s', (item, emblem, text) => {
     expect(boughtMessage(item, emblem)).toBe(text);
   });
@@ -214,10 +214,10 @@ describe('weekly route', () => {
     {
       name: 'under way',
       r: route({}),
-      status: 'Сундук и 100 пыли за все три',
+      status: 'Сундук и 100 пыли за все три',
       ready: false,
       caption: 'приз',
-      label: 'Приз за маршрут',
+      label: 'Приз за маршрут',
       glyph: 'chest',
     },
     {
@@ -232,7 +232,7 @@ describe('weekly route', () => {
     {
       name: 'claimed',
       r: route({ lessons: 5, cards: 10, stars: 1, done: true, claimed: true }),
-      status: 'Пройден. Новый с понедельника.',
+      status: 'Пройден. Новый с понедельника.',
       ready: false,
       caption: 'приз',
       label: 'Награда недели получена',
@@ -241,10 +241,10 @@ describe('weekly route', () => {
     {
       name: 'counts met but the server says not done',
       r: route({ lessons: 5, cards: 10, stars: 1 }),
-      status: 'Сундук и 100 пыли за все три',
+      status: 'Сундук и 100 пыли за все три',
       ready: false,
       caption: 'приз',
-      label: 'Приз за маршрут',
+      label: 'Приз за маршрут',
       glyph: 'chest',
     },
   ])('$name', ({ r, status, ready, caption, label, glyph }) => {
@@ -253,9 +253,9 @@ describe('weekly route', () => {
 
   it('stops read "{text}: {value} из {need}", with ", готово" once reached', () => {
     expect(routeStops(route({ lessons: 6, stars: 1 })).map((s) => s.label)).toEqual([
-      'Уроки: 6 из 5, готово',
-      'Повторы: 4 из 10',
-      'Звезда до цели: 1 из 1, готово',
+      'Уроки: 6 из 5, готово',
+      'Повторы: 4 из 10',
+      'Звезда до цели: 1 из 1, готово',
     ]);
   });
 });

@@ -23,7 +23,7 @@ function track(state: Partial<Track['state']> = {}): Track {
     me: {} as Track['me'],
     state: {
       title: 'SQL для аналитики',
-      summary: 'Запросы с нуля',
+      summary: 'Запросы с нуля',
       understood: 'Ты хочешь писать отчёты.',
       diagnosed: false,
       target_level: 3,
@@ -75,9 +75,9 @@ describe('the programme', () => {
   it('shows the title, the summary, how the topic was understood, and each stage with its numbered skills', async () => {
     const { onStart, onBack } = await open();
     expect(screen.getByRole('header', { name: 'SQL для аналитики' })).toBeTruthy();
-    expect(screen.getByText('Запросы с нуля')).toBeTruthy();
-    expect(screen.getByText('Готово! Вот курс по твоей теме.')).toBeTruthy();
-    expect(screen.getByText('КАК Я ПОНЯЛ ТЕМУ')).toBeTruthy();
+    expect(screen.getByText('Запросы с нуля')).toBeTruthy();
+    expect(screen.getByText('Готово! Вот курс по твоей теме.')).toBeTruthy();
+    expect(screen.getByText('КАК Я ПОНЯЛ ТЕМУ')).toBeTruthy();
     expect(screen.getByText('ПРОГРАММА · ЭТАПОВ: 3 · ЗВЁЗД: 4')).toBeTruthy();
     const stages = screen.getAllByTestId('intro-stage');
     expect(stages).toHaveLength(3);
@@ -92,32 +92,32 @@ describe('the programme', () => {
   it('without a title the topic heads the page; without an understanding there is no box', async () => {
     await open(track({ title: '', understood: '', summary: null }));
     expect(screen.getByRole('header', { name: 'SQL' })).toBeTruthy();
-    expect(screen.queryByText('КАК Я ПОНЯЛ ТЕМУ')).toBeNull();
+    expect(screen.queryByText('КАК Я ПОНЯЛ ТЕМУ')).toBeNull();
   });
 });
 
 describe('rebuilding the programme', () => {
   it.each([
-    [0, 'Можно перестроить ещё 2 раза', 'Готово! Вот курс по твоей теме.'],
+    [0, 'Можно перестроить ещё 2 раза', 'Готово! Вот курс по твоей теме.'],
     [1, 'Осталась 1 перестройка', 'Перестроил. Смотри, так лучше?'],
   ])('after %i rebuilds the hint reads %p', async (revisions, hint, line) => {
     await open(track({ revisions }));
     expect(screen.getByText(line)).toBeTruthy();
-    await press('Это не то? Скажи, что изменить');
+    await press('Это не то? Скажи, что изменить');
     expect(screen.getByText(hint)).toBeTruthy();
   });
 
   it.each([2, 3])('after %i rebuilds there is no way to ask for another', async (revisions) => {
     await open(track({ revisions }));
-    noBtn('Это не то? Скажи, что изменить');
+    noBtn('Это не то? Скажи, что изменить');
   });
 
   it('sends the trimmed remark, shows the wait meanwhile, and hands the rebuilt Track over', async () => {
     let reply: (t: Track) => void = () => {};
     mockApi.mockReturnValueOnce(new Promise((res) => (reply = res)));
     const { onRevised, view } = await open();
-    await press('Это не то? Скажи, что изменить');
-    const field = screen.getByLabelText('Что поменять в программе');
+    await press('Это не то? Скажи, что изменить');
+    const field = screen.getByLabelText('Что поменять в программе');
     await fireEvent.changeText(field, '  ab ');
     expect(btn('Перестроить программу')).toBeDisabled();
     await fireEvent.changeText(field, '  Больше задач  ');
@@ -131,38 +131,38 @@ describe('rebuilding the programme', () => {
     // the router gives the rebuilt Track: the editor closes and the remark is gone
     await view.rerender(<CourseIntro track={rebuilt} onStart={() => {}} onBack={() => {}} onRevised={onRevised} />);
     expect(screen.getByText('Перестроил. Смотри, так лучше?')).toBeTruthy();
-    expect(screen.queryByLabelText('Что поменять в программе')).toBeNull();
-    await press('Это не то? Скажи, что изменить');
-    expect(screen.getByLabelText('Что поменять в программе')).toHaveDisplayValue('');
+    expect(screen.queryByLabelText('Что поменять в программе')).toBeNull();
+    await press('Это не то? Скажи, что изменить');
+    expect(screen.getByLabelText('Что поменять в программе')).toHaveDisplayValue('');
   });
 
   it.each([
-    ['a lost connection asks to try again', failure('Нет связи с сервером'), 'Нет связи с сервером. Попробуй ещё раз.'],
-    ['a server error asks to try again, with one period', failure('Автор не ответил.', 502), 'Автор не ответил. Попробуй ещё раз.'],
+    ['a lost connection asks to try again', failure('Нет связи с сервером'), 'Нет связи с сервером. Попробуй ещё раз.'],
+    ['a server error asks to try again, with one period', failure('Автор не ответил.', 502), 'Автор не ответил. Попробуй ещё раз.'],
     [
       'a house course says why it cannot be rebuilt, and no more',
-      failure('Программу курса из библиотеки нельзя перестроить: для этого на сервере нужен ИИ-автор.', 409),
-      'Программу курса из библиотеки нельзя перестроить: для этого на сервере нужен ИИ-автор.',
+      failure('Программу курса из библиотеки нельзя перестроить: для этого на сервере нужен ИИ-автор.', 409),
+      'Программу курса из библиотеки нельзя перестроить: для этого на сервере нужен ИИ-автор.',
     ],
   ])('%s; the editor keeps the remark and the old programme stays', async (_n, err, text) => {
     mockApi.mockRejectedValueOnce(err);
     const { onRevised } = await open();
-    await press('Это не то? Скажи, что изменить');
-    await fireEvent.changeText(screen.getByLabelText('Что поменять в программе'), 'Больше задач');
+    await press('Это не то? Скажи, что изменить');
+    await fireEvent.changeText(screen.getByLabelText('Что поменять в программе'), 'Больше задач');
     await press('Перестроить программу');
     expect(await screen.findByRole('alert')).toHaveTextContent(text, { exact: true });
-    expect(screen.getByLabelText('Что поменять в программе')).toHaveDisplayValue('Больше задач');
+    expect(screen.getByLabelText('Что поменять в программе')).toHaveDisplayValue('Больше задач');
     expect(screen.getByText('ПРОГРАММА · ЭТАПОВ: 3 · ЗВЁЗД: 4')).toBeTruthy();
     expect(onRevised).not.toHaveBeenCalled();
   });
 
   it('"Отмена" closes the editor and keeps the remark', async () => {
     await open();
-    await press('Это не то? Скажи, что изменить');
-    await fireEvent.changeText(screen.getByLabelText('Что поменять в программе'), 'Меньше истории');
+    await press('Это не то? Скажи, что изменить');
+    await fireEvent.changeText(screen.getByLabelText('Что поменять в программе'), 'Меньше истории');
     await press('Отмена');
-    expect(screen.queryByLabelText('Что поменять в программе')).toBeNull();
-    await press('Это не то? Скажи, что изменить');
-    expect(screen.getByLabelText('Что поменять в программе')).toHaveDisplayValue('Меньше истории');
+    expect(screen.queryByLabelText('Что поменять в программе')).toBeNull();
+    await press('Это не то? Скажи, что изменить');
+    expect(screen.getByLabelText('Что поменять в программе')).toHaveDisplayValue('Меньше истории');
   });
 });

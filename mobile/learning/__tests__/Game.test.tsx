@@ -44,12 +44,12 @@ describe('scoring', () => {
     for (const bug of [false, false, false, true, false]) {
       if (bug) d.bugNext();
       await advance(SPAWN_MS);
-      await fireEvent.press(screen.getByRole('button', { name: bug ? 'Жук, не нажимай' : 'Идея, лови' }));
+      await fireEvent.press(screen.getByRole('button', { name: bug ? 'Жук, не нажимай' : 'Идея, лови' }));
       seen.push(score());
     }
     expect(seen).toEqual([1, 2, 3, 0, 1]);
     await view.rerender(<Game done onFinish={() => {}} rand={d.rand} />);
-    expect(screen.getByText('Ты поймал идей: 3. Можно доиграть или перейти к курсу.')).toBeTruthy();
+    expect(screen.getByText('Ты поймал идей: 3. Можно доиграть или перейти к курсу.')).toBeTruthy();
     await view.unmount();
   });
 

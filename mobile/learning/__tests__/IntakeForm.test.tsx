@@ -23,15 +23,15 @@ const mockApi = jest.fn();
 jest.mock('../../core/api', () => ({ api: (...a: unknown[]) => mockApi(...a) }));
 
 const Q: IntakeQuestion[] = [
-  { id: 'where', text: 'Где будешь применять?', options: ['На работе', 'Для себя'] },
-  { id: 'db', text: 'Какая у тебя база?', options: ['PostgreSQL', 'SQLite', 'Не знаю'] },
+  { id: 'where', text: 'Где будешь применять?', options: ['На работе', 'Для себя'] },
+  { id: 'db', text: 'Какая у тебя база?', options: ['PostgreSQL', 'SQLite', 'Не знаю'] },
   { id: 'why', text: 'Что важнее?', options: ['Скорость', 'Глубина'] },
 ];
 const ITEM: CatalogItem = {
   id: 'house:sql',
   code: 'SQL00001',
   title: 'SQL для аналитики',
-  summary: 'Запросы с нуля',
+  summary: 'Запросы с нуля',
   ours: true,
   mine: false,
   author: 'Пимора',
@@ -74,7 +74,7 @@ async function open(props: Partial<IntakeFormProps> = {}) {
 
 const typeTopic = (t: string) => fireEvent.changeText(screen.getByLabelText('Тема, которую хочешь изучить'), t);
 const typeGoal = (t: string) => fireEvent.changeText(screen.getByLabelText('Цель своими словами'), t);
-const typeAnswer = (t: string) => fireEvent.changeText(screen.getByLabelText('Свой ответ на вопрос'), t);
+const typeAnswer = (t: string) => fireEvent.changeText(screen.getByLabelText('Свой ответ на вопрос'), t);
 
 beforeEach(() => mockApi.mockReset());
 
@@ -101,7 +101,7 @@ describe('the record handed to onStart', () => {
         next,
         () => press('Разбираюсь, хочу тонкости'),
         next,
-        () => typeGoal('  Играть у костра  '),
+        () => typeGoal('  Играть у костра  '),
         next,
         () => press('20 минут: подробный курс'),
         next,
@@ -116,7 +116,7 @@ describe('the record handed to onStart', () => {
       {
         topic: 'Гитара',
         level: 'pro',
-        goal: 'Играть у костра',
+        goal: 'Играть у костра',
         minutes: 20,
         answers: [
           { q: 'Где будешь применять?', a: 'Для себя' },
@@ -134,8 +134,8 @@ describe('the record handed to onStart', () => {
         () => press('Нужно для работы'),
         next,
         next,
-        () => press('На работе'),
-        () => press('На работе'),
+        () => press('На работе'),
+        () => press('На работе'),
         skipQ,
         () => typeAnswer('   '),
         () => press('Хватит вопросов, собирай'),
@@ -154,13 +154,13 @@ describe('the record handed to onStart', () => {
         () => typeGoal('   '),
         skip,
         next,
-        () => press('На работе'),
-        () => typeAnswer('На даче'),
+        () => press('На работе'),
+        () => typeAnswer('На даче'),
         next,
         build,
       ],
       {},
-      { topic: 'Гитара', level: 'new', goal: '', minutes: 10, answers: [{ q: 'Где будешь применять?', a: 'На даче' }] },
+      { topic: 'Гитара', level: 'new', goal: '', minutes: 10, answers: [{ q: 'Где будешь применять?', a: 'На даче' }] },
     ],
     [
       'the form given by the router is where it starts; its old answers are asked again',
@@ -172,7 +172,7 @@ describe('the record handed to onStart', () => {
           level: 'some',
           goal: 'Для себя, интересно',
           minutes: 5,
-          answers: [{ q: 'Где будешь применять?', a: 'На работе' }],
+          answers: [{ q: 'Где будешь применять?', a: 'На работе' }],
         },
       },
       { topic: 'Гитара', level: 'some', goal: 'Для себя, интересно', minutes: 5, answers: [] },
@@ -186,7 +186,7 @@ describe('the record handed to onStart', () => {
     expect(calls('/intake/questions')).toEqual([['/intake/questions', { topic: record.topic }]]);
   });
 
-  it('the summary shows what will be sent, goal "не указана" and only the answered questions', async () => {
+  it('the summary shows what will be sent, goal "не указана" and only the answered questions', async () => {
     serve({ questions: Q });
     await open();
     await typeTopic(' SQL ');
@@ -194,13 +194,13 @@ describe('the record handed to onStart', () => {
     await press('Пропустить вопрос');
     await press('PostgreSQL');
     await press('Хватит вопросов, собирай');
-    expect(screen.getByText('Вот что я понял. Всё верно?')).toBeTruthy();
+    expect(screen.getByText('Вот что я понял. Всё верно?')).toBeTruthy();
     const summary = screen.getByTestId('intake-summary');
     expect(summary).toHaveTextContent(
       /Тема\s*SQL\s*Уровень\s*с нуля\s*Цель\s*не указана\s*В день\s*10 минут\s*Какая у тебя база\?\s*PostgreSQL/,
     );
     expect(summary).not.toHaveTextContent(/Где будешь/);
-    expect(caption()).toBe('Новый курс · шаг 8 из 8');
+    expect(caption()).toBe('Новый курс · шаг 8 из 8');
     await press('Изменить тему');
     expect(screen.getByLabelText('Тема, которую хочешь изучить')).toHaveDisplayValue(' SQL ');
   });
@@ -234,16 +234,16 @@ describe('the topic step', () => {
     expect(screen.queryByText('Нашли готовый курс')).toBeNull();
     await press('Дальше');
     expect(screen.getByText('Нашли готовый курс')).toBeTruthy();
-    await press('Гитара с нуля');
+    await press('Гитара с нуля');
     expect(screen.queryByText('Нашли готовый курс')).toBeNull();
     await typeTopic('sql');
     await press('Дальше');
 
     await press('Всё равно собрать свой');
-    expect(screen.getByText('Насколько ты уже в теме? Отвечай честно, я всё равно проверю.')).toBeTruthy();
+    expect(screen.getByText('Насколько ты уже в теме? Отвечай честно, я всё равно проверю.')).toBeTruthy();
     await press('Назад');
     await press('Дальше');
-    expect(screen.getByText('Насколько ты уже в теме? Отвечай честно, я всё равно проверю.')).toBeTruthy();
+    expect(screen.getByText('Насколько ты уже в теме? Отвечай честно, я всё равно проверю.')).toBeTruthy();
     expect(calls('/catalog/match')).toHaveLength(3);
     expect(calls('/intake/questions')).toHaveLength(1);
   });
@@ -277,18 +277,18 @@ describe('the topic step', () => {
   });
 
   it('a failed catalog search counts as no match and moves on', async () => {
-    serve({ matches: failure('Нет связи с сервером') });
+    serve({ matches: failure('Нет связи с сервером') });
     await open();
     await typeTopic('Гитара');
     await press('Дальше');
-    expect(screen.getByText('Насколько ты уже в теме? Отвечай честно, я всё равно проверю.')).toBeTruthy();
+    expect(screen.getByText('Насколько ты уже в теме? Отвечай честно, я всё равно проверю.')).toBeTruthy();
   });
 
-  it('"Выбрать из каталога" opens the catalog without a code; the cross leaves for home', async () => {
+  it('"Выбрать из каталога" opens the catalog without a code; the cross leaves for home', async () => {
     const { onCatalog, onCancel } = await open();
-    await press('Выбрать из каталога');
+    await press('Выбрать из каталога');
     expect(onCatalog).toHaveBeenCalledWith();
-    await press('К моим курсам');
+    await press('К моим курсам');
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });
@@ -305,24 +305,24 @@ describe('the tailoring questions', () => {
     mockApi.mockImplementation(async (path: string) => (path === '/catalog/match' ? { items: [] } : new Promise((res) => (reply = res))));
     await open();
     await toMinutes('Гитара');
-    expect(screen.getByText('Придумываю пару вопросов по теме, чтобы подстроить курс…')).toBeTruthy();
+    expect(screen.getByText('Придумываю пару вопросов по теме, чтобы подстроить курс…')).toBeTruthy();
     expect(screen.getByText('Обычно это несколько секунд.')).toBeTruthy();
-    expect(caption()).toBe('Новый курс · шаг 5 из 6');
+    expect(caption()).toBe('Новый курс · шаг 5 из 6');
     await act(async () => reply({ questions: Q }));
     expect(screen.getByText('Где будешь применять?')).toBeTruthy();
-    expect(caption()).toBe('Новый курс · шаг 5 из 8');
+    expect(caption()).toBe('Новый курс · шаг 5 из 8');
   });
 
-  it('"Не нужно, собирай как есть" goes to the summary, step 5 of 5, and the late reply is dropped', async () => {
+  it('"Не нужно, собирай как есть" goes to the summary, step 5 of 5, and the late reply is dropped', async () => {
     let reply: (v: { questions: IntakeQuestion[] }) => void = () => {};
     mockApi.mockImplementation(async (path: string) => (path === '/catalog/match' ? { items: [] } : new Promise((res) => (reply = res))));
     const { onStart } = await open();
     await toMinutes('Гитара');
-    await press('Не нужно, собирай как есть');
-    expect(screen.getByText('Вот что я понял. Всё верно?')).toBeTruthy();
-    expect(caption()).toBe('Новый курс · шаг 5 из 5');
+    await press('Не нужно, собирай как есть');
+    expect(screen.getByText('Вот что я понял. Всё верно?')).toBeTruthy();
+    expect(caption()).toBe('Новый курс · шаг 5 из 5');
     await act(async () => reply({ questions: Q }));
-    expect(caption()).toBe('Новый курс · шаг 5 из 5');
+    expect(caption()).toBe('Новый курс · шаг 5 из 5');
     await press('Собрать курс');
     expect(onStart.mock.calls[0][0].answers).toEqual([]);
   });
@@ -357,7 +357,7 @@ describe('the tailoring questions', () => {
     const { onStart } = await open();
     await toMinutes('Гитара');
     await act(async () => replies[0]({ questions: Q.slice(0, 1) }));
-    await press('На работе');
+    await press('На работе');
     for (let i = 0; i < 4; i++) await press('Назад');
     await typeTopic('Укулеле');
     await toMinutes('Укулеле');
@@ -373,34 +373,34 @@ describe('the tailoring questions', () => {
     serve({ questions: failure('Сервер ответил 500', 500) });
     await open();
     await toMinutes('Гитара');
-    expect(screen.getByText('Вот что я понял. Всё верно?')).toBeTruthy();
-    expect(caption()).toBe('Новый курс · шаг 5 из 5');
+    expect(screen.getByText('Вот что я понял. Всё верно?')).toBeTruthy();
+    expect(caption()).toBe('Новый курс · шаг 5 из 5');
   });
 });
 
 describe('a refusal given as the notice', () => {
   const refused: Notice = {
     status: 'refuse',
-    reason: 'Такого курса пока нет в моей библиотеке.',
-    options: ['SQL для аналитики', 'Гитара с нуля'],
+    reason: 'Такого курса пока нет в моей библиотеке.',
+    options: ['SQL для аналитики', 'Гитара с нуля'],
   };
 
   it('the mascot says the reason, the chips are the suggestions, and one pressed becomes the topic', async () => {
     serve();
     const { onStart } = await open({ notice: refused, initial: { topic: 'Вязание', level: 'some', goal: '', minutes: 10, answers: [] } });
-    expect(screen.getByText('Такого курса пока нет в моей библиотеке. Зато могу помочь с этим:')).toBeTruthy();
+    expect(screen.getByText('Такого курса пока нет в моей библиотеке. Зато могу помочь с этим:')).toBeTruthy();
     expect(screen.getByText('МОЖНО ТАК')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Квантовая физика с нуля' })).toBeNull();
     expect(screen.getByLabelText('Тема, которую хочешь изучить')).toHaveDisplayValue('Вязание');
-    await press('Гитара с нуля');
-    expect(btn('Гитара с нуля')).toHaveProp('aria-pressed', true);
+    await press('Гитара с нуля');
+    expect(btn('Гитара с нуля')).toHaveProp('aria-pressed', true);
     for (const n of ['Дальше', 'Дальше', 'Пропустить', 'Дальше', 'Собрать курс']) await press(n);
-    expect(onStart).toHaveBeenCalledWith({ topic: 'Гитара с нуля', level: 'some', goal: '', minutes: 10, answers: [] });
+    expect(onStart).toHaveBeenCalledWith({ topic: 'Гитара с нуля', level: 'some', goal: '', minutes: 10, answers: [] });
   });
 
   it('a notice of another status changes only the tag and the chips', async () => {
     await open({ notice: { status: 'clarify', reason: 'Уточни', options: ['SQL для аналитики'] } });
-    expect(screen.getByText('Что хочешь изучить? Пиши как есть — курс будет строго по этой теме.')).toBeTruthy();
+    expect(screen.getByText('Что хочешь изучить? Пиши как есть — курс будет строго по этой теме.')).toBeTruthy();
     expect(screen.queryByText(/Уточни/)).toBeNull();
     expect(screen.getByText('МОЖНО ТАК')).toBeTruthy();
     expect(btn('SQL для аналитики')).toBeTruthy();
@@ -410,7 +410,7 @@ describe('a refusal given as the notice', () => {
   it('without a notice the example topics are offered', async () => {
     await open();
     expect(screen.getByText('ПРИМЕРЫ ТЕМ')).toBeTruthy();
-    for (const t of ['Квантовая физика с нуля', 'Финансы для бизнеса']) expect(btn(t)).toBeTruthy();
+    for (const t of ['Квантовая физика с нуля', 'Финансы для бизнеса']) expect(btn(t)).toBeTruthy();
   });
 });
 
@@ -442,14 +442,14 @@ describe('the hardware back button', () => {
     await press('Дальше');
     await press('Дальше');
     await press('Пропустить');
-    expect(caption()).toBe('Новый курс · шаг 4 из 5');
+    expect(caption()).toBe('Новый курс · шаг 4 из 5');
     let consumed: boolean[] = [];
     await act(async () => {
       const handler = mockBack[mockBack.length - 1];
       consumed = [handler(), handler()];
     });
     expect(consumed).toEqual([true, true]);
-    expect(caption()).toBe('Новый курс · шаг 2 из 5');
+    expect(caption()).toBe('Новый курс · шаг 2 из 5');
     await act(async () => {
       consumed = [mockBack[mockBack.length - 1]()];
     });
@@ -458,7 +458,7 @@ describe('the hardware back button', () => {
       consumed = [mockBack[mockBack.length - 1]()];
     });
     expect(consumed).toEqual([false]);
-    expect(caption()).toBe('Новый курс · шаг 1 из 5');
+    expect(caption()).toBe('Новый курс · шаг 1 из 5');
     expect(onCancel).not.toHaveBeenCalled();
     await view.unmount();
     expect(mockBack).toHaveLength(0);

@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 describe('walking the lecture', () => {
-  it('reports 1/4, 2/4, 3/4 and 1 over three beats, and "К вопросам" ends it', async () => {
+  it('reports 1/4, 2/4, 3/4 and 1 over three beats, and "К вопросам" ends it', async () => {
     const { onProgress, onDone } = await open();
     expect(screen.getByText('Сегодня разберём SELECT.')).toBeTruthy();
     await press('Поехали');
@@ -43,13 +43,13 @@ describe('walking the lecture', () => {
     await press('Понятно');
     await press('Таблицу');
     await press('Понятно');
-    expect(screen.getByText('Вот и всё.')).toBeTruthy();
+    expect(screen.getByText('Вот и всё.')).toBeTruthy();
     await press('Понятно, что дальше?');
     expect(onProgress.mock.calls.map(([s]) => s)).toEqual([0.25, 0.5, 0.75, 1]);
     expect(screen.getByText('ЧТО ЗАПОМНИТЬ')).toBeTruthy();
-    expect(screen.getByText('FROM — откуда')).toBeTruthy();
+    expect(screen.getByText('FROM — откуда')).toBeTruthy();
     expect(onDone).not.toHaveBeenCalled();
-    await press('К вопросам');
+    await press('К вопросам');
     expect(onDone).toHaveBeenCalledTimes(1);
     // the learner's words are in the chat
     expect(screen.getAllByText('Понятно')).toHaveLength(3);
@@ -133,11 +133,11 @@ describe('asking the mascot', () => {
   });
 
   it('a failed ask says the message as an alert and keeps the question ready to send again', async () => {
-    mockApi.mockRejectedValueOnce(failure('Нет связи с сервером'));
+    mockApi.mockRejectedValueOnce(failure('Нет связи с сервером'));
     await started();
     await fireEvent.changeText(field(), 'Что такое FROM?');
     await press('Отправить вопрос');
-    expect(await screen.findByRole('alert')).toHaveTextContent('Нет связи с сервером');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Нет связи с сервером');
     expect(field()).toHaveDisplayValue('Что такое FROM?');
     mockApi.mockResolvedValueOnce({ answer: 'Это источник строк.' });
     await press('Отправить вопрос');
@@ -154,8 +154,8 @@ describe('asking the mascot', () => {
     expect(field()).toHaveDisplayValue('');
     noBtn('Отправить вопрос');
     await fireEvent.changeText(field(), 'Второй вопрос');
-    await act(async () => answer({ answer: 'Ответ на первый.' }));
-    expect(screen.getByText('Ответ на первый.')).toBeTruthy();
+    await act(async () => answer({ answer: 'Ответ на первый.' }));
+    expect(screen.getByText('Ответ на первый.')).toBeTruthy();
     expect(field()).toHaveDisplayValue('Второй вопрос');
     expect(btn('Отправить вопрос')).toBeEnabled();
   });

@@ -29,7 +29,7 @@ describe('Lesson', () => {
         now={() => clock}
       />,
     );
-    expect(screen.getByText('Вопрос 1 из 2')).toBeTruthy();
+    expect(screen.getByText('Вопрос 1 из 2')).toBeTruthy();
     expect(screen.getByLabelText('Жизни: 3')).toBeTruthy();
     await press(/Ни одной строки$/);
     await press('Проверить');
@@ -39,7 +39,7 @@ describe('Lesson', () => {
     await press('Проверить');
     expect(screen.getByTestId('sheet')).toHaveTextContent(/Так устроено правило\./);
     await press('Проверить себя');
-    expect(screen.getByText('Та же идея с другой стороны. Ещё раз?')).toBeTruthy();
+    expect(screen.getByText('Та же идея с другой стороны. Ещё раз?')).toBeTruthy();
     await press(/да$/);
     await press('Проверить');
     expect(screen.getByTestId('sheet')).toHaveTextContent(/Теперь верно!/);
@@ -97,8 +97,8 @@ describe('Lesson', () => {
     await press('Таблицу');
     await press('Понятно');
     await press('Понятно, что дальше?');
-    await press('К вопросам');
-    expect(screen.getByText('Вопрос 1 из 1')).toBeTruthy();
+    await press('К вопросам');
+    expect(screen.getByText('Вопрос 1 из 1')).toBeTruthy();
     expect(screen.getByRole('progressbar', { name: 'Карточка 1 из 1' })).toBeTruthy();
   });
 });

@@ -148,11 +148,11 @@ afterEach(() => intervals.release());
 
 describe('the page for each reply', () => {
   it.each([
-    [1, 'карточка ждёт повтора', '1 карточка из пройденного начинают забываться.'],
-    [2, 'карточки ждут повтора', '2 карточки из пройденного начинают забываться.'],
-    [5, 'карточек ждут повтора', '5 карточек из пройденного начинают забываться.'],
-    [11, 'карточек ждут повтора', '11 карточек из пройденного начинают забываться.'],
-    [21, 'карточка ждёт повтора', '21 карточка из пройденного начинают забываться.'],
+    [1, 'карточка ждёт повтора', '1 карточка из пройденного начинают забываться.'],
+    [2, 'карточки ждут повтора', '2 карточки из пройденного начинают забываться.'],
+    [5, 'карточек ждут повтора', '5 карточек из пройденного начинают забываться.'],
+    [11, 'карточек ждут повтора', '11 карточек из пройденного начинают забываться.'],
+    [21, 'карточка ждёт повтора', '21 карточка из пройденного начинают забываться.'],
   ])('review with %i due: "%s" and "%s"', (due, waits, line) => {
     expect(P.dueWaits(due)).toBe(waits);
     expect(P.dueLine(due)).toBe(line);
@@ -162,16 +162,16 @@ describe('the page for each reply', () => {
     {
       mode: 'review',
       due: 3,
-      shows: ['Практика', '3', 'карточки ждут повтора', 'Пора повторить', '3 карточки из пройденного начинают забываться.'],
+      shows: ['Практика', '3', 'карточки ждут повтора', 'Пора повторить', '3 карточки из пройденного начинают забываться.'],
       button: 'Начать повтор',
     },
     {
       mode: 'train',
       due: 0,
       shows: [
-        'Всё повторено. Можно потренироваться и вернуть жизни.',
+        'Всё повторено. Можно потренироваться и вернуть жизни.',
         'Всё повторено',
-        'Можно потренироваться на пройденном, это возвращает жизни.',
+        'Можно потренироваться на пройденном, это возвращает жизни.',
       ],
       button: 'Тренировка',
     },
@@ -181,9 +181,9 @@ describe('the page for each reply', () => {
       shows: [
         'Повторов пока нет. Они появятся после первого урока.',
         'Здесь появятся повторы',
-        'Пройди первый урок в любом курсе. Я буду возвращать тебя к пройденному, пока оно не забылось.',
+        'Пройди первый урок в любом курсе. Я буду возвращать тебя к пройденному, пока оно не забылось.',
       ],
-      button: 'К моим курсам',
+      button: 'К моим курсам',
     },
   ])('$mode', async ({ mode, due, shows, button }) => {
     server.answer(() => ({ status: 200, body: { mode, due, items: mode === 'empty' ? [] : [item(1)] } }));
@@ -193,11 +193,11 @@ describe('the page for each reply', () => {
     expect(onDue).toHaveBeenCalledWith(due);
     for (const t of shows) expect(screen.getByText(t)).toBeTruthy();
     expect(btn(button)).toBeTruthy();
-    const notes = ['Каждый верный ответ в практике возвращает одну жизнь.'];
+    const notes = ['Каждый верный ответ в практике возвращает одну жизнь.'];
     for (const t of notes) expect(!!text(t)).toBe(mode !== 'empty');
     expect(onSession).toHaveBeenCalledWith(false);
     if (mode === 'empty') {
-      await press('К моим курсам');
+      await press('К моим курсам');
       expect(onCourses).toHaveBeenCalledTimes(1);
     }
   });
@@ -205,8 +205,8 @@ describe('the page for each reply', () => {
   it('a failed load shows the error view; "Повторить" loads again', async () => {
     server.answer(() => ({ status: 503, body: { detail: 'Сервер занят' } }));
     await open();
-    await eventually(() => !!text('Не получилось загрузить практику'));
-    expect(screen.getByText('Сервер занят. Проверь интернет и попробуй ещё раз.')).toBeTruthy();
+    await eventually(() => !!text('Не получилось загрузить практику'));
+    expect(screen.getByText('Сервер занят. Проверь интернет и попробуй ещё раз.')).toBeTruthy();
     practiceServer([item(1)]);
     await press('Повторить');
     await eventually(() => !!text('Пора повторить'));
@@ -223,22 +223,22 @@ describe('a run', () => {
     await press('Начать повтор');
     expect(onSession.mock.calls).toEqual([[false], [true]]);
 
-    expect(screen.getByText('Вопрос 1 из 3')).toBeTruthy();
+    expect(screen.getByText('Вопрос 1 из 3')).toBeTruthy();
     expect(screen.getByText('SQL ДЛЯ АНАЛИТИКИ · JOIN')).toBeTruthy();
-    expect(screen.getByLabelText('Карточка 1 из 3')).toBeTruthy();
+    expect(screen.getByLabelText('Карточка 1 из 3')).toBeTruthy();
     expect(progress()).toBe(0);
     expect(screen.queryByLabelText(/^Жизни/)).toBeNull();
 
     await choose('правильно 1');
     expect(progress()).toBe(33);
     expect(screen.getByText('ВЕРНЫЙ ОТВЕТ')).toBeTruthy();
-    expect(screen.getByText('Держится. Это из навыка «JOIN».')).toBeTruthy();
+    expect(screen.getByText('Держится. Это из навыка «JOIN».')).toBeTruthy();
     await eventually(() => !!screen.queryByLabelText('Жизни: 3'));
     expect(screen.getByLabelText('Жизни: 3')).toBeTruthy();
     await press('Дальше');
 
     await choose('ошибочно 2');
-    expect(screen.getByText('Верный ответ выше. Вернёмся к навыку «JOIN» ещё раз.')).toBeTruthy();
+    expect(screen.getByText('Верный ответ выше. Вернёмся к навыку «JOIN» ещё раз.')).toBeTruthy();
     // the right option is shown, not the chosen one
     expect(screen.getByText('правильно 2')).toBeTruthy();
     await press('Дальше');
@@ -250,7 +250,7 @@ describe('a run', () => {
     await press('Дальше');
 
     expect(screen.getByRole('heading', { name: 'Повтор готов!' })).toBeTruthy();
-    expect(screen.getByText('Верно 2 из 3. Жизней сейчас: 4.')).toBeTruthy();
+    expect(screen.getByText('Верно 2 из 3. Жизней сейчас: 4.')).toBeTruthy();
     expect(answersPosted()).toEqual([
       { track_id: 't1', card_id: 'r-batch7-1', correct: true },
       { track_id: 't1', card_id: 'r-batch7-2', correct: false },
@@ -263,7 +263,7 @@ describe('a run', () => {
     expect(onDue).toHaveBeenLastCalledWith(1);
     expect(onSession).toHaveBeenLastCalledWith(false);
     expect(mockSchedule).toHaveBeenCalled();
-    expect(screen.getByText('1 карточка из пройденного начинают забываться.')).toBeTruthy();
+    expect(screen.getByText('1 карточка из пройденного начинают забываться.')).toBeTruthy();
   });
 
   it('a double press of "Проверить" sends the item once', async () => {
@@ -290,7 +290,7 @@ describe('a run', () => {
     await eventually(() => onDue.mock.calls.length > 0);
     await press('Тренировка');
     expect(screen.getByRole('heading', { name: 'Тренировка готова!' })).toBeTruthy();
-    expect(screen.getByText('Верно 0 из 0.')).toBeTruthy();
+    expect(screen.getByText('Верно 0 из 0.')).toBeTruthy();
   });
 
   it('the back button during a run ends it and loads again; outside a run it is left to the router', async () => {
@@ -327,11 +327,11 @@ describe('without a connection', () => {
     await eventually(() => !!text(offlineText(2)));
     await press('Дальше');
     // nothing came back, so the end view knows no hearts
-    expect(screen.getByText('Верно 2 из 2.')).toBeTruthy();
+    expect(screen.getByText('Верно 2 из 2.')).toBeTruthy();
 
     await press('Готово');
-    await eventually(() => !!text('Не получилось загрузить практику'));
-    expect(screen.getByText('Нет связи с сервером. Проверь интернет и попробуй ещё раз.')).toBeTruthy();
+    await eventually(() => !!text('Не получилось загрузить практику'));
+    expect(screen.getByText('Нет связи с сервером. Проверь интернет и попробуй ещё раз.')).toBeTruthy();
 
     await server.restart();
     const stop = ob.startOutbox();

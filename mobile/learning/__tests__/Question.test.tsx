@@ -62,7 +62,7 @@ describe('judging a card', () => {
 
 describe('option badges', () => {
   it.each<[string, Card, string[]]>([
-    ['quiz options are lettered', quiz, ['А Все строки', 'Б Ни одной строки', 'В Первую строку']],
+    ['quiz options are lettered', quiz, ['А Все строки', 'Б Ни одной строки', 'В Первую строку']],
     ['find-the-wrong-step blocks are numbered', findBug, ['1 SELECT name', '2 FROM users', '3 WHERE age > 18', '4 ORDER BY']],
   ])('%s', async (_n, card, names) => {
     await render(<Question card={card} onResult={() => {}} />);
@@ -71,7 +71,7 @@ describe('option badges', () => {
 
   it('shows the fixed prompt for a find-the-wrong-step card', async () => {
     await render(<Question card={findBug} onResult={() => {}} />);
-    expect(screen.getByText('В одном из шагов спрятана ошибка. Найдёшь?')).toBeTruthy();
+    expect(screen.getByText('В одном из шагов спрятана ошибка. Найдёшь?')).toBeTruthy();
   });
 
   it('tapping the chosen option keeps it chosen; one choice at a time', async () => {
@@ -174,7 +174,7 @@ describe('the right answer as text', () => {
   it.each<[string, Card, string[]]>([
     ['quiz', quiz, ['Все строки']],
     ['challenge', challenge, ['Не прав: WHERE стоит раньше']],
-    ['find-the-wrong-step: the step by its 1-based number', findBug, ['Ошибка в шаге 4: ORDER BY']],
+    ['find-the-wrong-step: the step by its 1-based number', findBug, ['Ошибка в шаге 4: ORDER BY']],
     ['order: one numbered line per step', order, ['1. SELECT', '2. FROM', '3. WHERE']],
     ['a note has none', note, []],
   ])('%s', (_n, card, lines) => {
@@ -213,7 +213,7 @@ describe('Sheet', () => {
     [false, 260],
   ])('with reduce motion %p it starts %p below its place', async (reduce, y) => {
     mockReduce = reduce;
-    await render(<Sheet tone="bad" title="Не совсем" text="…" btn="Проверить себя" onPress={() => {}} />);
+    await render(<Sheet tone="bad" title="Не совсем" text="…" btn="Проверить себя" onPress={() => {}} />);
     expect(screen.getByTestId('sheet')).toHaveStyle({ transform: [{ translateY: y }] });
   });
 });

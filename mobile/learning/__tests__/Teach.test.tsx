@@ -20,7 +20,7 @@ const mockApi = jest.fn();
 jest.mock('../../core/api', () => ({ api: (...a: unknown[]) => mockApi(...a) }));
 const vibrate = jest.spyOn(Vibration, 'vibrate');
 
-const TITLE = 'SELECT и FROM: первый запрос';
+const TITLE = 'SELECT и FROM: первый запрос';
 const PATH = '/tracks/t1/skills/select/teach';
 const GOOD = 'SELECT перечисляет столбцы, FROM называет таблицу, например SELECT name FROM users.';
 const track = { track_id: 't1', topic: 'SQL' } as unknown as Track;
@@ -73,29 +73,29 @@ describe('the judgement shown', () => {
     },
     {
       name: 'not passed: the miss line, the missing ideas as the server named them, the text kept',
-      reply: async () => ({ passed: false, feedback: 'Не хватило ключевых идей: «DISTINCT», «LIMIT».', track }),
+      reply: async () => ({ passed: false, feedback: 'Не хватило ключевых идей: «DISTINCT», «LIMIT».', track }),
       line: TEACH_LINES.calm.failed,
-      shown: ['Не хватило ключевых идей: «DISTINCT», «LIMIT».'],
+      shown: ['Не хватило ключевых идей: «DISTINCT», «LIMIT».'],
       button: 'Попробовать ещё раз',
       kept: true,
     },
     {
       name: 'refused by the server (409): its reason under the field, Пим still asking',
       reply: async () => {
-        throw failure('Сначала доведи звезду до цели, потом учи Пима', 409);
+        throw failure('Сначала доведи звезду до цели, потом учи Пима', 409);
       },
       line: TEACH_LINES.calm.ask(TITLE),
-      shown: ['Сначала доведи звезду до цели, потом учи Пима'],
+      shown: ['Сначала доведи звезду до цели, потом учи Пима'],
       button: 'Объяснить',
       kept: true,
     },
     {
       name: 'no connection: the message under the field, the text kept for another try',
       reply: async () => {
-        throw failure('Нет связи с сервером');
+        throw failure('Нет связи с сервером');
       },
       line: TEACH_LINES.calm.ask(TITLE),
-      shown: ['Нет связи с сервером'],
+      shown: ['Нет связи с сервером'],
       button: 'Объяснить',
       kept: true,
     },
@@ -120,7 +120,7 @@ describe('the judgement shown', () => {
   });
 
   it('a failed call is an alert and keeps the failed judgement it followed', async () => {
-    mockApi.mockResolvedValueOnce({ passed: false, feedback: 'Не хватило примера.', track });
+    mockApi.mockResolvedValueOnce({ passed: false, feedback: 'Не хватило примера.', track });
     mockApi.mockRejectedValueOnce(failure('Сервер ответил 502', 502));
     await open();
     await type(GOOD);
@@ -128,7 +128,7 @@ describe('the judgement shown', () => {
     await press('Попробовать ещё раз');
     expect(screen.getByRole('alert')).toHaveTextContent('Сервер ответил 502');
     expect(screen.getByText(TEACH_LINES.calm.failed)).toBeTruthy();
-    expect(screen.getByText('Не хватило примера.')).toBeTruthy();
+    expect(screen.getByText('Не хватило примера.')).toBeTruthy();
     expect(btn('Попробовать ещё раз')).toBeTruthy();
   });
 
@@ -162,7 +162,7 @@ describe('the judgement shown', () => {
 describe('what is sent', () => {
   it.each([
     ['19 characters after trimming', `   ${'а'.repeat(19)}   `, 'Ещё хотя бы 1 знаков', false],
-    ['20 characters', 'а'.repeat(20), '20 из 900', true],
+    ['20 characters', 'а'.repeat(20), '20 из 900', true],
     ['only spaces', '      ', 'Ещё хотя бы 20 знаков', false],
     ['nothing', '', 'Ещё хотя бы 20 знаков', false],
   ])('%s: the counter and the button', async (_name, text, counter, enabled) => {
@@ -181,11 +181,11 @@ describe('what is sent', () => {
       'Ещё хотя бы 5 знаков',
       'Ещё хотя бы 19 знаков',
     ]);
-    expect(teachCounter(` ${'я'.repeat(900)} `)).toBe('900 из 900');
+    expect(teachCounter(` ${'я'.repeat(900)} `)).toBe('900 из 900');
   });
 
   it('"Попробовать ещё раз" untouched sends the same text; one typed character brings back "Объяснить" and the question', async () => {
-    mockApi.mockResolvedValue({ passed: false, feedback: 'Не хватило примера.', track });
+    mockApi.mockResolvedValue({ passed: false, feedback: 'Не хватило примера.', track });
     await open();
     await type(GOOD);
     await press('Объяснить');
@@ -197,7 +197,7 @@ describe('what is sent', () => {
     await type(`${GOOD}!`);
     expect(btn('Объяснить')).toBeTruthy();
     expect(screen.getByText(TEACH_LINES.calm.ask(TITLE))).toBeTruthy();
-    expect(screen.queryByText('Не хватило примера.')).toBeNull();
+    expect(screen.queryByText('Не хватило примера.')).toBeNull();
   });
 
   it('a double press while the judge reads sends once', async () => {
@@ -218,7 +218,7 @@ describe('what is sent', () => {
   });
 
   it('typing clears an error shown', async () => {
-    mockApi.mockRejectedValueOnce(failure('Нет связи с сервером'));
+    mockApi.mockRejectedValueOnce(failure('Нет связи с сервером'));
     await open();
     await type(GOOD);
     await press('Объяснить');
@@ -232,18 +232,18 @@ describe('Пим follows the tone', () => {
   it.each<[Tone, string, string]>([
     [
       'calm',
-      'Слушай, я, кажется, забыл, что такое «SELECT и FROM: первый запрос». Объяснишь мне своими словами? Как будто учишь друга.',
-      'Пока не до конца понял. Вот чего не хватило:',
+      'Слушай, я, кажется, забыл, что такое «SELECT и FROM: первый запрос». Объяснишь мне своими словами? Как будто учишь друга.',
+      'Пока не до конца понял. Вот чего не хватило:',
     ],
     [
       'peppy',
-      'Ой, у меня вылетело из головы «SELECT и FROM: первый запрос»! Расскажешь своими словами? Мне правда интересно!',
-      'Почти! Не хватило вот чего:',
+      'Ой, у меня вылетело из головы «SELECT и FROM: первый запрос»! Расскажешь своими словами? Мне правда интересно!',
+      'Почти! Не хватило вот чего:',
     ],
     [
       'strict',
-      'Проверим, понял ли ты сам. Объясни мне «SELECT и FROM: первый запрос» своими словами. Заученные фразы не засчитаю.',
-      'Не засчитано. Вот что упустил:',
+      'Проверим, понял ли ты сам. Объясни мне «SELECT и FROM: первый запрос» своими словами. Заученные фразы не засчитаю.',
+      'Не засчитано. Вот что упустил:',
     ],
   ])('%s', async (tone, asking, missed) => {
     setPrefs({ tone });

@@ -21,10 +21,10 @@ jest.setTimeout(90_000);
 const KEY = newKey();
 const SKILL = 'select';
 const GOOD =
-  'SELECT перечисляет столбцы, которые нужно показать, а FROM называет таблицу, откуда берутся строки. ' +
-  'DISTINCT убирает повторяющиеся строки, ORDER BY сортирует результат, а LIMIT оставляет первые N строк. ' +
+  'SELECT перечисляет столбцы, которые нужно показать, а FROM называет таблицу, откуда берутся строки. ' +
+  'DISTINCT убирает повторяющиеся строки, ORDER BY сортирует результат, а LIMIT оставляет первые N строк. ' +
   'Например, SELECT name, price FROM products ORDER BY price DESC LIMIT 5 покажет пять самых дорогих товаров.';
-const THIN = 'SELECT нужен, чтобы доставать данные из базы. Пишу SELECT и получаю то, что хотел, это удобно для отчётов.';
+const THIN = 'SELECT нужен, чтобы доставать данные из базы. Пишу SELECT и получаю то, что хотел, это удобно для отчётов.';
 
 let server: RealServer;
 let T: typeof import('../Teach');

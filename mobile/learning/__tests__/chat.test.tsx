@@ -139,7 +139,7 @@ describe('push and the feed', () => {
       <Harness
         initial={[
           { who: 'me', text: 'мой вопрос' },
-          { who: 'pim', text: 'Нет связи с сервером', tone: 'bad' },
+          { who: 'pim', text: 'Нет связи с сервером', tone: 'bad' },
         ]}
       />,
     );

@@ -46,9 +46,9 @@ describe('figures', () => {
   ])('%i of %i right: %i %', (c, t, acc) => expect(accuracyOf(c, t)).toBe(acc));
 
   it.each([
-    { xp: 50, goal: 60, reached: false, text: '50 из 60 очков. Ещё 10 — примерно 1 урок.' },
-    { xp: 0, goal: 120, reached: false, text: '0 из 120 очков. Ещё 120 — примерно 4 урока.' },
-    { xp: 0, goal: 180, reached: false, text: '0 из 180 очков. Ещё 180 — примерно 6 уроков.' },
+    { xp: 50, goal: 60, reached: false, text: '50 из 60 очков. Ещё 10 — примерно 1 урок.' },
+    { xp: 0, goal: 120, reached: false, text: '0 из 120 очков. Ещё 120 — примерно 4 урока.' },
+    { xp: 0, goal: 180, reached: false, text: '0 из 180 очков. Ещё 180 — примерно 6 уроков.' },
     { xp: 60, goal: 60, reached: true, text: '60 очков сегодня. Можно отдыхать или повторить пройденное.' },
   ])('goal $xp of $goal', ({ xp, goal, reached, text }) => {
     expect(goalText(xp, goal)).toMatchObject({ reached, text, heading: reached ? 'Цель дня выполнена!' : 'Цель дня' });
@@ -67,7 +67,7 @@ describe('figures', () => {
     { v: 90, g: 60, full: true, text: '' },
     { v: 10, g: 0, full: false, text: '0%' },
   ])('ring $v of $g', ({ v, g, full, text }) => {
-    expect(ringOf(v, g)).toMatchObject({ full, text, label: `Цель дня: ${v} из ${g} очков`, stroke: Math.max(6, 64 / 9) });
+    expect(ringOf(v, g)).toMatchObject({ full, text, label: `Цель дня: ${v} из ${g} очков`, stroke: Math.max(6, 64 / 9) });
   });
 
   it.each([
@@ -84,10 +84,10 @@ describe('figures', () => {
   });
 
   it.each([
-    { courses: 1, title: 'Новый ранг: Пилот', text: 'Пим вырос: Стажёр → Пилот. До ранга «Штурман»: 1 курс.' },
-    { courses: 4, title: 'Ранг: Капитан', text: 'Курсов пройдено: 4. До ранга «Командор»: 1 курс.' },
-    { courses: 5, title: 'Новый ранг: Командор', text: 'Пим вырос: Капитан → Командор. До ранга «Мастер»: 3 курса.' },
-    { courses: 9, title: 'Ранг: Мастер', text: 'Курсов пройдено: 9. Выше ранга нет, ты в Мастерах.' },
+    { courses: 1, title: 'Новый ранг: Пилот', text: 'Пим вырос: Стажёр → Пилот. До ранга «Штурман»: 1 курс.' },
+    { courses: 4, title: 'Ранг: Капитан', text: 'Курсов пройдено: 4. До ранга «Командор»: 1 курс.' },
+    { courses: 5, title: 'Новый ранг: Командор', text: 'Пим вырос: Капитан → Командор. До ранга «Мастер»: 3 курса.' },
+    { courses: 9, title: 'Ранг: Мастер', text: 'Курсов пройдено: 9. Выше ранга нет, ты в Мастерах.' },
   ])('course end with $courses mastered', ({ courses, title, text }) => {
     expect(courseEndOf(5, courses, 'code')).toMatchObject({ rankTitle: title, rankText: text });
   });
@@ -100,15 +100,15 @@ describe('LessonDone', () => {
     {
       name: 'a plain lesson: the tone heading, three tiles, a level-up, then the goal not reached',
       r: result({ levelUps: [{ title: 'SELECT', from: 0, to: 2 }] }),
-      first: ['очки: +25', 'с первого раза: 80%', 'время: 1:05'],
+      first: ['очки: +25', 'с первого раза: 80%', 'время: 1:05'],
       lines: ['Навык вырос: SELECT, 0 → 2'],
       scenes: 2,
-      last: '50 из 60 очков. Ещё 10 — примерно 1 урок.',
+      last: '50 из 60 очков. Ещё 10 — примерно 1 урок.',
     },
     {
       name: 'an egg that hatched, no answers: 100 % and the hatching heading',
       r: result({ wasForm: 'egg', total: 0, correct: 0, xpToday: 120, goalXp: 120, seconds: 7 }),
-      first: ['очки: +25', 'с первого раза: 100%', 'время: 0:07'],
+      first: ['очки: +25', 'с первого раза: 100%', 'время: 0:07'],
       lines: ['Пим вылупился!'],
       scenes: 2,
       last: '120 очков сегодня. Можно отдыхать или повторить пройденное.',
@@ -116,10 +116,10 @@ describe('LessonDone', () => {
     {
       name: 'a sleeping mascot woken, a grown streak of 5',
       r: result({ wasForm: 'sleep', streak: 5, streakUp: true }),
-      first: ['с первого раза: 80%'],
+      first: ['с первого раза: 80%'],
       lines: ['Пим ожил!'],
       scenes: 3,
-      last: '50 из 60 очков. Ещё 10 — примерно 1 урок.',
+      last: '50 из 60 очков. Ещё 10 — примерно 1 урок.',
     },
   ])('$name', async ({ r, first, lines, scenes, last }) => {
     const onFinish = jest.fn();
@@ -145,7 +145,7 @@ describe('LessonDone', () => {
   it('a chest given by the server is its own scene, opened with its own button', async () => {
     await render(<LessonDone r={result({ reward: REWARD })} onFinish={() => {}} />);
     await press('Продолжить');
-    expect(screen.getByText('Нажми на сундук, чтобы открыть.')).toBeTruthy();
+    expect(screen.getByText('Нажми на сундук, чтобы открыть.')).toBeTruthy();
     await fireEvent.press(screen.getAllByRole('button', { name: 'Открыть сундук' })[1]);
     expect(screen.getByText('+12 звёздной пыли')).toBeTruthy();
     await press('Продолжить');
@@ -161,7 +161,7 @@ describe('HeartsOut and CourseDone', () => {
     const onBuy = jest.fn();
     await render(<HeartsOut minutes={3} dust={dust} onBuy={onBuy} onPractice={() => {}} onLater={() => {}} />);
     expect(screen.getByText(/^Следующая вернётся через 3 минуты\. /)).toBeTruthy();
-    const buy = screen.queryByRole('button', { name: `Купить жизнь за 20 пыли (есть ${dust})` });
+    const buy = screen.queryByRole('button', { name: `Купить жизнь за 20 пыли (есть ${dust})` });
     expect(!!buy).toBe(offered);
     if (buy) {
       await fireEvent.press(buy);
@@ -173,11 +173,11 @@ describe('HeartsOut and CourseDone', () => {
     const onNext = jest.fn();
     const onHome = jest.fn();
     await render(<CourseDone title="SQL" skills={5} courses={1} theme="" onNext={onNext} onHome={onHome} />);
-    expect(screen.getByText('Все 5 звёзд горят. Чтобы знания не выветрились, я буду иногда звать тебя повторить.')).toBeTruthy();
+    expect(screen.getByText('Все 5 звёзд горят. Чтобы знания не выветрились, я буду иногда звать тебя повторить.')).toBeTruthy();
     expect(screen.getByText('Новый ранг: Пилот')).toBeTruthy();
-    expect(screen.getByText('Образ «Исследователь» на максимуме')).toBeTruthy();
+    expect(screen.getByText('Образ «Исследователь» на максимуме')).toBeTruthy();
     await press('Куда прыгаем дальше');
-    await press('К моим курсам');
+    await press('К моим курсам');
     expect([onNext.mock.calls.length, onHome.mock.calls.length]).toEqual([1, 1]);
   });
 
@@ -186,6 +186,6 @@ describe('HeartsOut and CourseDone', () => {
     expect(screen.getByText('98%')).toBeTruthy();
     await view.rerender(<GoalRing value={60} goal={60} />);
     expect(screen.queryByText(/%$/)).toBeNull();
-    expect(screen.getByLabelText('Цель дня: 60 из 60 очков')).toBeTruthy();
+    expect(screen.getByLabelText('Цель дня: 60 из 60 очков')).toBeTruthy();
   });
 });

@@ -238,8 +238,8 @@ describe('diagnostic', () => {
     expect(R.topOf(R.startRun('diag', [quiz, challenge], 0), undefined)).toEqual({
       closeLabel: 'Закрыть проверку',
       title: 'Проверка уровня',
-      caption: 'Вопрос 1 из 2',
-      barLabel: 'Карточка 1 из 2',
+      caption: 'Вопрос 1 из 2',
+      barLabel: 'Карточка 1 из 2',
     });
     const lesson = R.startRun('lesson', [lecture, quiz, note], 0);
     expect(R.topOf(lesson, 'SELECT')).toEqual({
@@ -248,8 +248,8 @@ describe('diagnostic', () => {
       caption: 'Лекция Пима',
       barLabel: 'Лекция Пима',
     });
-    expect(R.topOf(R.lectureDone(lesson), 'SELECT')).toMatchObject({ caption: 'Вопрос 1 из 2', barLabel: 'Карточка 1 из 2' });
-    expect(R.topOf(R.next(R.lectureDone(lesson), 5, 0).run, 'SELECT')).toMatchObject({ caption: 'Вопрос 2 из 2' });
+    expect(R.topOf(R.lectureDone(lesson), 'SELECT')).toMatchObject({ caption: 'Вопрос 1 из 2', barLabel: 'Карточка 1 из 2' });
+    expect(R.topOf(R.next(R.lectureDone(lesson), 5, 0).run, 'SELECT')).toMatchObject({ caption: 'Вопрос 2 из 2' });
   });
 });
 

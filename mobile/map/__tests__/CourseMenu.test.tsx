@@ -47,12 +47,12 @@ describe('rename', () => {
     const field = screen.getByLabelText('Новое название курса');
     expect(field.props.value).toBe('Мой SQL');
     await fireEvent.changeText(field, '   ');
-    expect(screen.getByText('0 из 90')).toBeTruthy();
+    expect(screen.getByText('0 из 90')).toBeTruthy();
     expect(btn('Сохранить').props.accessibilityState.disabled).toBe(true);
     await fireEvent(field, 'submitEditing');
     expect(mockApi).not.toHaveBeenCalled();
     await fireEvent.changeText(field, '  Новый SQL ');
-    expect(screen.getByText('9 из 90')).toBeTruthy();
+    expect(screen.getByText('9 из 90')).toBeTruthy();
     mockApi.mockResolvedValueOnce(undefined);
     await press('Сохранить');
     expect(mockApi).toHaveBeenCalledWith('/tracks/t1', { title: 'Новый SQL' }, 'PATCH');
@@ -63,9 +63,9 @@ describe('rename', () => {
     const { onRenamed } = await open();
     await press('Переименовать');
     await fireEvent.changeText(screen.getByLabelText('Новое название курса'), 'Другое');
-    mockApi.mockRejectedValueOnce(failure('Нет связи с сервером'));
+    mockApi.mockRejectedValueOnce(failure('Нет связи с сервером'));
     await press('Сохранить');
-    expect(screen.getByText('Нет связи с сервером. Попробуй ещё раз.')).toBeTruthy();
+    expect(screen.getByText('Нет связи с сервером. Попробуй ещё раз.')).toBeTruthy();
     expect(screen.getByLabelText('Новое название курса').props.value).toBe('Другое');
     expect(onRenamed).not.toHaveBeenCalled();
   });
@@ -85,7 +85,7 @@ describe('share', () => {
     expect(screen.getByText('Код скопирован.')).toBeTruthy();
     // no share sheet here: the code is copied instead
     await press('Поделиться кодом');
-    expect(mockShare).toHaveBeenCalledWith('Курс «Мой SQL» в Кометто. Код: K7M2QX9D. В приложении: Каталог → Курс по коду.');
+    expect(mockShare).toHaveBeenCalledWith('Курс «Мой SQL» в Кометто. Код: K7M2QX9D. В приложении: Каталог → Курс по коду.');
     expect(mockCopy).toHaveBeenCalledTimes(2);
     mockApi.mockResolvedValueOnce(info('private'));
     await fireEvent.press(screen.getByRole('radio', { name: /^Закрытый/ }));
@@ -95,9 +95,9 @@ describe('share', () => {
 
   it('a failed load shows the message alone with "Закрытый" marked; a refused publish adds the retry', async () => {
     await open();
-    mockApi.mockRejectedValueOnce(failure('Этот курс взят из каталога', 409));
+    mockApi.mockRejectedValueOnce(failure('Этот курс взят из каталога', 409));
     await press('Поделиться курсом');
-    expect(screen.getByText('Этот курс взят из каталога')).toBeTruthy();
+    expect(screen.getByText('Этот курс взят из каталога')).toBeTruthy();
     expect(screen.getByRole('radio', { name: /^Закрытый/ }).props.accessibilityState.checked).toBe(true);
     mockApi.mockRejectedValueOnce(failure('Курс скрыт', 409));
     await fireEvent.press(screen.getByRole('radio', { name: /^В каталоге/ }));
@@ -108,7 +108,7 @@ describe('share', () => {
     await open();
     mockApi.mockResolvedValueOnce(info('hidden'));
     await press('Поделиться курсом');
-    expect(screen.getByText('Курс скрыт после жалоб и ждёт проверки.')).toBeTruthy();
+    expect(screen.getByText('Курс скрыт после жалоб и ждёт проверки.')).toBeTruthy();
     expect(screen.queryAllByRole('radio')).toHaveLength(0);
     expect(screen.queryByTestId('code-box')).toBeNull();
   });
@@ -118,8 +118,8 @@ describe('delete', () => {
   it('asks first, then deletes; a refusal says why', async () => {
     const { onDeleted } = await open();
     await press('Удалить курс');
-    expect(screen.getByText('Курс и прогресс удалятся навсегда. Это нельзя отменить.')).toBeTruthy();
-    await press('Не удалять');
+    expect(screen.getByText('Курс и прогресс удалятся навсегда. Это нельзя отменить.')).toBeTruthy();
+    await press('Не удалять');
     expect(btn('Переименовать')).toBeTruthy();
     await press('Удалить курс');
     mockApi.mockRejectedValueOnce(failure('Сервер ответил 500', 500));

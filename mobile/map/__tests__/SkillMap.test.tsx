@@ -51,22 +51,22 @@ describe('the header and the mini bar', () => {
     const skills = [...three(), skill('d', 0), skill('e', 0)];
     const { onStart, onMore } = await open(makeTrack(skills));
     expect(screen.getByText('Мой SQL')).toBeTruthy();
-    expect(screen.getByText('Звёзд горит: 1 из 5 · Этап 1')).toBeTruthy();
+    expect(screen.getByText('Звёзд горит: 1 из 5 · Этап 1')).toBeTruthy();
     expect(btn('Дальше: Звезда b. Открыть подробности')).toBeTruthy();
     await fireEvent.press(btn('Продолжить'));
     expect(onStart).toHaveBeenCalledWith('b');
-    await fireEvent.press(btn('Действия с курсом'));
+    await fireEvent.press(btn('Действия с курсом'));
     expect(onMore).toHaveBeenCalled();
   });
 
   it('one stage shows no stage number; a finished course says so and goes home', async () => {
     const done = [skill('a', 3), skill('b', 4), skill('c', 5)];
     const { onBack } = await open(makeTrack(done, { focus: '' }));
-    expect(screen.getByText('Звёзд горит: 3 из 3 · Сектор достигнут!')).toBeTruthy();
+    expect(screen.getByText('Звёзд горит: 3 из 3 · Сектор достигнут!')).toBeTruthy();
     expect(btn('Курс пройден: Все звёзды горят! Открыть подробности')).toBeTruthy();
     expect(screen.getByText('★ СЕКТОР ДОСТИГНУТ ★', { includeHiddenElements: true })).toBeTruthy();
     expect(btn('Пим: Ура! Сектор достигнут!')).toBeTruthy();
-    await fireEvent.press(btn('К моим курсам'));
+    await fireEvent.press(btn('К моим курсам'));
     expect(onBack).toHaveBeenCalled();
   });
 
@@ -89,9 +89,9 @@ describe('picking stars', () => {
     await fireEvent.press(btn(/^Звезда c, уровень 0 из 5$/));
     expect(onStart).not.toHaveBeenCalled();
     expect(screen.getByTestId('skill-panel')).toBeTruthy();
-    expect(screen.getByText('Сначала лучше освоить «Звезда b», но можно и так.')).toBeTruthy();
-    expect(screen.getByLabelText('Уровень 0 из 5')).toBeTruthy();
-    expect(btn('Пим: «Звезда c» ещё не открыта. Нажми ещё раз — начнём')).toBeTruthy();
+    expect(screen.getByText('Сначала лучше освоить «Звезда b», но можно и так.')).toBeTruthy();
+    expect(screen.getByLabelText('Уровень 0 из 5')).toBeTruthy();
+    expect(btn('Пим: «Звезда c» ещё не открыта. Нажми ещё раз — начнём')).toBeTruthy();
     // a new star without notes and not a developer: no link row
     noBtn('Конспект');
     await fireEvent.press(btn(/^Звезда c, уровень 0 из 5$/));
@@ -102,7 +102,7 @@ describe('picking stars', () => {
     await open(makeTrack(three()));
     await fireEvent.press(btn(/^Звезда b, уровень 1 из 5, рекомендуем дальше$/));
     expect(screen.queryByText(/Сначала лучше освоить/)).toBeNull();
-    expect(btn('Пим: «Звезда b» — следующая. Нажми ещё раз, и полетели!')).toBeTruthy();
+    expect(btn('Пим: «Звезда b» — следующая. Нажми ещё раз, и полетели!')).toBeTruthy();
     await fireEvent.press(btn(/^Пим: /));
     expect(btn('Пим: Один урок займёт 5–10 минут')).toBeTruthy();
   });
@@ -146,9 +146,9 @@ describe('notes and developer calls', () => {
     await fireEvent.press(btn('Закрыть'));
     expect(screen.queryByTestId('notes-sheet')).toBeNull();
 
-    mockApi.mockRejectedValueOnce(failure('Нет связи с сервером'));
+    mockApi.mockRejectedValueOnce(failure('Нет связи с сервером'));
     await fireEvent.press(btn('Конспект'));
-    expect(screen.getByText('Материалов пока нет: они появятся после первого урока по этой звезде.')).toBeTruthy();
+    expect(screen.getByText('Материалов пока нет: они появятся после первого урока по этой звезде.')).toBeTruthy();
   });
 
   it('a developer marks a star and the whole course, one call at a time; a failure changes nothing', async () => {
@@ -165,7 +165,7 @@ describe('notes and developer calls', () => {
     await act(async () => answer(marked));
     expect(onUpdate).toHaveBeenCalledWith(expect.objectContaining({ track_id: 't1', state: marked.state }));
 
-    mockApi.mockRejectedValueOnce(failure('Это доступно только на аккаунте разработчика', 403));
+    mockApi.mockRejectedValueOnce(failure('Это доступно только на аккаунте разработчика', 403));
     await fireEvent.press(btn('Весь курс'));
     expect(mockApi).toHaveBeenLastCalledWith('/dev/tracks/t1/master', {});
     expect(onUpdate).toHaveBeenCalledTimes(1);
@@ -194,7 +194,7 @@ it("a tap on a star's label picks the star like its node", async () => {
   const { onStart } = await open(makeTrack(three()));
   await fireEvent(screen.getByTestId('label-c', HIDDEN), 'responderRelease');
   expect(screen.getByTestId('skill-panel')).toBeTruthy();
-  expect(btn('Пим: «Звезда c» ещё не открыта. Нажми ещё раз — начнём')).toBeTruthy();
+  expect(btn('Пим: «Звезда c» ещё не открыта. Нажми ещё раз — начнём')).toBeTruthy();
   await fireEvent(screen.getByTestId('label-c', HIDDEN), 'responderRelease');
   expect(onStart).toHaveBeenCalledWith('c');
 });

@@ -298,7 +298,7 @@ describe('reviewText', () => {
   it.each([
     [null, null],
     ['', null],
-    ['не дата', null],
+    ['не дата', null],
     [new Date(NOW - 5 * H).toISOString(), 'Пора повторить'],
     [new Date(NOW).toISOString(), 'Пора повторить'],
     [new Date(NOW + H).toISOString(), 'Повтор завтра'],

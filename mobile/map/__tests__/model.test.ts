@@ -19,10 +19,10 @@ const grouped = (levels: number[]) => levels.map((l, i) => skill(`s${i + 1}`, l,
 
 describe('the subtitle', () => {
   it.each([
-    ['the focus in the second of two stages', track(grouped([3, 3, 1, 0]), 's3'), 'Звёзд горит: 2 из 4 · Этап 2'],
-    ['one stage of three without groups', track([skill('a', 3), skill('b', 0), skill('c', 0)], 'b'), 'Звёзд горит: 1 из 3'],
-    ['no focus left', track(grouped([3, 3, 4, 5]), ''), 'Звёзд горит: 4 из 4 · Сектор достигнут!'],
-    ['a focus that names no skill', track(grouped([3, 0]), 'zz'), 'Звёзд горит: 1 из 2'],
+    ['the focus in the second of two stages', track(grouped([3, 3, 1, 0]), 's3'), 'Звёзд горит: 2 из 4 · Этап 2'],
+    ['one stage of three without groups', track([skill('a', 3), skill('b', 0), skill('c', 0)], 'b'), 'Звёзд горит: 1 из 3'],
+    ['no focus left', track(grouped([3, 3, 4, 5]), ''), 'Звёзд горит: 4 из 4 · Сектор достигнут!'],
+    ['a focus that names no skill', track(grouped([3, 0]), 'zz'), 'Звёзд горит: 1 из 2'],
   ])('%s', (_, t, subtitle) => {
     expect(mapModel(t, null, 390, NOW).subtitle).toBe(subtitle);
   });

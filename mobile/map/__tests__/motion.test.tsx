@@ -47,7 +47,7 @@ it.each([
   await view.unmount();
 });
 
-it('shows "К Пиму" while the focus star is out of the view, not once it is back', async () => {
+it('shows "К Пиму" while the focus star is out of the view, not once it is back', async () => {
   mockReduce = true;
   await open();
   const scroll = screen.getByTestId('map-scroll');

@@ -55,18 +55,18 @@ describe('the lit road and the ship', () => {
 
 describe('what the ship says', () => {
   it.each([
-    [21, 'До цели 21 звезда. Полетели?'],
-    [3, 'До цели 3 звезды. Полетели?'],
-    [11, 'До цели 11 звёзд. Полетели?'],
-    [1, 'Последний прыжок до цели!'],
+    [21, 'До цели 21 звезда. Полетели?'],
+    [3, 'До цели 3 звезды. Полетели?'],
+    [11, 'До цели 11 звёзд. Полетели?'],
+    [1, 'Последний прыжок до цели!'],
   ])('%i remaining', (n, line) => {
     expect(speechLines(false, n, 0)[0]).toBe(line);
   });
 
   it('points to practice only when reviews are due; a finished course has its own three lines', () => {
-    expect(speechLines(false, 2, 1)[1]).toBe('Пара звёзд просит повтора: загляни в «Практику»');
+    expect(speechLines(false, 2, 1)[1]).toBe('Пара звёзд просит повтора: загляни в «Практику»');
     expect(speechLines(false, 2, 0)[1]).toBe('Один урок займёт 5–10 минут');
-    expect(speechLines(true, 0, 3)).toEqual(['Ура! Сектор достигнут!', 'Все звёзды горят. Ты молодец!', 'Летим за новым курсом?']);
+    expect(speechLines(true, 0, 3)).toEqual(['Ура! Сектор достигнут!', 'Все звёзды горят. Ты молодец!', 'Летим за новым курсом?']);
   });
 
   it('shortens a title of 35 characters to 32 and "…", and shows one of 34 whole', () => {
@@ -75,11 +75,11 @@ describe('what the ship says', () => {
   });
 
   it.each([
-    ['focus', { level: 0 }, 'focus', '«T» — следующая. Нажми ещё раз, и полетели!'],
-    ['done and due', { level: 3, next_review_at: new Date(NOW).toISOString() }, 'done', '«T» пора повторить, а то потускнеет'],
+    ['focus', { level: 0 }, 'focus', '«T» — следующая. Нажми ещё раз, и полетели!'],
+    ['done and due', { level: 3, next_review_at: new Date(NOW).toISOString() }, 'done', '«T» пора повторить, а то потускнеет'],
     ['done', { level: 4 }, 'done', '«T» уже горит! Можно потренировать'],
-    ['lit', { level: 1 }, 'lit', '«T» начата. Доведём до конца?'],
-    ['new', { level: 0 }, 'new', '«T» ещё не открыта. Нажми ещё раз — начнём'],
+    ['lit', { level: 1 }, 'lit', '«T» начата. Доведём до конца?'],
+    ['new', { level: 0 }, 'new', '«T» ещё не открыта. Нажми ещё раз — начнём'],
   ] as const)('a pick of a %s star', (_, extra, look, line) => {
     const [star] = layoutStars([sk('a', 0, { ...extra, title: 'T' })], 3, 360, NOW).stars;
     expect(pickLine(star, look)).toBe(line);

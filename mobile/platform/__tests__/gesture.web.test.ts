@@ -8,6 +8,7 @@ let vibrateCalls: unknown[];
 let playCalls: number;
 
 class FakeAudio {
+  src = '';
   preload = '';
   volume = 1;
   currentTime = 0;
@@ -74,5 +75,32 @@ describe.each(Object.keys(effects) as (keyof typeof effects)[])('%s on the web',
     setGlobal('navigator', { vibrate: (p: unknown) => vibrateCalls.push(p), userActivation: { hasBeenActive: true } });
     effect.fire();
     expect(effect.calls()).toBe(1);
+  });
+});
+
+describe('sound files on the web', () => {
+  it('are not fetched before the first gesture, and all of them are fetched after it', () => {
+    const made: FakeAudio[] = [];
+    setGlobal(
+      'Audio',
+      class extends FakeAudio {
+        constructor() {
+          super();
+          made.push(this);
+        }
+      },
+    );
+    const { loadEffect } = require('../sound.web') as typeof import('../sound.web');
+    loadEffect(1, 0.9);
+    loadEffect(2, 0.9);
+    expect(made.map((m) => [m.src, m.preload])).toEqual([
+      ['', 'none'],
+      ['', 'none'],
+    ]);
+    for (const l of listeners.keydown ?? []) l();
+    expect(made.map((m) => [m.src, m.preload])).toEqual([
+      ['/assets/correct.wav', 'auto'],
+      ['/assets/correct.wav', 'auto'],
+    ]);
   });
 });

@@ -22,7 +22,8 @@ export function PageHead({ title, sub, onBack, backLabel }: Props) {
             <Feather aria-hidden name="arrow-left" size={22} color="#FFFFFF" />
           </Pressable>
         ) : null}
-        <Text accessibilityRole="header" numberOfLines={3} style={styles.title}>
+        {/* the page's one level-1 heading on the web */}
+        <Text accessibilityRole="header" aria-level={1} numberOfLines={3} style={styles.title}>
           {title}
         </Text>
         {sub ? <Text style={styles.sub}>{sub}</Text> : null}

@@ -1,4 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +14,27 @@ export const TABS = [
 ] as const satisfies readonly { id: string; icon: FeatherName; label: string }[];
 export type TabId = (typeof TABS)[number]['id'];
 
+/** Where an arrow key moves the focus from tab `at` of `count`: on round the ends, Home and End to them. */
+export function tabFocusMove(key: string, at: number, count: number): number | null {
+  if (key === 'ArrowRight' || key === 'ArrowDown') return (at + 1) % count;
+  if (key === 'ArrowLeft' || key === 'ArrowUp') return (at + count - 1) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
+
+type Focusable = { focus?: () => void } | null;
+type KeyEvent = { nativeEvent: { key: string }; preventDefault(): void };
+
+/** A key handler for the web (react-native-web hands `onKeyDown` to the element; a phone has no keys here). */
+function webKeys(handle: (key: string) => boolean): object {
+  return {
+    onKeyDown: (e: KeyEvent) => {
+      if (handle(e.nativeEvent.key)) e.preventDefault();
+    },
+  };
+}
+
 /** What the practice badge reads: nothing at 0, the number up to 9, "9+" beyond. */
 export function dueBadge(due: number): string {
   if (!(due > 0)) return '';
@@ -24,18 +46,29 @@ type Props = { active: TabId | string; onTab: (id: TabId) => void; due?: number 
 export function TabBar({ active, onTab, due = 0 }: Props) {
   const insets = useSafeAreaInsets();
   const badge = dueBadge(due);
+  const refs = useRef<Focusable[]>([]);
   return (
     <View
       accessibilityRole="tablist"
       style={[styles.bar, { backgroundColor: C.card, paddingBottom: Math.max(insets.bottom, 8) + 4 }, SH.lift]}
     >
-      {TABS.map((tab) => {
+      {TABS.map((tab, i) => {
         const on = tab.id === active;
         const raised = tab.id === 'new';
         const label = tab.id === 'practice' && badge ? `${tab.label}, пора повторить: ${due}` : tab.label;
         return (
           <View key={tab.id} style={styles.slot}>
             <Pressable
+              ref={(node) => {
+                refs.current[i] = node as Focusable;
+              }}
+              // one stop for the Tab key; the arrows move between the tabs
+              tabIndex={on ? 0 : -1}
+              {...webKeys((key) => {
+                const to = tabFocusMove(key, i, TABS.length);
+                if (to !== null) refs.current[to]?.focus?.();
+                return to !== null;
+              })}
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected: on }}
@@ -44,7 +77,7 @@ export function TabBar({ active, onTab, due = 0 }: Props) {
                 hap.tap();
                 onTab(tab.id);
               }}
-              style={styles.tab}
+              style={[styles.tab, raised && styles.tabRaised]}
             >
               {raised ? (
                 <View style={[styles.raised, { backgroundColor: C.btnBlue, borderBottomColor: C.btnBlueD }]}>
@@ -77,9 +110,12 @@ export function TabBar({ active, onTab, due = 0 }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', marginHorizontal: 14, borderRadius: 26, paddingTop: 8, paddingHorizontal: 6 },
+  // floats a little above the window's lower edge, so its lower corners show rounded too
+  bar: { flexDirection: 'row', marginHorizontal: 14, marginBottom: 8, borderRadius: 26, paddingTop: 8, paddingHorizontal: 6 },
   slot: { flex: 1 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: 3, minHeight: 52 },
+  // the block's top sits 24 above the bar's top (the bar's top padding is 8), the label on the others' line
+  tabRaised: { justifyContent: 'space-between' },
   glyph: { paddingHorizontal: 16, paddingVertical: 5, borderRadius: 999 },
   raised: {
     width: 54,
@@ -88,7 +124,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 5,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: -24,
+    marginTop: -32,
   },
   badgeLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center' },
   badgeBox: { width: 54, height: 32 },

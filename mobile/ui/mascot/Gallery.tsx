@@ -85,7 +85,7 @@ export function Gallery({ size = 150 }: { size?: number }) {
           </Cell>
         ))}
       </View>
-      <Text style={s.section}>Размеры 190 и 40</Text>
+      <Text style={s.section}>Размеры 190 и 40</Text>
       <View style={s.row}>
         <Cell caption="190">
           <Pim size={190} mood="yes" outfit={{ theme: 'code', stage: 4 }} still />

@@ -34,7 +34,7 @@ const FORM_LABEL = {
   missing: 'Пим скучает',
   weak: 'Пим ослаб',
   sleep: 'Пим спит',
-  egg: 'Пим в яйце',
+  egg: 'Пим в яйце',
 } as const satisfies Record<Exclude<PimForm, 'fresh'>, string>;
 
 export function pimLabel(form: PimForm, mood?: PimMood): string {

@@ -57,7 +57,7 @@ describe('PageHead', () => {
 
   it.each([
     [undefined, 'Назад'],
-    ['К профилю', 'К профилю'],
+    ['К профилю', 'К профилю'],
   ])('back label %p is read as %p and the press does not vibrate', async (backLabel, name) => {
     const onBack = jest.fn();
     await render(<PageHead title="Галактика" sub="Все курсы" onBack={onBack} backLabel={backLabel} />);

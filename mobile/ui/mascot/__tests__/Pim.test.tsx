@@ -119,7 +119,7 @@ describe('Pim with motion', () => {
   it('the egg still jumps for joy', async () => {
     await show(<Pim size={150} form="egg" mood="yes" />, false);
     expect(durations()).toContain(650);
-    expect(screen.getByLabelText('Пим в яйце')).toBeTruthy();
+    expect(screen.getByLabelText('Пим в яйце')).toBeTruthy();
   });
 });
 

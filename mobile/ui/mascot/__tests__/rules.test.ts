@@ -12,8 +12,8 @@ describe('effective mood and spoken label', () => {
     ['missing', 'yes', 'oops', 'Пим скучает'],
     ['weak', 'ask', 'oops', 'Пим ослаб'],
     ['sleep', 'yes', 'oops', 'Пим спит'],
-    ['egg', 'yes', 'yes', 'Пим в яйце'],
-    ['egg', undefined, 'ask', 'Пим в яйце'],
+    ['egg', 'yes', 'yes', 'Пим в яйце'],
+    ['egg', undefined, 'ask', 'Пим в яйце'],
   ])('%s with mood %s looks %s and reads "%s"', (form, mood, effective, label) => {
     expect(effectiveMood(form, mood)).toBe(effective);
     expect(pimLabel(form, mood)).toBe(label);

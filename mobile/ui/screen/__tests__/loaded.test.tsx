@@ -31,8 +31,8 @@ describe('useLoaded with LoadedView', () => {
     const { load, calls } = deferredLoads<string[]>();
     await render(<List load={load} />);
     expect(screen.getByTestId('state-loading')).toBeTruthy();
-    await act(async () => calls[0].reject(failure('Нет связи с сервером')));
-    expect(screen.getByRole('alert')).toHaveTextContent('Нет связи с сервером');
+    await act(async () => calls[0].reject(failure('Нет связи с сервером')));
+    expect(screen.getByRole('alert')).toHaveTextContent('Нет связи с сервером');
     await fireEvent.press(screen.getByRole('button', { name: 'Попробуй ещё раз' }));
     expect(screen.getByTestId('state-loading')).toBeTruthy();
     await act(async () => calls[1].resolve(['SQL', 'Рим']));

@@ -1,0 +1,195 @@
+// The first load, as a learner's phone meets it: both exports (the app and a minimal react-native-web app)
+// precompressed as `npm start` does and served by the real server, in Chromium at 4× CPU throttling on a
+// fresh profile each time. Measured: start to an interactive welcome (the button drawn, then no long task
+// for 500 ms: interactivity, not the first frame), the JavaScript the welcome path loads (gzip), and what
+// the first visit transfers (compressed bytes over the wire, every request until interactive).
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { openSqlite } from '../server/src/store/db';
+import { migrate } from '../server/src/store/migrate';
+// @ts-expect-error: plain ESM helper of the project's scripts, without types
+import { precompress } from '../scripts/lib.mjs';
+import { benchApp, inTempDir, listen, run } from './lib';
+import { BASELINE_TEST_ID, exportBoth } from './web-export';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const THROTTLE = 4;
+const QUIET_MS = 500;
+const TIMEOUT_MS = 60_000;
+
+/** The goals the next screens keep (README, "Budgets"). */
+const GOALS = { startRatio: 2, jsRatio: 2.5, transferKb: 600 };
+
+type Target = 'welcome' | 'baseline';
+type Load = { interactiveMs: number; shownMs: number; transfer: number; jsGzip: number };
+
+/** In the page: when the target is first drawn, and the end of the last long task. */
+function watch(target: Target): string {
+  const find =
+    target === 'baseline'
+      ? `document.querySelector('[data-testid="${BASELINE_TEST_ID}"]')`
+      : `Array.from(document.querySelectorAll('[role="button"]')).find((b) => (b.textContent || '').includes('Создать аккаунт'))`;
+  // Playwright's navigation counts as a user activation in Chromium; a visitor's first load does not
+  return `(() => {
+    Object.defineProperty(navigator, 'userActivation', { value: { hasBeenActive: false } });
+    window.__longEnd = 0;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longEnd = Math.max(window.__longEnd, e.startTime + e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+    const look = () => {
+      const el = ${find};
+      const r = el && el.getBoundingClientRect();
+      if (r && r.width > 0 && r.height > 0) window.__shownAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`;
+}
+
+async function load(browser: Browser, url: string, target: Target, gzipOf: (pathname: string) => number): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    let transfer = 0;
+    const scripts = new Set<string>();
+    const urls = new Map<string, string>();
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+      transfer += e.encodedDataLength;
+      if (process.env.BENCH_VERBOSE) console.log(`  ${e.encodedDataLength}\t${urls.get(e.requestId)}`);
+    });
+    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string }; type?: string }) => {
+      urls.set(e.requestId, e.request.url);
+      if (e.type === 'Script') scripts.add(new URL(e.request.url).pathname);
+    });
+    await page.addInitScript(watch(target));
+    await page.goto(url);
+    type W = { __shownAt?: number; __longEnd: number };
+    // functions, not strings: the page's content security policy forbids evaluating text
+    await page.waitForFunction(() => (window as unknown as W).__shownAt, undefined, { timeout: TIMEOUT_MS });
+    // interactive: no long task for QUIET_MS after the drawing
+    const interactiveMs = Number(
+      await (
+        await page.waitForFunction(
+          (quiet) => {
+            const w = window as unknown as W;
+            const t = Math.max(w.__shownAt ?? 0, w.__longEnd);
+            return performance.now() - t >= quiet ? t : 0;
+          },
+          QUIET_MS,
+          { timeout: TIMEOUT_MS, polling: 50 },
+        )
+      ).jsonValue(),
+    );
+    const shownMs = Number(await page.evaluate(() => (window as unknown as W).__shownAt));
+    const jsGzip = [...scripts].reduce((n, p) => n + gzipOf(p), 0);
+    return { interactiveMs, shownMs, transfer, jsGzip };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
+const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium');
+    if (dir && fs.existsSync(candidate)) return candidate;
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+/** The gzip size of a served file, from the copy the export step wrote beside it (the raw size when none). */
+function gzipSizes(dir: string): (pathname: string) => number {
+  return (pathname) => {
+    const file = path.join(dir, decodeURIComponent(pathname));
+    if (fs.existsSync(`${file}.gz`)) return fs.statSync(`${file}.gz`).size;
+    return fs.existsSync(file) ? fs.statSync(file).size : 0;
+  };
+}
+
+async function serve(dir: string, webDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  fs.mkdirSync(dir, { recursive: true });
+  const store = openSqlite(path.join(dir, 'kometto.db'));
+  await migrate(store.db);
+  const app = await benchApp(store, dir, undefined, webDir);
+  const url = await listen(app);
+  return {
+    url: `${url}/`,
+    close: async () => {
+      await app.close();
+      await store.close();
+    },
+  };
+}
+
+run(() =>
+  inTempDir(async (dir) => {
+    const out = exportBoth(dir);
+    precompress(out.baseline);
+    precompress(out.app);
+    const baseServer = await serve(path.join(dir, 'base-data'), out.baseline);
+    const appServer = await serve(path.join(dir, 'app-data'), out.app);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    });
+    try {
+      const gzBase = gzipSizes(out.baseline);
+      const gzApp = gzipSizes(out.app);
+      // one of each first, so the browser's own first-time work counts for neither
+      await load(browser, baseServer.url, 'baseline', gzBase);
+      await load(browser, appServer.url, 'welcome', gzApp);
+      const base: Load[] = [];
+      const app: Load[] = [];
+      // in turns, so a slow moment of the machine falls on both alike
+      for (let i = 0; i < RUNS; i++) {
+        base.push(await load(browser, baseServer.url, 'baseline', gzBase));
+        app.push(await load(browser, appServer.url, 'welcome', gzApp));
+      }
+      const mi = (xs: Load[]) => median(xs.map((x) => x.interactiveMs));
+      const ms = (xs: Load[]) => median(xs.map((x) => x.shownMs));
+      const bi = mi(base);
+      const ai = mi(app);
+      const bjs = median(base.map((x) => x.jsGzip));
+      const ajs = median(app.map((x) => x.jsGzip));
+      const btr = median(base.map((x) => x.transfer));
+      const atr = median(app.map((x) => x.transfer));
+      const ok = (good: boolean) => (good ? 'within' : 'OVER');
+      console.log(`first load in Chromium, ${THROTTLE}× CPU throttle, fresh profile, the real server, median of ${RUNS} (spread)`);
+      console.log(
+        `to interactive   baseline ${bi.toFixed(0)} ms (${spread(base.map((x) => x.interactiveMs))})   welcome ${ai.toFixed(0)} ms (${spread(
+          app.map((x) => x.interactiveMs),
+        )})   ratio ${(ai / bi).toFixed(2)}, goal ≤ ${GOALS.startRatio}: ${ok(ai / bi <= GOALS.startRatio)}`,
+      );
+      console.log(
+        `first drawn      baseline ${ms(base).toFixed(0)} ms   welcome ${ms(app).toFixed(0)} ms   ratio ${(ms(app) / ms(base)).toFixed(2)}`,
+      );
+      console.log(
+        `JS, welcome path baseline ${kb(bjs)} gzip   app ${kb(ajs)} gzip   ratio ${(ajs / bjs).toFixed(2)}, goal ≤ ${GOALS.jsRatio}: ${ok(
+          ajs / bjs <= GOALS.jsRatio,
+        )}`,
+      );
+      console.log(
+        `first visit      baseline ${kb(btr)}   app ${kb(atr)} over the wire, goal ≤ ${GOALS.transferKb} KB: ${ok(atr <= GOALS.transferKb * 1024)}`,
+      );
+    } finally {
+      await browser.close();
+      await appServer.close();
+      await baseServer.close();
+    }
+  }),
+);

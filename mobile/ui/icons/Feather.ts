@@ -1,0 +1,8 @@
+// The app's cut of the icon set: only the glyphs its sources name (scripts/make-fonts.mjs writes the map
+// and the font). Metro hands this module out for '@expo/vector-icons/Feather' (metro.config.js).
+import createIconSet from '@expo/vector-icons/createIconSet';
+import glyphMap from './Feather.json';
+
+const font = require('../../assets/fonts/Feather.ttf');
+
+export default createIconSet(glyphMap, 'feather', font);
