@@ -65,6 +65,6 @@ export function welcome(page: Page) {
 }
 
 /** A screen's heading: its own title, now that every screen is built (no stand-in headed by a component name counts). */
-export function heading(page: Page, title: string, _component?: string) {
+export function heading(page: Page, title: string) {
   return page.getByRole('heading', { name: title, exact: true });
 }

@@ -21,7 +21,7 @@ export const SLIDES = [
   },
 ] as const;
 
-export const settingsHeading = (page: Page) => heading(page, 'Настройки', 'Settings');
+export const settingsHeading = (page: Page) => heading(page, 'Настройки');
 
 export type Visit = (screen: string, ready: Locator) => Promise<void>;
 

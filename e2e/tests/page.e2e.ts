@@ -73,7 +73,7 @@ test('a page head is the one level-1 heading, inside the one main landmark, and 
   await expect(welcome(page).start).toBeVisible();
   await expect(page).toHaveTitle('Добро пожаловать · Кометто');
   await welcome(page).start.click();
-  await visit('signup', heading(page, 'Создать аккаунт', 'Signup'));
+  await visit('signup', heading(page, 'Создать аккаунт'));
   await expect(page).toHaveTitle('Регистрация · Кометто');
   await expect(page.getByRole('main')).toHaveCount(1);
   const h1 = page.getByRole('main').getByRole('heading', { level: 1 });

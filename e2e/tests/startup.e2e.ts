@@ -24,7 +24,7 @@ test.describe('start-up decision', () => {
   test('a key without an account and a stored sphere opens the legacy sign-up', async ({ page, visit }) => {
     await seedStorage(page, { uid: makeKey(), profile: SPHERE });
     await page.goto('/');
-    await visit('signup (legacy)', heading(page, 'Сохрани свои курсы', 'Signup'));
+    await visit('signup (legacy)', heading(page, 'Сохрани свои курсы'));
     // No way back on screen, but the back button still leads to welcome.
     await page.goBack();
     await visit('welcome', welcome(page).start);

@@ -40,8 +40,8 @@ test.describe('first start on a fresh profile', () => {
 
 test.describe('welcome buttons and the browser back button', () => {
   const cases = [
-    { button: 'start', screen: 'signup', title: 'Создать аккаунт', component: 'Signup' },
-    { button: 'restore', screen: 'restore', title: 'Вход', component: 'Restore' },
+    { button: 'start', screen: 'signup', title: 'Создать аккаунт' },
+    { button: 'restore', screen: 'restore', title: 'Вход' },
   ] as const;
 
   for (const c of cases) {
@@ -49,11 +49,11 @@ test.describe('welcome buttons and the browser back button', () => {
       await page.goto('/');
       await visit('welcome', welcome(page).start);
       await welcome(page)[c.button].click();
-      await visit(c.screen, heading(page, c.title, c.component));
+      await visit(c.screen, heading(page, c.title));
 
       await page.goBack();
       await visit('welcome', welcome(page).start);
-      await expect(heading(page, c.title, c.component)).toHaveCount(0);
+      await expect(heading(page, c.title)).toHaveCount(0);
 
       // Welcome has no back target: the next back leaves the app instead of being swallowed.
       await page.goBack();
