@@ -7,11 +7,10 @@
 // Each page runs ROUNDS times in turns with its baseline; figures are medians with their spread.
 import fs from 'node:fs';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { inTempDir, run } from './lib';
-import { ROOT, serveDir } from './web-export';
+import { exportScene, serveDir } from './web-export';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CARDS = 20;
@@ -20,35 +19,6 @@ const RIGHT = ['Ни одной строки', 'Ошибку', 'Одну пус�
 const FIELD_MS = Number(process.env.BENCH_FIELD_MS ?? 10_000);
 const THROTTLE = 4;
 const LONG_TASK_MS = 50;
-const MODULES = path.join(ROOT, 'node_modules');
-
-/** The scene pages, bundled from a throwaway Expo entry so the app's own export stays as it is. */
-function exportScene(work: string, out: string): void {
-  const name = 'kometto-bench-cards';
-  const json = (file: string, value: unknown) => fs.writeFileSync(path.join(work, file), JSON.stringify(value, null, 2));
-  json('package.json', { name, private: true, main: 'entry.js' });
-  json('app.json', { expo: { name, slug: name, platforms: ['web'], web: { output: 'single', bundler: 'metro' } } });
-  fs.writeFileSync(
-    path.join(work, 'entry.js'),
-    `import { registerRootComponent } from 'expo';\n` +
-      `import { CardBench } from ${JSON.stringify(path.join(ROOT, 'bench', 'scenes', 'CardBench'))};\n` +
-      `registerRootComponent(CardBench);\n`,
-  );
-  fs.writeFileSync(
-    path.join(work, 'metro.config.js'),
-    `const { getDefaultConfig } = require(${JSON.stringify(path.join(MODULES, 'expo', 'metro-config'))});\n` +
-      `const config = getDefaultConfig(__dirname);\n` +
-      `config.watchFolders = [${JSON.stringify(path.join(ROOT, 'mobile'))}, ${JSON.stringify(path.join(ROOT, 'bench'))}, ${JSON.stringify(path.join(ROOT, 'contract'))}, ${JSON.stringify(MODULES)}];\n` +
-      `config.resolver.nodeModulesPaths = [${JSON.stringify(MODULES)}];\n` +
-      `module.exports = config;\n`,
-  );
-  const r = spawnSync(path.join(MODULES, '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', out], {
-    cwd: work,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', NODE_PATH: MODULES },
-  });
-  if (r.status !== 0) throw new Error(`expo export of the cards scene failed (exit ${r.status}):\n${r.stdout}\n${r.stderr}`);
-}
 
 /**
  * Installed before a press: notes the pointer-down moment, then looks on every frame for `selector`
@@ -189,7 +159,7 @@ run(() =>
     const work = path.join(dir, 'scene');
     fs.mkdirSync(work);
     const out = path.join(dir, 'scene-out');
-    exportScene(work, out);
+    exportScene(work, out, 'CardBench');
     const server = await serveDir(out);
     const browser = await chromium.launch({
       executablePath: chromiumPath(),

@@ -29,30 +29,47 @@ export function exportApp(out: string, extra: string[] = []): void {
   expoExport(MOBILE, out, extra);
 }
 
-/** The baseline: a minimal react-native-web app, as a project of its own in `work`, exported into `out`. */
-export function exportBaseline(work: string, out: string, extra: string[] = []): void {
-  const name = 'kometto-bench-baseline';
+/** A throwaway Expo project in `work` whose entry is `entry` (module source); Metro also watches `watch`. */
+function throwawayProject(work: string, name: string, entry: string, watch: readonly string[]): void {
   const json = (file: string, value: unknown) => fs.writeFileSync(path.join(work, file), JSON.stringify(value, null, 2));
   json('package.json', { name, private: true, main: 'entry.js' });
   json('app.json', { expo: { name, slug: name, platforms: ['web'], web: { output: 'single', bundler: 'metro' } } });
-  fs.writeFileSync(
-    path.join(work, 'entry.js'),
-    `import { registerRootComponent } from 'expo';\n` +
-      `import { createElement } from 'react';\n` +
-      `import { Text, View } from 'react-native';\n` +
-      `const Hello = () => createElement(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },\n` +
-      `  createElement(Text, { testID: ${JSON.stringify(BASELINE_TEST_ID)} }, 'Привет'));\n` +
-      `registerRootComponent(Hello);\n`,
-  );
+  fs.writeFileSync(path.join(work, 'entry.js'), `import { registerRootComponent } from 'expo';\n${entry}`);
   fs.writeFileSync(
     path.join(work, 'metro.config.js'),
     `const { getDefaultConfig } = require(${JSON.stringify(path.join(MODULES, 'expo', 'metro-config'))});\n` +
       `const config = getDefaultConfig(__dirname);\n` +
-      `config.watchFolders = [${JSON.stringify(MODULES)}];\n` +
+      `config.watchFolders = [${[...watch, MODULES].map((d) => JSON.stringify(d)).join(', ')}];\n` +
       `config.resolver.nodeModulesPaths = [${JSON.stringify(MODULES)}];\n` +
       `module.exports = config;\n`,
   );
+}
+
+/** The baseline: a minimal react-native-web app, as a project of its own in `work`, exported into `out`. */
+export function exportBaseline(work: string, out: string, extra: string[] = []): void {
+  throwawayProject(
+    work,
+    'kometto-bench-baseline',
+    `import { createElement } from 'react';\n` +
+      `import { Text, View } from 'react-native';\n` +
+      `const Hello = () => createElement(View, { style: { flex: 1, alignItems: 'center', justifyContent: 'center' } },\n` +
+      `  createElement(Text, { testID: ${JSON.stringify(BASELINE_TEST_ID)} }, 'Привет'));\n` +
+      `registerRootComponent(Hello);\n`,
+    [],
+  );
   expoExport(work, out, extra);
+}
+
+/** A benchmark scene (`bench/scenes/<component>.tsx`, drawn with the app's own modules) exported into `out`. */
+export function exportScene(work: string, out: string, component: string): void {
+  throwawayProject(
+    work,
+    `kometto-bench-${component.toLowerCase()}`,
+    `import { ${component} } from ${JSON.stringify(path.join(ROOT, 'bench', 'scenes', component))};\n` +
+      `registerRootComponent(${component});\n`,
+    [MOBILE, path.join(ROOT, 'bench'), path.join(ROOT, 'contract')],
+  );
+  expoExport(work, out);
 }
 
 export type ExportFile = { rel: string; bytes: number; kind: 'js' | 'asset' };
