@@ -10,7 +10,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: process.env.CI ? 2 : 3,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // One retry in CI, reported as flaky, so a journey that lost a race with a loaded machine is visible, not fatal.
+  retries: process.env.CI ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

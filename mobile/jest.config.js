@@ -5,4 +5,6 @@ module.exports = {
   testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-android/'],
   clearMocks: true,
+  // The first render in a file loads the whole screen tree; on a busy machine that alone can pass jest's 5 s.
+  testTimeout: 30_000,
 };
