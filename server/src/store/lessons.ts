@@ -3,8 +3,8 @@ import { Card } from '@kometto/contract';
 import type { Reward } from '@kometto/contract';
 import type { LessonProgress } from '../engine/answers';
 import type { Db } from './db';
-import { exec, one, viaKysely } from './work';
-import type { Work } from './work';
+import { exec, later, one, read, viaKysely } from './work';
+import type { Read, Work } from './work';
 
 export type LessonRecord = {
   id: string;
@@ -36,7 +36,7 @@ type NewLesson = {
 };
 
 export function* createLessonStep(l: NewLesson): Work<void> {
-  yield* exec(
+  yield* later(
     'insert into lessons (id, learner_id, track_id, skill_id, cards, progress, created_at) values (?, ?, ?, ?, ?, ?, ?)',
     l.id,
     l.learnerId,
@@ -100,8 +100,37 @@ export function lessonProgress(
   return viaKysely(db, lessonProgressStep(learnerId, trackId, id));
 }
 
+/** The reads of an answer's lesson, for sending with others: its tally (lessonFrom decodes the rows) and whether the card was answered in it. */
+export function answerReads(learnerId: string, trackId: string, lessonId: string, cardId: string): Read[] {
+  return [
+    read('select id, skill_id, progress from lessons where id = ? and learner_id = ? and track_id = ?', lessonId, learnerId, trackId),
+    read('select 1 as answered from lesson_answers where lesson_id = ? and card_id = ?', lessonId, cardId),
+  ];
+}
+
+export function lessonFrom(rows: unknown[]): { id: string; skill_id: string; progress: LessonProgress } | null {
+  const r = rows[0] as { id: string; skill_id: string; progress: string } | undefined;
+  return r ? { id: r.id, skill_id: r.skill_id, progress: JSON.parse(r.progress) as LessonProgress } : null;
+}
+
+/**
+ * The answer's row, once the work has seen (with the learner's row held) that the card is not
+ * answered yet: a second one racing past that would fail the whole work here, not count twice.
+ */
+export function* addAnswerStep(a: NewAnswer): Work<void> {
+  yield* later(
+    'insert into lesson_answers (lesson_id, card_id, learner_id, correct, retest, at) values (?, ?, ?, ?, ?, ?)',
+    a.lessonId,
+    a.cardId,
+    a.learnerId,
+    a.correct ? 1 : 0,
+    a.retest ? 1 : 0,
+    a.now,
+  );
+}
+
 export function* saveProgressStep(lessonId: string, progress: LessonProgress): Work<void> {
-  yield* exec('update lessons set progress = ? where id = ?', JSON.stringify(progress), lessonId);
+  yield* later('update lessons set progress = ? where id = ?', JSON.stringify(progress), lessonId);
 }
 
 export function saveProgress(db: Db, lessonId: string, progress: LessonProgress): Promise<void> {

@@ -7,7 +7,7 @@ import { mastered, summaryNumbers } from '../engine/levels';
 import type { DueSkill } from '../engine/practice';
 import { RULES } from '../engine/rules';
 import type { Db } from './db';
-import { all, exec, one, parsedJson, viaKysely } from './work';
+import { all, later, one, parsedJson, viaKysely } from './work';
 import type { Work } from './work';
 
 /** The list's numbers of a course; `due` holds [review time, practice cards] of each learned skill that can come due. */
@@ -37,22 +37,35 @@ function* computeStep(trackId: string): Work<Listing | null> {
   const row = yield* one<{ programme: string; target_level: number }>('select programme, target_level from tracks where id = ?', trackId);
   if (!row) return null;
   const skills = yield* all<SkillLevel>('select skill_id, level, next_review_at from track_skills where track_id = ?', trackId);
+  return listingOf(parsedJson<CourseSkill[]>(row.programme), skills, yield* probesStep(trackId), Number(row.target_level));
+}
+
+function* probesStep(trackId: string): Work<Map<string, number>> {
   const probes = yield* all<{ skill_id: string; n: number }>(
     'select skill_id, sum(probes) as n from skill_cards where track_id = ? group by skill_id',
     trackId,
   );
-  return listingOf(
-    parsedJson<CourseSkill[]>(row.programme),
-    skills,
-    new Map(probes.map((p) => [p.skill_id, Number(p.n)])),
-    Number(row.target_level),
-  );
+  return new Map(probes.map((p) => [p.skill_id, Number(p.n)]));
 }
 
 /** Works the course's listing out again from its rows and stores it. */
 export function* refreshListingStep(trackId: string): Work<void> {
   const listing = yield* computeStep(trackId);
-  if (listing) yield* exec('update tracks set listing = ? where id = ?', JSON.stringify(listing), trackId);
+  if (listing) yield* later('update tracks set listing = ? where id = ?', JSON.stringify(listing), trackId);
+}
+
+/**
+ * The same when the work already holds the course's programme, target and every skill's level as
+ * they now stand (its own changes included): only the practice cards are read.
+ */
+export function* storeListingStep(
+  trackId: string,
+  programme: readonly CourseSkill[],
+  skills: readonly SkillLevel[],
+  target: number,
+): Work<void> {
+  const listing = listingOf(programme, skills, yield* probesStep(trackId), target);
+  yield* later('update tracks set listing = ? where id = ?', JSON.stringify(listing), trackId);
 }
 
 export function refreshListing(db: Db, trackId: string): Promise<void> {
