@@ -2,7 +2,7 @@
 // so a foreign id looks exactly like a missing one.
 import type { CourseDraft, CourseSkill } from '@kometto/contract';
 import type { Db } from './db';
-import { PARSED_MAX, all, later, one, parsedJson, read, reads, viaKysely } from './work';
+import { PARSED_MAX, later, one, parsedJson, read, reads, viaKysely } from './work';
 import { refreshListingStep } from './summaries';
 import type { Read, Work } from './work';
 

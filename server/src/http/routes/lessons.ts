@@ -15,16 +15,17 @@ import { finishLesson } from '../../engine/reward';
 import type { Reward } from '../../engine/reward';
 import {
   addAnswerStep,
+  addFinishStep,
   answerReads,
+  claimFrom,
   createLessonStep,
-  finishClaim,
+  finishReads,
   lessonFrom,
   lessonsOf,
-  recordFinish,
   saveProgressStep,
 } from '../../store/lessons';
 import { addSkillCardsStep } from '../../store/probes';
-import { lockLearnerStep, lockedStateRead, saveLearnerState, saveLearnerStateStep, stateFrom } from '../../store/progress';
+import { lockLearnerStep, lockedStateRead, saveLearnerStateStep, stateFrom } from '../../store/progress';
 import type { LearnerState } from '../../store/progress';
 import { storeListingStep } from '../../store/summaries';
 import { markLecturedStep, trackFrom, trackReads, trackStep, writeSkillStep } from '../../store/tracks';
@@ -36,7 +37,7 @@ import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
 import type { Authed } from '../keys';
 import { spending } from '../quotas';
-import { NO_TRACK, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from '../track-view';
+import { NO_TRACK, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from '../track-view';
 
 const SEEN_LOOKBACK = 20;
 const CARD_ID_MAX = 80;
@@ -212,15 +213,18 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/lesson/finish', async (request): Promise<FinishReply> => {
     const body = parse(FinishBody, request.body ?? {});
     const learner = await requireLearner(request);
-    const reward = await inLearnerTx(ctx, learner.id, async (trx) => {
+    const now = ctx.clock();
+    // One transaction, read at once after the learner's row (held on PostgreSQL) and written with the commit.
+    const done = await transact(ctx.store, function* () {
+      const [stateRows, ...rows] = yield* reads(lockedStateRead(ctx.store, learner.id), ...finishReads(learner.id, body.lesson_id));
+      const state = stateFrom(stateRows[0], learner.dev);
+      if (!state) return null;
       // The body's accuracy and star are the app's view; what is paid is the server's record of the lesson.
-      const claim = await finishClaim(trx, learner.id, body.lesson_id);
-      const state = await stateOf(trx, learner);
-      if (claim.kind === 'paid') return claim.reward;
-      if (claim.kind === 'none') return nothingPaid(state.dust);
-      const now = ctx.clock();
+      const claim = claimFrom(learner.id, rows);
+      if (claim.kind === 'paid') return { reward: claim.reward, state };
+      if (claim.kind === 'none') return { reward: nothingPaid(state.dust), state };
       const out = payLesson(state, claim, now, ctx.random);
-      const recorded = await recordFinish(trx, {
+      yield* addFinishStep({
         learnerId: learner.id,
         lessonId: body.lesson_id,
         servedId: claim.servedId,
@@ -229,11 +233,11 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
         reward: out.reward,
         now,
       });
-      if (!recorded) return nothingPaid(state.dust);
-      await saveLearnerState(trx, state, out.state, now);
-      return out.reward;
+      yield* saveLearnerStateStep(state, out.state, now);
+      return { reward: out.reward, state: out.state };
     });
-    const state = await stateOf(db, learner);
+    if (!done) throw fail(401, 'Ключ не подошёл');
+    const { reward, state } = done;
     return { reward, me: meOf(learner, state, ctx.clock()) };
   });
 }
