@@ -38,6 +38,11 @@ export function lockedStateRead(store: Pick<Database, 'dialect'>, id: string): R
   return read(store.dialect === 'postgres' ? `${STATE_SQL} for update` : STATE_SQL, id);
 }
 
+/** The counters' read, for sending with others (no row held). */
+export function stateRead(id: string): Read {
+  return read(STATE_SQL, id);
+}
+
 export function stateFrom(found: unknown, dev: boolean): LearnerState | null {
   const row = found as StateRow | undefined;
   if (!row) return null;

@@ -7,8 +7,8 @@ import { mastered, summaryNumbers } from '../engine/levels';
 import type { DueSkill } from '../engine/practice';
 import { RULES } from '../engine/rules';
 import type { Db } from './db';
-import { all, later, one, parsedJson, viaKysely } from './work';
-import type { Work } from './work';
+import { all, later, one, parsedJson, read, viaKysely } from './work';
+import type { Read, Work } from './work';
 
 /** The list's numbers of a course; `due` holds [review time, practice cards] of each learned skill that can come due. */
 export type Listing = Pick<TrackSummary, 'mastered' | 'next' | 'pct' | 'done' | 'skills'> & { due: [number, number][] };
@@ -74,12 +74,21 @@ export function refreshListing(db: Db, trackId: string): Promise<void> {
 
 type ListRow = { id: string; title: string; topic: string; theme: string; diagnosed: number; from_catalog: number; listing: string };
 
+const LIST_SQL =
+  'select id, title, topic, theme, diagnosed, from_catalog, listing from tracks where learner_id = ? order by created_at desc, id';
+
+/** The read of listingsStep, for sending with others; listingsFrom makes the list of its rows. */
+export function listingsRead(learnerId: string): Read {
+  return read(LIST_SQL, learnerId);
+}
+
 /** The learner's courses as the list shows them, newest first, and the skills that can come due for review. */
 export function* listingsStep(learnerId: string): Work<{ tracks: TrackSummary[]; due: DueSkill[] }> {
-  const rows = yield* all<ListRow>(
-    'select id, title, topic, theme, diagnosed, from_catalog, listing from tracks where learner_id = ? order by created_at desc, id',
-    learnerId,
-  );
+  return yield* listingsFrom(yield* all<ListRow>(LIST_SQL, learnerId));
+}
+
+export function* listingsFrom(found: unknown[]): Work<{ tracks: TrackSummary[]; due: DueSkill[] }> {
+  const rows = found as ListRow[];
   const tracks: TrackSummary[] = [];
   const due: DueSkill[] = [];
   for (const r of rows) {

@@ -161,6 +161,49 @@ export function transact<T>(store: Database, work: () => Work<T>): Promise<T> {
   return onPostgres(store.pool, work());
 }
 
+/**
+ * Runs a work of reads only, outside any transaction, each read seeing what was committed before
+ * it: on SQLite synchronously once the writes pending at its arrival are on disk, on PostgreSQL
+ * with its reads pipelined on one connection.
+ */
+export function look<T>(store: Database, work: () => Work<T>): Promise<T> {
+  const core = store.core;
+  if (core) {
+    return core.read(() =>
+      drive(work(), (s) => {
+        if (!s.rows) throw new Error('a look only reads');
+        return core.prepare(s.sql).all(...s.params);
+      }),
+    );
+  }
+  if (!store.pool) throw new Error('no database');
+  return lookOnPostgres(store.pool, work());
+}
+
+async function lookOnPostgres<T>(pool: pg.Pool, work: Work<T>): Promise<T> {
+  const client = await pool.connect();
+  const sent: Promise<PgResult>[] = [];
+  const send = (s: Statement): Promise<PgResult> => {
+    if (!s.rows) throw new Error('a look only reads');
+    const p = client.query({ ...pgText(s.sql), values: s.params as unknown[] }) as Promise<PgResult>;
+    p.catch(() => {});
+    sent.push(p);
+    return p;
+  };
+  try {
+    let step = work.next();
+    while (!step.done) {
+      const v = step.value;
+      step = isList(v) ? work.next((await Promise.all(v.map(send))).map((r) => r.rows)) : work.next((await send(v)).rows);
+    }
+    return step.value;
+  } finally {
+    // the connection goes back with nothing of this look still to answer
+    await Promise.allSettled(sent);
+    client.release();
+  }
+}
+
 /** The same work through Kysely: inside a transaction already open there, or as single statements. */
 export async function viaKysely<T>(db: Db, work: Work<T>): Promise<T> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
