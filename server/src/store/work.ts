@@ -85,12 +85,38 @@ function pgText(sql: string): { name: string; text: string } {
 
 type PgResult = { rows: unknown[]; rowCount: number | null };
 
+/**
+ * Holds a client's socket writes until the work next waits for an answer, so that what it sends
+ * between two waits leaves in one write (pipelined statements would each take a system call).
+ */
+function corked(client: pg.PoolClient): { hold(): void; flush(): void } {
+  type Stream = { cork?: () => void; uncork?: () => void };
+  const stream = (client as unknown as { connection?: { stream?: Stream } }).connection?.stream;
+  let held = false;
+  return {
+    hold() {
+      if (!held && stream?.cork && stream.uncork) {
+        stream.cork();
+        held = true;
+      }
+    },
+    flush() {
+      if (held) {
+        held = false;
+        stream!.uncork!();
+      }
+    },
+  };
+}
+
 async function onPostgres<T>(pool: pg.Pool, work: Work<T>): Promise<T> {
   const client = await pool.connect();
+  const cork = corked(client);
   // Every statement sent, in order: when one fails, the ones after it fail only because the
   // transaction is aborted, and the first failure is the one to report.
   const sent: Promise<PgResult>[] = [];
   const send = (s: Statement | string): Promise<PgResult> => {
+    cork.hold();
     const p =
       typeof s === 'string'
         ? (client.query(s) as Promise<PgResult>)
@@ -99,8 +125,13 @@ async function onPostgres<T>(pool: pg.Pool, work: Work<T>): Promise<T> {
     sent.push(p);
     return p;
   };
+  /** Everything sent so far goes out; then the answer is awaited. */
+  const answer = <X>(p: Promise<X>): Promise<X> => {
+    cork.flush();
+    return p;
+  };
   const firstFailure = async (e: unknown): Promise<unknown> => {
-    for (const r of await Promise.allSettled(sent)) if (r.status === 'rejected') return r.reason;
+    for (const r of await answer(Promise.allSettled(sent))) if (r.status === 'rejected') return r.reason;
     return e;
   };
   let broken = false;
@@ -112,18 +143,18 @@ async function onPostgres<T>(pool: pg.Pool, work: Work<T>): Promise<T> {
       while (!step.done) {
         const v = step.value;
         if (isList(v)) {
-          const res = await Promise.all(v.map(send));
+          const res = await answer(Promise.all(v.map(send)));
           step = work.next(res.map((r) => r.rows));
         } else if (v.later) {
           void send(v);
           step = work.next(undefined);
         } else {
-          const res = await send(v);
+          const res = await answer(send(v));
           step = work.next(v.rows ? res.rows : (res.rowCount ?? 0));
         }
       }
       out = step.value;
-      await send('commit');
+      await answer(send('commit'));
     } catch (e) {
       throw await firstFailure(e);
     }
@@ -132,11 +163,13 @@ async function onPostgres<T>(pool: pg.Pool, work: Work<T>): Promise<T> {
     if (failure) throw failure;
     return out;
   } catch (e) {
+    cork.flush();
     await client.query('rollback').catch(() => {
       broken = true;
     });
     throw e;
   } finally {
+    cork.flush();
     client.release(broken);
   }
 }
@@ -185,9 +218,11 @@ export function look<T>(store: Database, work: () => Work<T>, hold?: (committed:
 
 async function lookOnPostgres<T>(pool: pg.Pool, work: Work<T>): Promise<T> {
   const client = await pool.connect();
+  const cork = corked(client);
   const sent: Promise<PgResult>[] = [];
   const send = (s: Statement): Promise<PgResult> => {
     if (!s.rows) throw new Error('a look only reads');
+    cork.hold();
     const p = client.query({ ...pgText(s.sql), values: s.params as unknown[] }) as Promise<PgResult>;
     p.catch(() => {});
     sent.push(p);
@@ -197,10 +232,14 @@ async function lookOnPostgres<T>(pool: pg.Pool, work: Work<T>): Promise<T> {
     let step = work.next();
     while (!step.done) {
       const v = step.value;
-      step = isList(v) ? work.next((await Promise.all(v.map(send))).map((r) => r.rows)) : work.next((await send(v)).rows);
+      const res = isList(v) ? v.map(send) : [send(v)];
+      cork.flush();
+      const rows = (await Promise.all(res)).map((r) => r.rows);
+      step = work.next(isList(v) ? rows : rows[0]);
     }
     return step.value;
   } finally {
+    cork.flush();
     // the connection goes back with nothing of this look still to answer
     await Promise.allSettled(sent);
     client.release();
