@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/store/db';
 import type { Database } from '../src/store/db';
-import { all, exec, later, look, read, reads, transact } from '../src/store/work';
+import { all, exec, later, read, reads, transact } from '../src/store/work';
 import type { Work } from '../src/store/work';
 import { isUniqueViolation } from '../src/store/db';
 import { DIALECTS, openTestStore } from './helpers';
@@ -101,34 +101,6 @@ describe('shared commits on SQLite', () => {
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'rejected', 'fulfilled']);
     expect(committed()).toEqual([1, 4]);
-  });
-
-  it('runs a held read at once and hands over the commit of the writes it saw; an unheld one waits for it', async () => {
-    const { store, committed } = await fileStore(dirs);
-    stores.push(store);
-    const write = put(store, 1);
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    const held: Promise<void>[] = [];
-    const values = (rows: { v: number }[]) => rows.map((r) => r.v);
-    const unheld = look(store, () => all<{ v: number }>('select v from n')).then((rows) => [values(rows), committed()]);
-    const seen = await look(
-      store,
-      () => all<{ v: number }>('select v from n'),
-      (c) => held.push(c),
-    );
-    // it saw the pending row before it was on disk, and was handed that commit to wait for
-    expect([values(seen), committed(), held.length]).toEqual([[1], [], 1]);
-    await held[0];
-    expect(committed()).toEqual([1]);
-    expect(await unheld).toEqual([[1], [1]]);
-    await write;
-    // nothing pending: nothing to hold
-    await look(
-      store,
-      () => all('select v from n'),
-      (c) => held.push(c),
-    );
-    expect(held.length).toBe(1);
   });
 
   it('commits what is pending when the store closes', async () => {

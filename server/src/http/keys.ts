@@ -13,17 +13,6 @@ export type Authed = LearnerRecord & { email: string | null; dev: boolean };
 export const BAD_KEY = 'Ключ не подошёл';
 
 const contexts = new WeakMap<FastifyRequest, Ctx>();
-/** Commits of writes a request read before they were on disk: its answer goes out after them. */
-const held = new WeakMap<FastifyRequest, Promise<void>[]>();
-
-/** For a read that may see pending writes (SqliteCore.read): the request's answer waits for their commit. */
-export function holdReply(request: FastifyRequest): (committed: Promise<void>) => void {
-  return (committed) => {
-    const list = held.get(request);
-    if (list) list.push(committed);
-    else held.set(request, [committed]);
-  };
-}
 const known = new WeakMap<FastifyRequest, Authed>();
 
 /**
@@ -64,12 +53,6 @@ export function installKeys(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onRequest', async (request) => {
     contexts.set(request, ctx);
   });
-  // Nothing read is shown before it is on disk; a commit that failed fails the answer.
-  app.addHook('onSend', async (request, _reply, payload) => {
-    const list = held.get(request);
-    if (list) await Promise.all(list);
-    return payload;
-  });
   const table: RegisteredRoute[] = [];
   tables.set(app, table);
   app.addHook('onRoute', (route) => {
@@ -103,8 +86,8 @@ async function withAccount(ctx: Ctx, learner: LearnerRecord): Promise<Authed> {
 }
 
 /** The learner of a key with account and developer mark, in one read; null for an unknown key. */
-async function signedIn(ctx: Ctx, hash: string, request?: FastifyRequest): Promise<Authed | null> {
-  const s = await signedInByKeyHash(ctx.store, hash, request && holdReply(request));
+async function signedIn(ctx: Ctx, hash: string): Promise<Authed | null> {
+  const s = await signedInByKeyHash(ctx.store, hash);
   if (!s) return null;
   // The admin command's word first, then the setting (as isDeveloper).
   const dev = s.email === null ? false : (s.devGrant ?? ctx.config.devEmails.includes(s.email));
@@ -129,7 +112,7 @@ async function resolveLearner(request: FastifyRequest): Promise<void> {
   const ctx = ctxOf(request);
   const key = keyOf(request);
   const hash = ctx.sealer.lookup(key);
-  let learner = await signedIn(ctx, hash, request);
+  let learner = await signedIn(ctx, hash);
   if (!learner) {
     const hit = await ctx.newLearners.hit(request.ip);
     if (!hit.ok)

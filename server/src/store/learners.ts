@@ -107,13 +107,10 @@ const SIGNED_IN_SQL =
 export async function signedInByKeyHash(
   store: Database,
   keyHash: string,
-  hold?: (committed: Promise<void>) => void,
 ): Promise<{ learner: LearnerRecord; email: string | null; devGrant: boolean | null } | null> {
   // On every request: straight to the connection, without Kysely's round of a query.
-  const row = await look(
-    store,
-    () => one<Omit<Row, 'key_hash' | 'key_enc'> & { account_email: string | null; dev_grant: number | null }>(SIGNED_IN_SQL, keyHash),
-    hold,
+  const row = await look(store, () =>
+    one<Omit<Row, 'key_hash' | 'key_enc'> & { account_email: string | null; dev_grant: number | null }>(SIGNED_IN_SQL, keyHash),
   );
   if (!row) return null;
   const { account_email, dev_grant, ...learner } = row;

@@ -195,22 +195,18 @@ export class SqliteCore {
 
   /**
    * Runs `work` (reads only) synchronously once the writes pending at its arrival are committed:
-   * nobody is shown what is not yet on disk. With `hold` it runs at once instead, and hands over
-   * the commit of the writes it may have seen: the caller answers only after it (so a request can
-   * read what is pending and put its own write into the same commit).
+   * nobody is shown what is not yet on disk.
    */
-  async read<T>(work: () => T, hold?: (committed: Promise<void>) => void): Promise<T> {
+  async read<T>(work: () => T): Promise<T> {
     await this.lock();
     const pending = this.#group;
-    if (pending && !hold) {
+    if (pending) {
       this.unlock();
       await pending.done.catch(() => {});
       await this.lock();
     }
     try {
-      const out = work();
-      if (hold && this.#group) hold(this.#group.done);
-      return out;
+      return work();
     } finally {
       this.unlock();
     }

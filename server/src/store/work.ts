@@ -196,20 +196,17 @@ export function transact<T>(store: Database, work: () => Work<T>): Promise<T> {
 
 /**
  * Runs a work of reads only, outside any transaction, each read seeing what was committed before
- * it: on SQLite synchronously once the writes pending at its arrival are on disk (or at once,
- * handing their commit to `hold`; see SqliteCore.read), on PostgreSQL with its reads pipelined on
- * one connection.
+ * it: on SQLite synchronously once the writes pending at its arrival are on disk, on PostgreSQL
+ * with its reads pipelined on one connection.
  */
-export function look<T>(store: Database, work: () => Work<T>, hold?: (committed: Promise<void>) => void): Promise<T> {
+export function look<T>(store: Database, work: () => Work<T>): Promise<T> {
   const core = store.core;
   if (core) {
-    return core.read(
-      () =>
-        drive(work(), (s) => {
-          if (!s.rows) throw new Error('a look only reads');
-          return core.prepare(s.sql).all(...s.params);
-        }),
-      hold,
+    return core.read(() =>
+      drive(work(), (s) => {
+        if (!s.rows) throw new Error('a look only reads');
+        return core.prepare(s.sql).all(...s.params);
+      }),
     );
   }
   if (!store.pool) throw new Error('no database');

@@ -20,7 +20,7 @@ import { buildOnce } from '../build-once';
 import type { Built } from '../build-once';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
-import { BAD_KEY, holdReply, requireLearner } from '../keys';
+import { BAD_KEY, requireLearner } from '../keys';
 import { spending } from '../quotas';
 import { freshMe, inLearnerTx, ownTrack, params, refOf, meOf, tasteOf, trackReply } from '../track-view';
 
@@ -82,14 +82,10 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/tracks', async (request): Promise<TrackList> => {
     const learner = await requireLearner(request);
     // Each course's listing is kept on write: one row per course, no programme or progress read.
-    const { list, state } = await look(
-      ctx.store,
-      function* () {
-        const [stateRows, rows] = yield* reads(stateRead(learner.id), listingsRead(learner.id));
-        return { state: stateFrom(stateRows[0], learner.dev), list: yield* listingsFrom(rows) };
-      },
-      holdReply(request),
-    );
+    const { list, state } = await look(ctx.store, function* () {
+      const [stateRows, rows] = yield* reads(stateRead(learner.id), listingsRead(learner.id));
+      return { state: stateFrom(stateRows[0], learner.dev), list: yield* listingsFrom(rows) };
+    });
     if (!state) throw fail(401, BAD_KEY);
     const now = ctx.clock();
     return { me: meOf(learner, state, now), tracks: list.tracks, reviews_due: dueCount(list.due, now) };
