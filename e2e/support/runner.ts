@@ -116,3 +116,14 @@ export async function getJson<T>(base: string, key: string, p: string): Promise<
   if (!res.ok) throw new Error(`GET ${p}: ${res.status}`);
   return (await res.json()) as T;
 }
+
+/** A learner's request straight to the server, as another phone of the same learner would send it. */
+export async function postJson<T>(base: string, key: string, p: string, body: unknown): Promise<T> {
+  const res = await fetch(`${base}${p}`, {
+    method: 'POST',
+    headers: { 'x-user': key, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`POST ${p}: ${res.status}`);
+  return (await res.json()) as T;
+}
