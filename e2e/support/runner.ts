@@ -70,7 +70,7 @@ export async function answerCard(
   page: Page,
   c: Question,
   way: Way,
-  opts: { retestRight?: boolean; visit?: Visit; name?: string; hearts?: number } = {},
+  opts: { retestRight?: boolean; visit?: Visit; name?: string; hearts?: number; double?: boolean } = {},
 ) {
   const { visit, name = 'lesson' } = opts;
   await expect(check(page)).toBeVisible();
@@ -97,7 +97,9 @@ export async function answerCard(
   await expect(page.getByTestId('sheet')).toBeVisible();
   // the hearts pill follows the count the server answered with
   if (opts.hearts !== undefined) await expect(page.getByLabel(`Жизни: ${opts.hearts}`)).toBeVisible();
-  await next.click();
+  // an impatient learner presses twice
+  if (opts.double) await next.dblclick();
+  else await next.click();
 }
 
 /** Runs SQL on a stopped server's SQLite file (the journey's own database, before it starts again). */

@@ -83,6 +83,18 @@ for (const theme of ['light', 'dark'] as const) {
       const track = await courseOnMap(page, visit);
       const before = await getJson<Track>(url, learner.key, `/tracks/${track.track_id}`);
       const finished = page.waitForResponse(isFinish);
+      // the end of the lesson is held at the server's door, to see the button wait for it
+      const finishes: string[] = [];
+      let reached!: () => void;
+      const atDoor = new Promise<void>((res) => (reached = res));
+      let release!: () => void;
+      const opened = new Promise<void>((res) => (release = res));
+      await page.route('**/lesson/finish', async (route) => {
+        finishes.push(route.request().postData() ?? '');
+        reached();
+        await opened;
+        await route.continue();
+      });
 
       const cards = await startLesson(page, visit);
       const lecture = cards[0];
@@ -105,8 +117,18 @@ for (const theme of ['light', 'dark'] as const) {
         if (!isQuestion(c)) continue;
         const first = c === questions[0];
         if (n === 1 || first) await visit(`lesson: ${c.type}`, button(page, 'Проверить'));
-        await answerCard(page, c, first ? 'wrong' : 'right', { visit: first ? visit : undefined, hearts: before.me.hearts });
+        const last = n === total;
+        await answerCard(page, c, first ? 'wrong' : 'right', { visit: first ? visit : undefined, hearts: before.me.hearts, double: last });
       }
+      await atDoor;
+      const lastCard = cards.at(-1);
+      if (lastCard && isQuestion(lastCard)) {
+        // the last sheet's button waits, busy, while the lesson's end is on its way
+        const waiting = page.getByTestId('sheet').getByRole('button');
+        await expect(waiting).toHaveAttribute('aria-busy', 'true');
+        await expect(waiting).toBeDisabled();
+      }
+      release();
 
       // every report as pressed: the wrong one, its retest, then each right one
       const [q0, ...rest] = questions;
@@ -117,6 +139,8 @@ for (const theme of ['light', 'dark'] as const) {
       ]);
 
       const reward = ((await (await finished).json()) as { reward: Reward }).reward;
+      // two presses, one end of the lesson
+      expect(finishes).toHaveLength(1);
       const last = replies.at(-1)!;
       const xp = last.me.xp - before.me.xp;
       // the server's rules for what was pressed: a right first answer and a right retest
