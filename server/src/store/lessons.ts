@@ -3,7 +3,7 @@ import { Card } from '@kometto/contract';
 import type { Reward } from '@kometto/contract';
 import type { LessonProgress } from '../engine/answers';
 import type { Db } from './db';
-import { exec, later, one, read, viaKysely } from './work';
+import { later, read, viaKysely } from './work';
 import type { Read, Work } from './work';
 
 export type LessonRecord = {
@@ -76,30 +76,6 @@ export async function lessonsOf(
   }));
 }
 
-/** One lesson's tally, by id, only within the learner's own course; the cards are not read. */
-export function* lessonProgressStep(
-  learnerId: string,
-  trackId: string,
-  id: string,
-): Work<{ id: string; skill_id: string; progress: LessonProgress } | null> {
-  const r = yield* one<{ id: string; skill_id: string; progress: string }>(
-    'select id, skill_id, progress from lessons where id = ? and learner_id = ? and track_id = ?',
-    id,
-    learnerId,
-    trackId,
-  );
-  return r ? { id: r.id, skill_id: r.skill_id, progress: JSON.parse(r.progress) as LessonProgress } : null;
-}
-
-export function lessonProgress(
-  db: Db,
-  learnerId: string,
-  trackId: string,
-  id: string,
-): Promise<{ id: string; skill_id: string; progress: LessonProgress } | null> {
-  return viaKysely(db, lessonProgressStep(learnerId, trackId, id));
-}
-
 /** The reads of an answer's lesson, for sending with others: its tally (lessonFrom decodes the rows) and whether the card was answered in it. */
 export function answerReads(learnerId: string, trackId: string, lessonId: string, cardId: string): Read[] {
   return [
@@ -138,24 +114,6 @@ export function saveProgress(db: Db, lessonId: string, progress: LessonProgress)
 }
 
 type NewAnswer = { lessonId: string; cardId: string; learnerId: string; correct: boolean; retest: boolean; now: number };
-
-/** False when this card was already answered in this lesson: the resend changes nothing. */
-export function* recordAnswerStep(a: NewAnswer): Work<boolean> {
-  const n = yield* exec(
-    'insert into lesson_answers (lesson_id, card_id, learner_id, correct, retest, at) values (?, ?, ?, ?, ?, ?) on conflict (lesson_id, card_id) do nothing',
-    a.lessonId,
-    a.cardId,
-    a.learnerId,
-    a.correct ? 1 : 0,
-    a.retest ? 1 : 0,
-    a.now,
-  );
-  return n > 0;
-}
-
-export function recordAnswer(db: Db, a: NewAnswer): Promise<boolean> {
-  return viaKysely(db, recordAnswerStep(a));
-}
 
 /**
  * What a finish may pay: "paid" hands back an earlier reward (this id, or the served lesson it names,

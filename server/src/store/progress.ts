@@ -62,11 +62,6 @@ export function stateFrom(found: unknown, dev: boolean): LearnerState | null {
   };
 }
 
-/** The counters, the row held until the transaction ends on PostgreSQL (SQLite runs one writer at a time): one statement for both. */
-export function lockedStateStep(store: Pick<Database, 'dialect'>, id: string, dev: boolean): Work<LearnerState | null> {
-  return learnerStateStep(id, dev, store.dialect === 'postgres');
-}
-
 export function learnerState(db: Db, id: string, dev: boolean): Promise<LearnerState | null> {
   return viaKysely(db, learnerStateStep(id, dev));
 }

@@ -1,6 +1,6 @@
 // Practice items handed out by GET /reviews: an answer is paid once, and only for an item we served.
 import type { Db } from './db';
-import { all, exec, later, read, viaKysely } from './work';
+import { all, later, read, viaKysely } from './work';
 import type { Read, Work } from './work';
 
 export type ReviewItem = { item_id: string; track_id: string; skill_id: string; answered: boolean };
@@ -54,19 +54,4 @@ export function* setReviewAnsweredStep(learnerId: string, itemId: string, correc
 
 export function reviewItemOf(db: Db, learnerId: string, itemId: string): Promise<ReviewItem | null> {
   return viaKysely(db, reviewItemStep(learnerId, itemId));
-}
-
-/** False when the item was answered already (a resend). */
-export function* markReviewAnsweredStep(learnerId: string, itemId: string, correct: boolean): Work<boolean> {
-  const n = yield* exec(
-    'update review_items set answered = 1, correct = ? where learner_id = ? and item_id = ? and answered = 0',
-    correct ? 1 : 0,
-    learnerId,
-    itemId,
-  );
-  return n > 0;
-}
-
-export function markReviewAnswered(db: Db, learnerId: string, itemId: string, correct: boolean): Promise<boolean> {
-  return viaKysely(db, markReviewAnsweredStep(learnerId, itemId, correct));
 }

@@ -111,7 +111,3 @@ export function* listingsFrom(found: unknown[]): Work<{ tracks: TrackSummary[]; 
   }
   return { tracks, due };
 }
-
-export function listingsOf(db: Db, learnerId: string): Promise<{ tracks: TrackSummary[]; due: DueSkill[] }> {
-  return viaKysely(db, listingsStep(learnerId));
-}

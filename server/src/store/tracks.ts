@@ -225,22 +225,6 @@ export async function tracksOf(db: Db, learnerId: string): Promise<TrackListReco
   return rows.map((r) => decode(r, byTrack.get(r.id) ?? []));
 }
 
-/** One skill's progress in the learner's own course; null when either is missing. */
-export function* skillProgressStep(learnerId: string, trackId: string, skillId: string): Work<SkillProgress | null> {
-  const row = yield* one<SkillRow>(
-    'select s.track_id, s.skill_id, s.position, s.level, s.review_step, s.next_review_at, s.lectured from track_skills s ' +
-      'join tracks t on t.id = s.track_id where s.track_id = ? and s.skill_id = ? and t.learner_id = ?',
-    trackId,
-    skillId,
-    learnerId,
-  );
-  return row ? decodeSkill(row) : null;
-}
-
-export function skillProgress(db: Db, learnerId: string, trackId: string, skillId: string): Promise<SkillProgress | null> {
-  return viaKysely(db, skillProgressStep(learnerId, trackId, skillId));
-}
-
 export function* saveSkillStep(trackId: string, s: SkillProgress): Work<void> {
   yield* writeSkillStep(trackId, s);
   yield* refreshListingStep(trackId);
