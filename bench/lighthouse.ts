@@ -53,6 +53,8 @@ function read(r: Report): Audit {
   const diagnostics: string[] = [];
   for (const ref of r.categories.performance?.auditRefs ?? []) {
     const a = r.audits[ref.id];
+    // opportunities are listed with their savings; the back/forward cache is off in any browser Playwright launches
+    if (savings.has(a.title) || ref.id === 'bf-cache') continue;
     if (ref.weight === 0 && a.scoreDisplayMode !== 'informative' && a.score !== null && a.score < 0.9 && a.displayValue)
       diagnostics.push(`${a.title}: ${a.displayValue}`);
   }
