@@ -280,4 +280,3 @@ for (const theme of THEMES) {
     }
   });
 }
-

@@ -102,7 +102,9 @@ export function writeIndex(dir = galleryDir()): Shown[] {
     const own = folders.filter((f) => f === screen || f.startsWith(`${screen}~`)).sort();
     if (own.length === 0) {
       missing.push(screen);
-      sections.push(`<section id="${screen}"><h2>${escape(LABELS[screen])} <code>${screen}</code></h2><p class="none">No pictures.</p></section>`);
+      sections.push(
+        `<section id="${screen}"><h2>${escape(LABELS[screen])} <code>${screen}</code></h2><p class="none">No pictures.</p></section>`,
+      );
       continue;
     }
     const parts = own.map((folder) => {
