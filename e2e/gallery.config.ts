@@ -2,7 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './support/chromium';
+import { phone } from './support/chromium';
 
 export default defineConfig({
   testDir: './gallery',
@@ -17,17 +17,9 @@ export default defineConfig({
   expect: { timeout: 20_000 },
   reporter: [['list']],
   use: {
-    browserName: 'chromium',
-    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
-    viewport: { width: 390, height: 844 },
+    ...phone(),
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
-    serviceWorkers: 'block',
     // entrances show their end state and loops hold still: the pictures are the settled screens
     reducedMotion: 'reduce',
-    trace: 'retain-on-failure',
   },
 });

@@ -40,6 +40,14 @@ async function atHome(page: Page, url: string, theme: Theme, learner?: Learner):
   return l;
 }
 
+/** From home, the course's next lesson through its lecture; resolves to the cards after it, as the server sent them. */
+async function lessonFromHome(page: Page): Promise<WireCard[]> {
+  await page.getByTestId('home-cta').click();
+  const cards = await startLesson(page, look);
+  if (cards[0]?.type === 'lecture') await walkLecture(page, look, cards[0]);
+  return cards.filter((c) => c.type !== 'lecture');
+}
+
 /** SQL on the run's own database, for the counters only days of use would reach (the server keeps running). */
 function onDb(sql: string, ...params: unknown[]): void {
   const dir = process.env.KOMETTO_E2E_DATA;
@@ -191,10 +199,7 @@ const WALKS: Walk[] = [
       // one heart left, spent on the first card skipped
       onDb(`UPDATE learners SET hearts = 1, heart_clock = ? WHERE id = ${LEARNER_BY_EMAIL}`, Date.now(), learner.email);
       await atHome(page, url, theme, learner);
-      await page.getByTestId('home-cta').click();
-      const cards = await startLesson(page, look);
-      if (cards[0]?.type === 'lecture') await walkLecture(page, look, cards[0]);
-      const rest = cards.filter((c) => c.type !== 'lecture');
+      const rest = await lessonFromHome(page);
       const q = rest.findIndex(isQuestion);
       await answerCards(page, rest.slice(0, q), look, 'lesson', { sheet: true });
       const c = rest[q];
@@ -245,16 +250,7 @@ const WALKS: Walk[] = [
         id,
       );
       await atHome(page, url, theme, learner);
-      await page.getByTestId('home-cta').click();
-      const cards = await startLesson(page, look);
-      if (cards[0]?.type === 'lecture') await walkLecture(page, look, cards[0]);
-      await answerCards(
-        page,
-        cards.filter((c: WireCard) => c.type !== 'lecture'),
-        look,
-        'lesson',
-        { sheet: true },
-      );
+      await answerCards(page, await lessonFromHome(page), look, 'lesson', { sheet: true });
       const end = button(page, 'Куда прыгаем дальше');
       // through the results' scenes, opening the chest on the way
       for (let i = 0; i < 8 && !(await end.isVisible()); i++) {
