@@ -8,7 +8,9 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/store/db';
 import type { Database } from '../src/store/db';
-import { all, exec, transact } from '../src/store/work';
+import { all, exec, later, read, reads, transact } from '../src/store/work';
+import type { Work } from '../src/store/work';
+import { isUniqueViolation } from '../src/store/db';
 import { DIALECTS, openTestStore } from './helpers';
 
 /** A file store with one table of numbers, and a second connection to look at what is committed. */
@@ -129,6 +131,45 @@ describe.each(DIALECTS)('one transaction of statements on %s', (dialect) => {
       ).rejects.toThrow();
       const { rows } = await sql<{ v: number }>`select v from n order by v`.execute(store.db);
       expect(rows.map((r) => Number(r.v))).toEqual([1, 2]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('runs writes sent ahead and reads sent together in order, and reports the write that failed, keeping none', async () => {
+    const { store, close } = await openTestStore(dialect);
+    try {
+      await sql`create table n (v integer primary key)`.execute(store.db);
+      const rows = await transact(store, function* () {
+        yield* later('insert into n (v) values (?)', 1);
+        yield* later('insert into n (v) values (?)', 2);
+        // each read sees the writes sent before it, and the one before it in the list
+        return yield* reads(read('select count(*) as c from n'), read('select max(v) as m from n where v < ?', 2));
+      });
+      expect(rows.map((r) => Number(Object.values(r[0] as object)[0]))).toEqual([2, 1]);
+      const failing: (() => Work<unknown>)[] = [
+        // the failure comes to light at the next read, or only with the commit
+        function* () {
+          yield* later('insert into n (v) values (?)', 3);
+          yield* later('insert into n (v) values (?)', 1);
+          yield* later('insert into n (v) values (?)', 4);
+          return yield* all('select v from n');
+        },
+        function* () {
+          yield* later('insert into n (v) values (?)', 3);
+          yield* later('insert into n (v) values (?)', 2);
+        },
+      ];
+      for (const work of failing) {
+        const e = await transact(store, work).then(
+          () => null,
+          (err: unknown) => err,
+        );
+        // the unique violation itself, not a later statement's complaint about the aborted transaction
+        expect(isUniqueViolation(e)).toBe(true);
+      }
+      const { rows: left } = await sql<{ v: number }>`select v from n order by v`.execute(store.db);
+      expect(left.map((r) => Number(r.v))).toEqual([1, 2]);
     } finally {
       await close();
     }

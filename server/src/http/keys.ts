@@ -87,7 +87,7 @@ async function withAccount(ctx: Ctx, learner: LearnerRecord): Promise<Authed> {
 
 /** The learner of a key with account and developer mark, in one read; null for an unknown key. */
 async function signedIn(ctx: Ctx, hash: string): Promise<Authed | null> {
-  const s = await signedInByKeyHash(ctx.store.db, hash);
+  const s = await signedInByKeyHash(ctx.store, hash);
   if (!s) return null;
   // The admin command's word first, then the setting (as isDeveloper).
   const dev = s.email === null ? false : (s.devGrant ?? ctx.config.devEmails.includes(s.email));

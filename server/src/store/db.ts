@@ -66,6 +66,9 @@ export function openPostgres(url: string, schema?: string): Database {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // A work's statements go out without waiting for each other's answers (store/work.ts); one
+    // statement at a time, as Kysely sends them, runs as it would without.
+    pipeline: true,
     // Under overload a request waits this long for a connection, then answers 503 instead of hanging.
     connectionTimeoutMillis: 10_000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),

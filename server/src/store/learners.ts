@@ -5,8 +5,8 @@ import type { EmblemKey } from '@kometto/contract/plain';
 import type { Selectable, Updateable } from 'kysely';
 import { RULES } from '../engine/rules';
 import { isUniqueViolation } from './db';
-import type { Db } from './db';
-import { one, viaKysely } from './work';
+import type { Database, Db } from './db';
+import { look, one, viaKysely } from './work';
 import type { Work } from './work';
 import type { LearnerRouteColumns } from './courseSchema';
 import type { LearnersTable } from './schema';
@@ -105,11 +105,11 @@ const SIGNED_IN_SQL =
  * it (null when it made none): what every request reads, in one statement.
  */
 export async function signedInByKeyHash(
-  db: Db,
+  store: Database,
   keyHash: string,
 ): Promise<{ learner: LearnerRecord; email: string | null; devGrant: boolean | null } | null> {
-  const row = await viaKysely(
-    db,
+  // On every request: straight to the connection, without Kysely's round of a query.
+  const row = await look(store, () =>
     one<Omit<Row, 'key_hash' | 'key_enc'> & { account_email: string | null; dev_grant: number | null }>(SIGNED_IN_SQL, keyHash),
   );
   if (!row) return null;

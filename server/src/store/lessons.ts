@@ -3,8 +3,8 @@ import { Card } from '@kometto/contract';
 import type { Reward } from '@kometto/contract';
 import type { LessonProgress } from '../engine/answers';
 import type { Db } from './db';
-import { exec, one, viaKysely } from './work';
-import type { Work } from './work';
+import { later, read, viaKysely } from './work';
+import type { Read, Work } from './work';
 
 export type LessonRecord = {
   id: string;
@@ -36,7 +36,7 @@ type NewLesson = {
 };
 
 export function* createLessonStep(l: NewLesson): Work<void> {
-  yield* exec(
+  yield* later(
     'insert into lessons (id, learner_id, track_id, skill_id, cards, progress, created_at) values (?, ?, ?, ?, ?, ?, ?)',
     l.id,
     l.learnerId,
@@ -76,44 +76,26 @@ export async function lessonsOf(
   }));
 }
 
-/** One lesson's tally, by id, only within the learner's own course; the cards are not read. */
-export function* lessonProgressStep(
-  learnerId: string,
-  trackId: string,
-  id: string,
-): Work<{ id: string; skill_id: string; progress: LessonProgress } | null> {
-  const r = yield* one<{ id: string; skill_id: string; progress: string }>(
-    'select id, skill_id, progress from lessons where id = ? and learner_id = ? and track_id = ?',
-    id,
-    learnerId,
-    trackId,
-  );
+/** The reads of an answer's lesson, for sending with others: its tally (lessonFrom decodes the rows) and whether the card was answered in it. */
+export function answerReads(learnerId: string, trackId: string, lessonId: string, cardId: string): Read[] {
+  return [
+    read('select id, skill_id, progress from lessons where id = ? and learner_id = ? and track_id = ?', lessonId, learnerId, trackId),
+    read('select 1 as answered from lesson_answers where lesson_id = ? and card_id = ?', lessonId, cardId),
+  ];
+}
+
+export function lessonFrom(rows: unknown[]): { id: string; skill_id: string; progress: LessonProgress } | null {
+  const r = rows[0] as { id: string; skill_id: string; progress: string } | undefined;
   return r ? { id: r.id, skill_id: r.skill_id, progress: JSON.parse(r.progress) as LessonProgress } : null;
 }
 
-export function lessonProgress(
-  db: Db,
-  learnerId: string,
-  trackId: string,
-  id: string,
-): Promise<{ id: string; skill_id: string; progress: LessonProgress } | null> {
-  return viaKysely(db, lessonProgressStep(learnerId, trackId, id));
-}
-
-export function* saveProgressStep(lessonId: string, progress: LessonProgress): Work<void> {
-  yield* exec('update lessons set progress = ? where id = ?', JSON.stringify(progress), lessonId);
-}
-
-export function saveProgress(db: Db, lessonId: string, progress: LessonProgress): Promise<void> {
-  return viaKysely(db, saveProgressStep(lessonId, progress));
-}
-
-type NewAnswer = { lessonId: string; cardId: string; learnerId: string; correct: boolean; retest: boolean; now: number };
-
-/** False when this card was already answered in this lesson: the resend changes nothing. */
-export function* recordAnswerStep(a: NewAnswer): Work<boolean> {
-  const n = yield* exec(
-    'insert into lesson_answers (lesson_id, card_id, learner_id, correct, retest, at) values (?, ?, ?, ?, ?, ?) on conflict (lesson_id, card_id) do nothing',
+/**
+ * The answer's row, once the work has seen (with the learner's row held) that the card is not
+ * answered yet: a second one racing past that would fail the whole work here, not count twice.
+ */
+export function* addAnswerStep(a: NewAnswer): Work<void> {
+  yield* later(
+    'insert into lesson_answers (lesson_id, card_id, learner_id, correct, retest, at) values (?, ?, ?, ?, ?, ?)',
     a.lessonId,
     a.cardId,
     a.learnerId,
@@ -121,22 +103,17 @@ export function* recordAnswerStep(a: NewAnswer): Work<boolean> {
     a.retest ? 1 : 0,
     a.now,
   );
-  return n > 0;
 }
 
-export function recordAnswer(db: Db, a: NewAnswer): Promise<boolean> {
-  return viaKysely(db, recordAnswerStep(a));
+export function* saveProgressStep(lessonId: string, progress: LessonProgress): Work<void> {
+  yield* later('update lessons set progress = ? where id = ?', JSON.stringify(progress), lessonId);
 }
 
-export async function finishOf(db: Db, learnerId: string, lessonId: string): Promise<Reward | null> {
-  const row = await db
-    .selectFrom('lesson_finishes')
-    .select('reward')
-    .where('learner_id', '=', learnerId)
-    .where('lesson_id', '=', lessonId)
-    .executeTakeFirst();
-  return row ? (JSON.parse(row.reward) as Reward) : null;
+export function saveProgress(db: Db, lessonId: string, progress: LessonProgress): Promise<void> {
+  return viaKysely(db, saveProgressStep(lessonId, progress));
 }
+
+type NewAnswer = { lessonId: string; cardId: string; learnerId: string; correct: boolean; retest: boolean; now: number };
 
 /**
  * What a finish may pay: "paid" hands back an earlier reward (this id, or the served lesson it names,
@@ -146,33 +123,57 @@ export async function finishOf(db: Db, learnerId: string, lessonId: string): Pro
 export type FinishClaim =
   { kind: 'paid'; reward: Reward } | { kind: 'none' } | { kind: 'pay'; servedId: string; acc: number; star_done: boolean };
 
+type ServedRow = {
+  id: string;
+  learner_id: string;
+  progress: string;
+  track: string | null;
+  target_level: number | null;
+  level: number | null;
+  paid: string | null;
+};
+
+// A served lesson with what its finish reads: the course's target, the skill's level and an earlier payment.
+const SERVED_COLUMNS =
+  'select l.id, l.learner_id, l.progress, t.id as track, t.target_level, s.level, ' +
+  '(select f.reward from lesson_finishes f where f.learner_id = ? and f.served_id = l.id) as paid ' +
+  'from lessons l left join tracks t on t.id = l.track_id ' +
+  'left join track_skills s on s.track_id = l.track_id and s.skill_id = l.skill_id';
+
+/**
+ * The reads of a finish, for sending together after the learner's row: an earlier finish of this
+ * id, the served lesson of that id (anyone's), and, only when no lesson has that id, the
+ * learner's latest served lesson. claimFrom makes the claim of their rows.
+ */
+export function finishReads(learnerId: string, lessonId: string): Read[] {
+  return [
+    read('select reward from lesson_finishes where learner_id = ? and lesson_id = ?', learnerId, lessonId),
+    read(`${SERVED_COLUMNS} where l.id = ?`, learnerId, lessonId),
+    read(
+      `${SERVED_COLUMNS} where l.learner_id = ? and not exists (select 1 from lessons n where n.id = ?) ` +
+        'order by l.created_at desc, l.id desc limit 1',
+      learnerId,
+      learnerId,
+      lessonId,
+    ),
+  ];
+}
+
 /**
  * Only a lesson the server served to this learner is paid, once. The app names its finish with an id
  * of its own, so such an id stands for the learner's current (latest served) lesson; a served lesson's
  * own id names that lesson. Accuracy and the star come from the recorded answers and the skill's level,
  * never from the request.
  */
-export async function finishClaim(db: Db, learnerId: string, lessonId: string): Promise<FinishClaim> {
-  const repeat = await finishOf(db, learnerId, lessonId);
-  if (repeat) return { kind: 'paid', reward: repeat };
-  const named = await db.selectFrom('lessons').select(['id', 'learner_id']).where('id', '=', lessonId).executeTakeFirst();
-  if (named && named.learner_id !== learnerId) return { kind: 'none' };
-  let q = db
-    .selectFrom('lessons as l')
-    .innerJoin('tracks as t', 't.id', 'l.track_id')
-    .leftJoin('track_skills as s', (j) => j.onRef('s.track_id', '=', 'l.track_id').onRef('s.skill_id', '=', 'l.skill_id'))
-    .select(['l.id', 'l.progress', 't.target_level', 's.level'])
-    .where('l.learner_id', '=', learnerId);
-  q = named ? q.where('l.id', '=', lessonId) : q.orderBy('l.created_at', 'desc').orderBy('l.id', 'desc').limit(1);
-  const lesson = await q.executeTakeFirst();
-  if (!lesson) return { kind: 'none' };
-  const paid = await db
-    .selectFrom('lesson_finishes')
-    .select('reward')
-    .where('learner_id', '=', learnerId)
-    .where('served_id', '=', lesson.id)
-    .executeTakeFirst();
-  if (paid) return { kind: 'paid', reward: JSON.parse(paid.reward) as Reward };
+export function claimFrom(learnerId: string, [repeats, named, latest]: unknown[][]): FinishClaim {
+  const repeat = repeats[0] as { reward: string } | undefined;
+  if (repeat) return { kind: 'paid', reward: JSON.parse(repeat.reward) as Reward };
+  const own = named[0] as ServedRow | undefined;
+  if (own && own.learner_id !== learnerId) return { kind: 'none' };
+  const lesson = own ?? (latest[0] as ServedRow | undefined);
+  // a lesson whose course is gone is not paid
+  if (!lesson || lesson.track === null) return { kind: 'none' };
+  if (lesson.paid !== null) return { kind: 'paid', reward: JSON.parse(lesson.paid) as Reward };
   const progress = JSON.parse(lesson.progress) as LessonProgress;
   const level = Number(lesson.level ?? 0);
   const target = Number(lesson.target_level);
@@ -191,25 +192,29 @@ export function servedAccuracy(progress: Pick<LessonProgress, 'questions' | 'rig
   return total === 0 ? 100 : Math.round((100 * Math.min(progress.right, total)) / total);
 }
 
-/** False when this lesson id, or the served lesson, was already paid. */
-export async function recordFinish(
-  db: Db,
-  f: { learnerId: string; lessonId: string; servedId: string; acc: number; starDone: boolean; reward: Reward; now: number },
-): Promise<boolean> {
-  const res = await db
-    .insertInto('lesson_finishes')
-    .values({
-      learner_id: f.learnerId,
-      lesson_id: f.lessonId,
-      served_id: f.servedId,
-      acc: f.acc,
-      star_done: f.starDone ? 1 : 0,
-      reward: JSON.stringify(f.reward),
-      at: f.now,
-    })
-    .onConflict((oc) => oc.doNothing())
-    .executeTakeFirst();
-  return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
+/**
+ * The finish's row, once the work has seen (with the learner's row held) that neither this id
+ * nor the served lesson was paid: a second one racing past that fails the whole work here.
+ */
+export function* addFinishStep(f: {
+  learnerId: string;
+  lessonId: string;
+  servedId: string;
+  acc: number;
+  starDone: boolean;
+  reward: Reward;
+  now: number;
+}): Work<void> {
+  yield* later(
+    'insert into lesson_finishes (learner_id, lesson_id, served_id, acc, star_done, reward, at) values (?, ?, ?, ?, ?, ?, ?)',
+    f.learnerId,
+    f.lessonId,
+    f.servedId,
+    f.acc,
+    f.starDone ? 1 : 0,
+    JSON.stringify(f.reward),
+    f.now,
+  );
 }
 
 export async function recordTeaching(

@@ -3,7 +3,7 @@ import { QuestionCard } from '@kometto/contract';
 import type { Probe } from '@kometto/contract';
 import type { Db } from './db';
 import { refreshListingStep } from './summaries';
-import { exec, viaKysely } from './work';
+import { later, viaKysely } from './work';
 import type { Work } from './work';
 
 export const FIND_BUG_PROMPT = 'В одном из шагов спрятана ошибка. Найдёшь?';
@@ -25,7 +25,7 @@ export function probesOf(card: QuestionCard): Probe[] {
 export function* addSkillCardsStep(trackId: string, cards: readonly { skillId: string; card: QuestionCard }[]): Work<void> {
   if (cards.length === 0) return;
   const values = cards.map(() => '(?, ?, ?, ?, ?)').join(', ');
-  yield* exec(
+  yield* later(
     `insert into skill_cards (track_id, card_id, skill_id, card, probes) values ${values} on conflict (track_id, card_id) do nothing`,
     ...cards.flatMap(({ skillId, card }) => [trackId, card.id, skillId, JSON.stringify(card), probesOf(card).length]),
   );

@@ -5,8 +5,8 @@ import type { Learner } from '../engine/learner';
 import { localDay } from '../engine/time';
 import type { Database, Db } from './db';
 import type { LearnerRecord } from './learners';
-import { all, exec, one, viaKysely } from './work';
-import type { Work } from './work';
+import { all, later, one, read, viaKysely } from './work';
+import type { Read, Work } from './work';
 
 export type LearnerState = Learner & { id: string };
 
@@ -27,7 +27,24 @@ const STATE_SQL =
   'emblems, route_week, route_lessons, route_cards, route_stars, route_claimed from learners where id = ?';
 
 export function* learnerStateStep(id: string, dev: boolean, forUpdate = false): Work<LearnerState | null> {
-  const row = yield* one<StateRow>(forUpdate ? `${STATE_SQL} for update` : STATE_SQL, id);
+  return stateFrom(yield* one<StateRow>(forUpdate ? `${STATE_SQL} for update` : STATE_SQL, id), dev);
+}
+
+/**
+ * The read of lockedStateStep, for sending first among others: on PostgreSQL it holds the row, so
+ * the reads sent after it see everything committed before it was taken. stateFrom decodes its row.
+ */
+export function lockedStateRead(store: Pick<Database, 'dialect'>, id: string): Read {
+  return read(store.dialect === 'postgres' ? `${STATE_SQL} for update` : STATE_SQL, id);
+}
+
+/** The counters' read, for sending with others (no row held). */
+export function stateRead(id: string): Read {
+  return read(STATE_SQL, id);
+}
+
+export function stateFrom(found: unknown, dev: boolean): LearnerState | null {
+  const row = found as StateRow | undefined;
   if (!row) return null;
   let emblems: Learner['emblems'] = [];
   try {
@@ -45,11 +62,6 @@ export function* learnerStateStep(id: string, dev: boolean, forUpdate = false): 
   };
 }
 
-/** The counters, the row held until the transaction ends on PostgreSQL (SQLite runs one writer at a time): one statement for both. */
-export function lockedStateStep(store: Pick<Database, 'dialect'>, id: string, dev: boolean): Work<LearnerState | null> {
-  return learnerStateStep(id, dev, store.dialect === 'postgres');
-}
-
 export function learnerState(db: Db, id: string, dev: boolean): Promise<LearnerState | null> {
   return viaKysely(db, learnerStateStep(id, dev));
 }
@@ -62,7 +74,7 @@ const SAVE_SQL =
 /** Writes the counters that changed and adds the points gained to today's log. */
 export function* saveLearnerStateStep(before: LearnerState, after: LearnerState, now: number): Work<void> {
   const gained = after.xp - before.xp;
-  yield* exec(
+  yield* later(
     SAVE_SQL,
     after.xp,
     after.xp_today,
@@ -84,7 +96,7 @@ export function* saveLearnerStateStep(before: LearnerState, after: LearnerState,
     after.id,
   );
   if (gained > 0) {
-    yield* exec(
+    yield* later(
       'insert into xp_days (learner_id, day, xp) values (?, ?, ?) on conflict (learner_id, day) do update set xp = xp_days.xp + excluded.xp',
       after.id,
       localDay(now, after.tz),

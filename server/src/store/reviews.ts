@@ -1,7 +1,7 @@
 // Practice items handed out by GET /reviews: an answer is paid once, and only for an item we served.
 import type { Db } from './db';
-import { exec, one, viaKysely } from './work';
-import type { Work } from './work';
+import { all, later, read, viaKysely } from './work';
+import type { Read, Work } from './work';
 
 export type ReviewItem = { item_id: string; track_id: string; skill_id: string; answered: boolean };
 
@@ -26,30 +26,32 @@ export async function addReviewItems(
     .execute();
 }
 
+const ITEM_SQL = 'select item_id, track_id, skill_id, answered from review_items where learner_id = ? and item_id = ?';
+
 export function* reviewItemStep(learnerId: string, itemId: string): Work<ReviewItem | null> {
-  const row = yield* one<Omit<ReviewItem, 'answered'> & { answered: number }>(
-    'select item_id, track_id, skill_id, answered from review_items where learner_id = ? and item_id = ?',
-    learnerId,
-    itemId,
-  );
+  return reviewItemFrom(yield* all(ITEM_SQL, learnerId, itemId));
+}
+
+/** The read of reviewItemStep, for sending with others; reviewItemFrom decodes its rows. */
+export function reviewItemRead(learnerId: string, itemId: string): Read {
+  return read(ITEM_SQL, learnerId, itemId);
+}
+
+export function reviewItemFrom(rows: unknown[]): ReviewItem | null {
+  const row = rows[0] as (Omit<ReviewItem, 'answered'> & { answered: number }) | undefined;
   return row ? { ...row, answered: Number(row.answered) === 1 } : null;
 }
 
-export function reviewItemOf(db: Db, learnerId: string, itemId: string): Promise<ReviewItem | null> {
-  return viaKysely(db, reviewItemStep(learnerId, itemId));
-}
-
-/** False when the item was answered already (a resend). */
-export function* markReviewAnsweredStep(learnerId: string, itemId: string, correct: boolean): Work<boolean> {
-  const n = yield* exec(
+/** The item marked answered, once the work has seen (with the learner's row held) that it was not. */
+export function* setReviewAnsweredStep(learnerId: string, itemId: string, correct: boolean): Work<void> {
+  yield* later(
     'update review_items set answered = 1, correct = ? where learner_id = ? and item_id = ? and answered = 0',
     correct ? 1 : 0,
     learnerId,
     itemId,
   );
-  return n > 0;
 }
 
-export function markReviewAnswered(db: Db, learnerId: string, itemId: string, correct: boolean): Promise<boolean> {
-  return viaKysely(db, markReviewAnsweredStep(learnerId, itemId, correct));
+export function reviewItemOf(db: Db, learnerId: string, itemId: string): Promise<ReviewItem | null> {
+  return viaKysely(db, reviewItemStep(learnerId, itemId));
 }

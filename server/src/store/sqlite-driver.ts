@@ -193,6 +193,25 @@ export class SqliteCore {
     return out;
   }
 
+  /**
+   * Runs `work` (reads only) synchronously once the writes pending at its arrival are committed:
+   * nobody is shown what is not yet on disk.
+   */
+  async read<T>(work: () => T): Promise<T> {
+    await this.lock();
+    const pending = this.#group;
+    if (pending) {
+      this.unlock();
+      await pending.done.catch(() => {});
+      await this.lock();
+    }
+    try {
+      return work();
+    } finally {
+      this.unlock();
+    }
+  }
+
   async close(): Promise<void> {
     if (this.#closed) return;
     await this.lock();

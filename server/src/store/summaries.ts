@@ -7,8 +7,8 @@ import { mastered, summaryNumbers } from '../engine/levels';
 import type { DueSkill } from '../engine/practice';
 import { RULES } from '../engine/rules';
 import type { Db } from './db';
-import { all, exec, one, parsedJson, viaKysely } from './work';
-import type { Work } from './work';
+import { all, later, one, parsedJson, read, viaKysely } from './work';
+import type { Read, Work } from './work';
 
 /** The list's numbers of a course; `due` holds [review time, practice cards] of each learned skill that can come due. */
 export type Listing = Pick<TrackSummary, 'mastered' | 'next' | 'pct' | 'done' | 'skills'> & { due: [number, number][] };
@@ -37,22 +37,35 @@ function* computeStep(trackId: string): Work<Listing | null> {
   const row = yield* one<{ programme: string; target_level: number }>('select programme, target_level from tracks where id = ?', trackId);
   if (!row) return null;
   const skills = yield* all<SkillLevel>('select skill_id, level, next_review_at from track_skills where track_id = ?', trackId);
+  return listingOf(parsedJson<CourseSkill[]>(row.programme), skills, yield* probesStep(trackId), Number(row.target_level));
+}
+
+function* probesStep(trackId: string): Work<Map<string, number>> {
   const probes = yield* all<{ skill_id: string; n: number }>(
     'select skill_id, sum(probes) as n from skill_cards where track_id = ? group by skill_id',
     trackId,
   );
-  return listingOf(
-    parsedJson<CourseSkill[]>(row.programme),
-    skills,
-    new Map(probes.map((p) => [p.skill_id, Number(p.n)])),
-    Number(row.target_level),
-  );
+  return new Map(probes.map((p) => [p.skill_id, Number(p.n)]));
 }
 
 /** Works the course's listing out again from its rows and stores it. */
 export function* refreshListingStep(trackId: string): Work<void> {
   const listing = yield* computeStep(trackId);
-  if (listing) yield* exec('update tracks set listing = ? where id = ?', JSON.stringify(listing), trackId);
+  if (listing) yield* later('update tracks set listing = ? where id = ?', JSON.stringify(listing), trackId);
+}
+
+/**
+ * The same when the work already holds the course's programme, target and every skill's level as
+ * they now stand (its own changes included): only the practice cards are read.
+ */
+export function* storeListingStep(
+  trackId: string,
+  programme: readonly CourseSkill[],
+  skills: readonly SkillLevel[],
+  target: number,
+): Work<void> {
+  const listing = listingOf(programme, skills, yield* probesStep(trackId), target);
+  yield* later('update tracks set listing = ? where id = ?', JSON.stringify(listing), trackId);
 }
 
 export function refreshListing(db: Db, trackId: string): Promise<void> {
@@ -61,12 +74,21 @@ export function refreshListing(db: Db, trackId: string): Promise<void> {
 
 type ListRow = { id: string; title: string; topic: string; theme: string; diagnosed: number; from_catalog: number; listing: string };
 
+const LIST_SQL =
+  'select id, title, topic, theme, diagnosed, from_catalog, listing from tracks where learner_id = ? order by created_at desc, id';
+
+/** The read of listingsStep, for sending with others; listingsFrom makes the list of its rows. */
+export function listingsRead(learnerId: string): Read {
+  return read(LIST_SQL, learnerId);
+}
+
 /** The learner's courses as the list shows them, newest first, and the skills that can come due for review. */
 export function* listingsStep(learnerId: string): Work<{ tracks: TrackSummary[]; due: DueSkill[] }> {
-  const rows = yield* all<ListRow>(
-    'select id, title, topic, theme, diagnosed, from_catalog, listing from tracks where learner_id = ? order by created_at desc, id',
-    learnerId,
-  );
+  return yield* listingsFrom(yield* all<ListRow>(LIST_SQL, learnerId));
+}
+
+export function* listingsFrom(found: unknown[]): Work<{ tracks: TrackSummary[]; due: DueSkill[] }> {
+  const rows = found as ListRow[];
   const tracks: TrackSummary[] = [];
   const due: DueSkill[] = [];
   for (const r of rows) {
@@ -88,8 +110,4 @@ export function* listingsStep(learnerId: string): Work<{ tracks: TrackSummary[];
     for (const [at, cards] of l.due) due.push({ level: RULES.review.learned_level, next_review_at: at, probe_count: cards });
   }
   return { tracks, due };
-}
-
-export function listingsOf(db: Db, learnerId: string): Promise<{ tracks: TrackSummary[]; due: DueSkill[] }> {
-  return viaKysely(db, listingsStep(learnerId));
 }

@@ -2,9 +2,9 @@
 // so a foreign id looks exactly like a missing one.
 import type { CourseDraft, CourseSkill } from '@kometto/contract';
 import type { Db } from './db';
-import { PARSED_MAX, all, exec, one, parsedJson, viaKysely } from './work';
+import { PARSED_MAX, later, one, parsedJson, read, reads, viaKysely } from './work';
 import { refreshListingStep } from './summaries';
-import type { Work } from './work';
+import type { Read, Work } from './work';
 
 export type SkillProgress = {
   skill_id: string;
@@ -168,30 +168,32 @@ type Content = { programme: string; course: CourseDraft };
  */
 const contents = new Map<string, Content>();
 
-export function* trackStep(learnerId: string, trackId: string): Work<TrackRecord | null> {
-  const texts = yield* one<Pick<TrackRow, 'id' | 'learner_id' | 'topic' | 'title' | 'summary' | 'understood' | 'theme' | 'source'>>(
-    TEXTS_SQL,
-    trackId,
-    learnerId,
-  );
-  if (!texts) return null;
-  const numbers = yield* one<Pick<TrackRow, 'revisions' | 'diagnosed' | 'target_level' | 'from_catalog' | 'created_at' | 'updated_at'>>(
-    NUMBERS_SQL,
-    trackId,
-    learnerId,
-  );
-  if (!numbers) return null;
-  const skills = yield* all<SkillRow>(SKILLS_SQL, trackId);
-  const key = `${trackId}/${Number(numbers.revisions)}/${Number(numbers.created_at)}/${Number(numbers.updated_at)}`;
+/** The reads of trackStep, for sending together with others; trackFrom makes the record of their rows. */
+export function trackReads(learnerId: string, trackId: string): Read[] {
+  return [read(TEXTS_SQL, trackId, learnerId), read(NUMBERS_SQL, trackId, learnerId), read(SKILLS_SQL, trackId)];
+}
+
+type Texts = Pick<TrackRow, 'id' | 'learner_id' | 'topic' | 'title' | 'summary' | 'understood' | 'theme' | 'source'>;
+type Numbers = Pick<TrackRow, 'revisions' | 'diagnosed' | 'target_level' | 'from_catalog' | 'created_at' | 'updated_at'>;
+
+export function* trackFrom([textRows, numberRows, skillRows]: unknown[][]): Work<TrackRecord | null> {
+  const texts = textRows[0] as Texts | undefined;
+  const numbers = numberRows[0] as Numbers | undefined;
+  if (!texts || !numbers) return null;
+  const key = `${texts.id}/${Number(numbers.revisions)}/${Number(numbers.created_at)}/${Number(numbers.updated_at)}`;
   let content = contents.get(key);
   if (!content) {
-    const row = yield* one<{ programme: string; course: string }>('select programme, course from tracks where id = ?', trackId);
+    const row = yield* one<{ programme: string; course: string }>('select programme, course from tracks where id = ?', texts.id);
     if (!row) return null;
     content = { programme: row.programme, course: JSON.parse(row.course) as CourseDraft };
     if (contents.size >= PARSED_MAX) contents.clear();
     contents.set(key, content);
   }
-  return { ...decode({ ...texts, ...numbers, programme: content.programme }, skills), course: content.course };
+  return { ...decode({ ...texts, ...numbers, programme: content.programme }, skillRows as SkillRow[]), course: content.course };
+}
+
+export function* trackStep(learnerId: string, trackId: string): Work<TrackRecord | null> {
+  return yield* trackFrom(yield* reads(...trackReads(learnerId, trackId)));
 }
 
 export function trackOf(db: Db, learnerId: string, trackId: string): Promise<TrackRecord | null> {
@@ -223,24 +225,14 @@ export async function tracksOf(db: Db, learnerId: string): Promise<TrackListReco
   return rows.map((r) => decode(r, byTrack.get(r.id) ?? []));
 }
 
-/** One skill's progress in the learner's own course; null when either is missing. */
-export function* skillProgressStep(learnerId: string, trackId: string, skillId: string): Work<SkillProgress | null> {
-  const row = yield* one<SkillRow>(
-    'select s.track_id, s.skill_id, s.position, s.level, s.review_step, s.next_review_at, s.lectured from track_skills s ' +
-      'join tracks t on t.id = s.track_id where s.track_id = ? and s.skill_id = ? and t.learner_id = ?',
-    trackId,
-    skillId,
-    learnerId,
-  );
-  return row ? decodeSkill(row) : null;
-}
-
-export function skillProgress(db: Db, learnerId: string, trackId: string, skillId: string): Promise<SkillProgress | null> {
-  return viaKysely(db, skillProgressStep(learnerId, trackId, skillId));
-}
-
 export function* saveSkillStep(trackId: string, s: SkillProgress): Work<void> {
-  yield* exec(
+  yield* writeSkillStep(trackId, s);
+  yield* refreshListingStep(trackId);
+}
+
+/** The skill's row only: the caller stores the course's listing itself (storeListingStep). */
+export function* writeSkillStep(trackId: string, s: SkillProgress): Work<void> {
+  yield* later(
     'update track_skills set level = ?, review_step = ?, next_review_at = ?, lectured = ? where track_id = ? and skill_id = ?',
     s.level,
     s.review_step,
@@ -249,7 +241,6 @@ export function* saveSkillStep(trackId: string, s: SkillProgress): Work<void> {
     trackId,
     s.skill_id,
   );
-  yield* refreshListingStep(trackId);
 }
 
 export function saveSkill(db: Db, trackId: string, s: SkillProgress): Promise<void> {
@@ -258,7 +249,7 @@ export function saveSkill(db: Db, trackId: string, s: SkillProgress): Promise<vo
 
 /** Only the lecture mark: progress read before a slow author call is stale by now and must not be written back. */
 export function* markLecturedStep(trackId: string, skillId: string): Work<void> {
-  yield* exec('update track_skills set lectured = 1 where track_id = ? and skill_id = ?', trackId, skillId);
+  yield* later('update track_skills set lectured = 1 where track_id = ? and skill_id = ?', trackId, skillId);
 }
 
 export function markLectured(db: Db, trackId: string, skillId: string): Promise<void> {

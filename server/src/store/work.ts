@@ -2,15 +2,23 @@
 // it runs synchronously (no await while it holds the one connection) and shares a commit with
 // the writes waiting beside it, and on PostgreSQL it takes one pooled connection and reuses
 // each statement's server-side plan. Statements are plain SQL with `?` for the bound values.
+//
+// On PostgreSQL the statements go out pipelined: a write whose answer the work does not need
+// (`later`) is sent without waiting, reads yielded together (`reads`) are sent together, and the
+// commit follows the last write at once, so a work takes one round trip per point where it must
+// look at what it read, not one per statement.
 import { createHash } from 'node:crypto';
 import { CompiledQuery, PostgresAdapter } from 'kysely';
 import type pg from 'pg';
 import type { Database, Db } from './db';
 
-export type Statement = { sql: string; params: readonly unknown[]; rows: boolean };
+export type Statement = { sql: string; params: readonly unknown[]; rows: boolean; later?: boolean };
 
-/** A unit of work: yields statements, gets back rows (reads) or the changed-row count (writes). */
-export type Work<T> = Generator<Statement, T, unknown>;
+/**
+ * A unit of work: yields statements, gets back rows (reads) or the changed-row count (writes);
+ * a list of reads gets back the rows of each, a `later` write nothing.
+ */
+export type Work<T> = Generator<Statement | readonly Statement[], T, unknown>;
 
 /** Rows of a read. */
 export function* all<R>(sql: string, ...params: unknown[]): Work<R[]> {
@@ -28,10 +36,34 @@ export function* exec(sql: string, ...params: unknown[]): Work<number> {
   return (yield { sql, params, rows: false }) as number;
 }
 
+/**
+ * A write whose changed-row count the work does not look at. On PostgreSQL it is answered only
+ * with the statements after it, so its failure fails the work there, at a later step.
+ */
+export function* later(sql: string, ...params: unknown[]): Work<void> {
+  yield { sql, params, rows: false, later: true };
+}
+
+export type Read = { sql: string; params: readonly unknown[] };
+
+export const read = (sql: string, ...params: unknown[]): Read => ({ sql, params });
+
+/** Reads sent together, each run after the one before it (a lock taken by the first holds for the rest); answers the rows of each. */
+export function* reads(...list: Read[]): Work<unknown[][]> {
+  return (yield list.map((r) => ({ ...r, rows: true }))) as unknown[][];
+}
+
 function drive<T>(work: Work<T>, run: (s: Statement) => unknown): T {
   let step = work.next();
-  while (!step.done) step = work.next(run(step.value));
+  while (!step.done) {
+    const v = step.value;
+    step = work.next(isList(v) ? v.map(run) : run(v));
+  }
   return step.value;
+}
+
+function isList(v: Statement | readonly Statement[]): v is readonly Statement[] {
+  return Array.isArray(v);
 }
 
 const pgTexts = new Map<string, { name: string; text: string }>();
@@ -51,26 +83,93 @@ function pgText(sql: string): { name: string; text: string } {
   return t;
 }
 
+type PgResult = { rows: unknown[]; rowCount: number | null };
+
+/**
+ * Holds a client's socket writes until the work next waits for an answer, so that what it sends
+ * between two waits leaves in one write (pipelined statements would each take a system call).
+ */
+function corked(client: pg.PoolClient): { hold(): void; flush(): void } {
+  type Stream = { cork?: () => void; uncork?: () => void };
+  const stream = (client as unknown as { connection?: { stream?: Stream } }).connection?.stream;
+  let held = false;
+  return {
+    hold() {
+      if (!held && stream?.cork && stream.uncork) {
+        stream.cork();
+        held = true;
+      }
+    },
+    flush() {
+      if (held) {
+        held = false;
+        stream!.uncork!();
+      }
+    },
+  };
+}
+
 async function onPostgres<T>(pool: pg.Pool, work: Work<T>): Promise<T> {
   const client = await pool.connect();
+  const cork = corked(client);
+  // Every statement sent, in order: when one fails, the ones after it fail only because the
+  // transaction is aborted, and the first failure is the one to report.
+  const sent: Promise<PgResult>[] = [];
+  const send = (s: Statement | string): Promise<PgResult> => {
+    cork.hold();
+    const p =
+      typeof s === 'string'
+        ? (client.query(s) as Promise<PgResult>)
+        : (client.query({ ...pgText(s.sql), values: s.params as unknown[] }) as Promise<PgResult>);
+    p.catch(() => {});
+    sent.push(p);
+    return p;
+  };
+  /** Everything sent so far goes out; then the answer is awaited. */
+  const answer = <X>(p: Promise<X>): Promise<X> => {
+    cork.flush();
+    return p;
+  };
+  const firstFailure = async (e: unknown): Promise<unknown> => {
+    for (const r of await answer(Promise.allSettled(sent))) if (r.status === 'rejected') return r.reason;
+    return e;
+  };
   let broken = false;
   try {
-    await client.query('begin');
-    let step = work.next();
-    while (!step.done) {
-      const s = step.value;
-      const { name, text } = pgText(s.sql);
-      const res = await client.query({ name, text, values: s.params as unknown[] });
-      step = work.next(s.rows ? res.rows : (res.rowCount ?? 0));
+    void send('begin');
+    let out: T;
+    try {
+      let step = work.next();
+      while (!step.done) {
+        const v = step.value;
+        if (isList(v)) {
+          const res = await answer(Promise.all(v.map(send)));
+          step = work.next(res.map((r) => r.rows));
+        } else if (v.later) {
+          void send(v);
+          step = work.next(undefined);
+        } else {
+          const res = await answer(send(v));
+          step = work.next(v.rows ? res.rows : (res.rowCount ?? 0));
+        }
+      }
+      out = step.value;
+      await answer(send('commit'));
+    } catch (e) {
+      throw await firstFailure(e);
     }
-    await client.query('commit');
-    return step.value;
+    // A write that failed after the last read leaves the transaction aborted; its commit then rolls back.
+    const failure = await firstFailure(null);
+    if (failure) throw failure;
+    return out;
   } catch (e) {
+    cork.flush();
     await client.query('rollback').catch(() => {
       broken = true;
     });
     throw e;
   } finally {
+    cork.flush();
     client.release(broken);
   }
 }
@@ -85,7 +184,9 @@ export function transact<T>(store: Database, work: () => Work<T>): Promise<T> {
     return core.write(() =>
       drive(work(), (s) => {
         const stmt = core.prepare(s.sql);
-        return s.rows ? stmt.all(...s.params) : stmt.run(...s.params).changes;
+        if (s.rows) return stmt.all(...s.params);
+        const { changes } = stmt.run(...s.params);
+        return s.later ? undefined : changes;
       }),
     );
   }
@@ -93,15 +194,71 @@ export function transact<T>(store: Database, work: () => Work<T>): Promise<T> {
   return onPostgres(store.pool, work());
 }
 
+/**
+ * Runs a work of reads only, outside any transaction, each read seeing what was committed before
+ * it: on SQLite synchronously once the writes pending at its arrival are on disk, on PostgreSQL
+ * with its reads pipelined on one connection.
+ */
+export function look<T>(store: Database, work: () => Work<T>): Promise<T> {
+  const core = store.core;
+  if (core) {
+    return core.read(() =>
+      drive(work(), (s) => {
+        if (!s.rows) throw new Error('a look only reads');
+        return core.prepare(s.sql).all(...s.params);
+      }),
+    );
+  }
+  if (!store.pool) throw new Error('no database');
+  return lookOnPostgres(store.pool, work());
+}
+
+async function lookOnPostgres<T>(pool: pg.Pool, work: Work<T>): Promise<T> {
+  const client = await pool.connect();
+  const cork = corked(client);
+  const sent: Promise<PgResult>[] = [];
+  const send = (s: Statement): Promise<PgResult> => {
+    if (!s.rows) throw new Error('a look only reads');
+    cork.hold();
+    const p = client.query({ ...pgText(s.sql), values: s.params as unknown[] }) as Promise<PgResult>;
+    p.catch(() => {});
+    sent.push(p);
+    return p;
+  };
+  try {
+    let step = work.next();
+    while (!step.done) {
+      const v = step.value;
+      const res = isList(v) ? v.map(send) : [send(v)];
+      cork.flush();
+      const rows = (await Promise.all(res)).map((r) => r.rows);
+      step = work.next(isList(v) ? rows : rows[0]);
+    }
+    return step.value;
+  } finally {
+    cork.flush();
+    // the connection goes back with nothing of this look still to answer
+    await Promise.allSettled(sent);
+    client.release();
+  }
+}
+
 /** The same work through Kysely: inside a transaction already open there, or as single statements. */
 export async function viaKysely<T>(db: Db, work: Work<T>): Promise<T> {
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  let step = work.next();
-  while (!step.done) {
-    const s = step.value;
+  const run = async (s: Statement): Promise<unknown> => {
     const text = postgres ? pgText(s.sql).text : s.sql;
     const res = await db.executeQuery(CompiledQuery.raw(text, [...s.params]));
-    step = work.next(s.rows ? res.rows : Number(res.numAffectedRows ?? 0));
+    return s.rows ? res.rows : s.later ? undefined : Number(res.numAffectedRows ?? 0);
+  };
+  let step = work.next();
+  while (!step.done) {
+    const v = step.value;
+    if (isList(v)) {
+      const res: unknown[] = [];
+      for (const s of v) res.push(await run(s));
+      step = work.next(res);
+    } else step = work.next(await run(v));
   }
   return step.value;
 }

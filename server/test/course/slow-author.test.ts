@@ -36,11 +36,13 @@ describe.each(DIALECTS)('a slow lesson on %s', (dialect) => {
     const { key, track } = await withCourse(t);
     const id = track.track_id;
     const skill = track.focus!;
-    const slow = t.call('POST', `/tracks/${id}/batch`, { key, body: { skill_id: skill } });
-    const quick = t.call('POST', `/tracks/${id}/batch`, { key, body: { skill_id: skill } });
+    const calls = [0, 1].map(() => t.call('POST', `/tracks/${id}/batch`, { key, body: { skill_id: skill } }));
     await until(() => held.length === 2);
+    // Either request may reach the author first: the one let go now is the quick one.
     held[1]();
-    const cards = BatchReply.parse((await quick).json()).cards.filter(isQuestion);
+    const quick = await Promise.race(calls.map((c, i) => c.then((res) => ({ res, i }))));
+    const slow = calls[1 - quick.i];
+    const cards = BatchReply.parse(quick.res.json()).cards.filter(isQuestion);
     for (const card of cards) await json(t, 'POST', `/tracks/${id}/answers`, key, { card_id: card.id, correct: true });
     const level = (tr: Track) => tr.state.skills.find((s) => s.id === skill)!;
     const risen = level(Track.parse(await json(t, 'GET', `/tracks/${id}`, key)));

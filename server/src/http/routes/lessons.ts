@@ -14,27 +14,30 @@ import { focus } from '../../engine/levels';
 import { finishLesson } from '../../engine/reward';
 import type { Reward } from '../../engine/reward';
 import {
+  addAnswerStep,
+  addFinishStep,
+  answerReads,
+  claimFrom,
   createLessonStep,
-  finishClaim,
-  lessonProgressStep,
+  finishReads,
+  lessonFrom,
   lessonsOf,
-  recordAnswerStep,
-  recordFinish,
   saveProgressStep,
 } from '../../store/lessons';
 import { addSkillCardsStep } from '../../store/probes';
-import { lockLearnerStep, lockedStateStep, saveLearnerState, saveLearnerStateStep } from '../../store/progress';
+import { lockLearnerStep, lockedStateRead, saveLearnerStateStep, stateFrom } from '../../store/progress';
 import type { LearnerState } from '../../store/progress';
-import { markLecturedStep, saveSkillStep, skillProgressStep, trackStep } from '../../store/tracks';
+import { storeListingStep } from '../../store/summaries';
+import { markLecturedStep, trackFrom, trackReads, trackStep, writeSkillStep } from '../../store/tracks';
 import type { TrackRecord } from '../../store/tracks';
-import { transact } from '../../store/work';
+import { reads, transact } from '../../store/work';
 import type { Work } from '../../store/work';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
 import type { Authed } from '../keys';
 import { spending } from '../quotas';
-import { NO_TRACK, inLearnerTx, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from '../track-view';
+import { NO_TRACK, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from '../track-view';
 
 const SEEN_LOOKBACK = 20;
 const CARD_ID_MAX = 80;
@@ -85,46 +88,58 @@ function nothingPaid(dust: number): Reward {
 }
 
 /**
- * What one lesson answer changes; answers the counters after it, or null when it changed nothing
- * (an answer to no served card, or to one already answered).
+ * One lesson answer in one transaction: what it changes, and the course and counters the reply
+ * shows after it. Everything it looks at is read at once, the learner's row first (held until the
+ * end on PostgreSQL), and what it writes goes out with the commit: two round trips there, or three
+ * when the answer moves a level (the listing needs the course's practice cards).
+ * Null when the course is not the learner's; the state is null when the learner is gone.
  */
-function* answerStep(
+function* answerWork(
+  store: Ctx['store'],
   learner: Authed,
   trackId: string,
   base: string,
   answer: AnswerBody,
   now: number,
-  state: LearnerState,
-): Work<LearnerState | null> {
+): Work<{ track: TrackRecord; state: LearnerState | null } | null> {
   const served = splitServed(base);
-  const lesson = served && (yield* lessonProgressStep(learner.id, trackId, served.lessonId));
-  if (!lesson || !lesson.progress.questions.includes(base)) return null;
-  const progress = yield* skillProgressStep(learner.id, trackId, lesson.skill_id);
-  if (!progress) return null;
-  const retest = answer.card_id !== base;
-  const fresh = yield* recordAnswerStep({
+  const [stateRows, texts, numbers, skills, lessonRows, answered] = yield* reads(
+    lockedStateRead(store, learner.id),
+    ...trackReads(learner.id, trackId),
+    ...answerReads(learner.id, trackId, served?.lessonId ?? '', answer.card_id),
+  );
+  const track = yield* trackFrom([texts, numbers, skills]);
+  if (!track) return null;
+  const state = stateFrom(stateRows[0], learner.dev);
+  const unchanged = { track, state };
+  // An answer to no served card, or to one already answered, changes nothing.
+  const lesson = served && lessonFrom(lessonRows);
+  if (!state || !lesson || answered.length > 0 || !lesson.progress.questions.includes(base)) return unchanged;
+  const progress = track.skills.find((s) => s.skill_id === lesson.skill_id);
+  if (!progress) return unchanged;
+  yield* addAnswerStep({
     lessonId: lesson.id,
     cardId: answer.card_id,
     learnerId: learner.id,
     correct: answer.correct && !answer.skipped,
-    retest,
+    retest: answer.card_id !== base,
     now,
   });
-  if (!fresh) return null;
   const skill = { ...progress, id: progress.skill_id };
   const out = applyAnswer({ lesson: lesson.progress, skill, hearts: state, dev: learner.dev, now, answer });
-  if (out.kind === 'repeat' || out.kind === 'stray') return null;
+  if (out.kind === 'repeat' || out.kind === 'stray') return unchanged;
   yield* saveProgressStep(lesson.id, out.lesson);
-  if (out.skill !== skill)
-    yield* saveSkillStep(trackId, {
-      ...progress,
-      level: out.skill.level,
-      review_step: out.skill.review_step,
-      next_review_at: out.skill.next_review_at,
-    });
+  let shown = track;
+  if (out.skill !== skill) {
+    const saved = { ...progress, level: out.skill.level, review_step: out.skill.review_step, next_review_at: out.skill.next_review_at };
+    yield* writeSkillStep(trackId, saved);
+    const levels = track.skills.map((s) => (s.skill_id === saved.skill_id ? saved : s));
+    yield* storeListingStep(trackId, track.programme, levels, track.target_level);
+    shown = { ...track, skills: levels };
+  }
   const after: LearnerState = { ...state, ...out.hearts, ...addXp(state, out.xp, localDay(now, state.tz)) };
   yield* saveLearnerStateStep(state, after, now);
-  return after;
+  return { track: shown, state: after };
 }
 
 export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -188,13 +203,7 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = params(request).id;
     const base = answer.card_id.endsWith(RETEST_SUFFIX) ? answer.card_id.slice(0, -RETEST_SUFFIX.length) : answer.card_id;
     const now = ctx.clock();
-    // One transaction: the answer, its effects and the course as the reply shows it.
-    const done = await transact(ctx.store, function* () {
-      const state = yield* lockedStateStep(ctx.store, learner.id, learner.dev);
-      const after = state && (yield* answerStep(learner, id, base, answer, now, state));
-      const track = yield* trackStep(learner.id, id);
-      return track && { track, state: after ?? state };
-    });
+    const done = await transact(ctx.store, () => answerWork(ctx.store, learner, id, base, answer, now));
     // Also the 404 of a deleted or foreign course, after a transaction that found nothing to change.
     if (!done) throw fail(404, NO_TRACK);
     if (!done.state) throw fail(401, 'Ключ не подошёл');
@@ -204,15 +213,18 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/lesson/finish', async (request): Promise<FinishReply> => {
     const body = parse(FinishBody, request.body ?? {});
     const learner = await requireLearner(request);
-    const reward = await inLearnerTx(ctx, learner.id, async (trx) => {
+    const now = ctx.clock();
+    // One transaction, read at once after the learner's row (held on PostgreSQL) and written with the commit.
+    const done = await transact(ctx.store, function* () {
+      const [stateRows, ...rows] = yield* reads(lockedStateRead(ctx.store, learner.id), ...finishReads(learner.id, body.lesson_id));
+      const state = stateFrom(stateRows[0], learner.dev);
+      if (!state) return null;
       // The body's accuracy and star are the app's view; what is paid is the server's record of the lesson.
-      const claim = await finishClaim(trx, learner.id, body.lesson_id);
-      const state = await stateOf(trx, learner);
-      if (claim.kind === 'paid') return claim.reward;
-      if (claim.kind === 'none') return nothingPaid(state.dust);
-      const now = ctx.clock();
+      const claim = claimFrom(learner.id, rows);
+      if (claim.kind === 'paid') return { reward: claim.reward, state };
+      if (claim.kind === 'none') return { reward: nothingPaid(state.dust), state };
       const out = payLesson(state, claim, now, ctx.random);
-      const recorded = await recordFinish(trx, {
+      yield* addFinishStep({
         learnerId: learner.id,
         lessonId: body.lesson_id,
         servedId: claim.servedId,
@@ -221,11 +233,11 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
         reward: out.reward,
         now,
       });
-      if (!recorded) return nothingPaid(state.dust);
-      await saveLearnerState(trx, state, out.state, now);
-      return out.reward;
+      yield* saveLearnerStateStep(state, out.state, now);
+      return { reward: out.reward, state: out.state };
     });
-    const state = await stateOf(db, learner);
+    if (!done) throw fail(401, 'Ключ не подошёл');
+    const { reward, state } = done;
     return { reward, me: meOf(learner, state, ctx.clock()) };
   });
 }

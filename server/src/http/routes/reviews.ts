@@ -7,10 +7,11 @@ import { shuffleProbe } from '../../author/shuffle';
 import { pickPractice } from '../../engine/practice';
 import { reviewAnswer } from '../../engine/practiceAnswer';
 import { probesOf, skillCards } from '../../store/probes';
-import { lockedStateStep, saveLearnerStateStep } from '../../store/progress';
-import { addReviewItems, markReviewAnsweredStep, reviewItemStep } from '../../store/reviews';
-import { saveSkillStep, trackStep, tracksOf } from '../../store/tracks';
-import { transact } from '../../store/work';
+import { lockedStateRead, saveLearnerStateStep, stateFrom } from '../../store/progress';
+import { addReviewItems, reviewItemFrom, reviewItemRead, setReviewAnsweredStep } from '../../store/reviews';
+import { storeListingStep } from '../../store/summaries';
+import { trackFrom, trackReads, tracksOf, writeSkillStep } from '../../store/tracks';
+import { reads, transact } from '../../store/work';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
 import { requireLearner } from '../keys';
@@ -62,21 +63,26 @@ export default function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.clock();
     // One transaction: the answer, what it pays and the counters as the reply shows them.
     const state = await transact(ctx.store, function* () {
-      const before = yield* lockedStateStep(ctx.store, learner.id, learner.dev);
-      const track = yield* trackStep(learner.id, body.track_id);
+      const [stateRows, texts, numbers, skills, items] = yield* reads(
+        lockedStateRead(ctx.store, learner.id),
+        ...trackReads(learner.id, body.track_id),
+        reviewItemRead(learner.id, body.card_id),
+      );
+      const track = yield* trackFrom([texts, numbers, skills]);
       if (!track) return undefined;
-      const item = yield* reviewItemStep(learner.id, body.card_id);
+      const before = stateFrom(stateRows[0], learner.dev);
+      const item = reviewItemFrom(items);
       // Unknown, expired or already answered: nothing changes, the answer still succeeds.
-      if (item && !item.answered && item.track_id === body.track_id) {
-        const progress = track.skills.find((s) => s.skill_id === item.skill_id);
-        if ((yield* markReviewAnsweredStep(learner.id, item.item_id, body.correct)) && progress && before) {
-          const out = reviewAnswer(before, progress, body.correct, now);
-          yield* saveSkillStep(track.id, out.skill);
-          yield* saveLearnerStateStep(before, out.learner, now);
-          return out.learner;
-        }
-      }
-      return before;
+      if (!item || item.answered || item.track_id !== body.track_id) return before;
+      yield* setReviewAnsweredStep(learner.id, item.item_id, body.correct);
+      const progress = track.skills.find((s) => s.skill_id === item.skill_id);
+      if (!progress || !before) return before;
+      const out = reviewAnswer(before, progress, body.correct, now);
+      yield* writeSkillStep(track.id, out.skill);
+      const levels = track.skills.map((s) => (s.skill_id === out.skill.skill_id ? out.skill : s));
+      yield* storeListingStep(track.id, track.programme, levels, track.target_level);
+      yield* saveLearnerStateStep(before, out.learner, now);
+      return out.learner;
     });
     if (state === undefined) throw fail(404, NO_TRACK);
     if (!state) throw fail(401, 'Ключ не подошёл');

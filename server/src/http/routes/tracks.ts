@@ -11,16 +11,18 @@ import { applyDiagnostic } from '../../engine/levels';
 import { dueCount } from '../../engine/practice';
 import { createTrack, deleteTrack, markDiagnosed, renameTrack, replaceCourse, saveSkill, trackOf } from '../../store/tracks';
 import { addSkillCards } from '../../store/probes';
-import { listingsOf } from '../../store/summaries';
+import { stateFrom, stateRead } from '../../store/progress';
+import { listingsFrom, listingsRead } from '../../store/summaries';
+import { look, reads } from '../../store/work';
 import { listCacheOf } from '../catalog-cache';
 import { storeBuildClaims } from '../build-claims';
 import { buildOnce } from '../build-once';
 import type { Built } from '../build-once';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
-import { requireLearner } from '../keys';
+import { BAD_KEY, requireLearner } from '../keys';
 import { spending } from '../quotas';
-import { freshMe, inLearnerTx, ownTrack, params, refOf, stateOf, meOf, tasteOf, trackReply } from '../track-view';
+import { freshMe, inLearnerTx, ownTrack, params, refOf, meOf, tasteOf, trackReply } from '../track-view';
 
 const MAX_REVISIONS = 2;
 
@@ -80,7 +82,11 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/tracks', async (request): Promise<TrackList> => {
     const learner = await requireLearner(request);
     // Each course's listing is kept on write: one row per course, no programme or progress read.
-    const [list, state] = await Promise.all([listingsOf(db, learner.id), stateOf(db, learner)]);
+    const { list, state } = await look(ctx.store, function* () {
+      const [stateRows, rows] = yield* reads(stateRead(learner.id), listingsRead(learner.id));
+      return { state: stateFrom(stateRows[0], learner.dev), list: yield* listingsFrom(rows) };
+    });
+    if (!state) throw fail(401, BAD_KEY);
     const now = ctx.clock();
     return { me: meOf(learner, state, now), tracks: list.tracks, reviews_due: dueCount(list.due, now) };
   });

@@ -10,6 +10,7 @@ import * as m007 from './007_catalog';
 import * as m008 from './008_guards';
 import * as m009 from './009_track_summaries';
 import * as m010 from './010_catalog_search';
+import * as m011 from './011_lessons_by_learner';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_identity': m001,
@@ -22,4 +23,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '008_guards': m008,
   '009_track_summaries': m009,
   '010_catalog_search': m010,
+  '011_lessons_by_learner': m011,
 };
