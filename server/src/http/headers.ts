@@ -2,7 +2,7 @@
 // app needs: its own scripts only (no eval; one inline script by its hash: the page's first paint in the
 // learner's theme, mobile/public/index.html), inline styles (react-native-web writes
 // its style sheets at run time), images and sounds from itself or data/blob URLs, calls to this server.
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 export const CONTENT_SECURITY_POLICY = {
@@ -21,11 +21,14 @@ export const CONTENT_SECURITY_POLICY = {
 };
 
 export async function installHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+  // Built once: a per-request build re-parses the policy on every answer (a tenth of a light GET's time).
+  const apply = helmet({
     // Without the defaults: "upgrade-insecure-requests" would break the page served over plain HTTP in a home network.
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
+  });
+  app.addHook('onRequest', (request, reply, next) => {
+    apply(request.raw, reply.raw, (error?: unknown) => next(error instanceof Error ? error : undefined));
   });
 }
