@@ -68,6 +68,47 @@ test('the build goes out compressed and cached: brotli for the bundle, the page 
   await expect.poll(() => requests.filter((r) => /\.(wav|mp3|ogg|m4a)(\?|$)/.test(r.url)).length).toBe(5);
 });
 
+test.describe("the other screens' code, fetched on demand", () => {
+  const CHUNK = /\/_expo\/static\/js\/web\/later-[0-9a-f]+\.js$/;
+
+  test('the welcome loads the first chunk alone; the next screen brings the rest, compressed and immutable', async ({ page, visit }) => {
+    const scripts: { url: string; encoding?: string; cache?: string }[] = [];
+    page.on('response', async (r) => {
+      if (r.request().resourceType() !== 'script') return;
+      const h = await r.allHeaders();
+      scripts.push({ url: r.url(), encoding: h['content-encoding'], cache: h['cache-control'] });
+    });
+    await page.goto('/');
+    await visit('welcome', welcome(page).start);
+    expect(scripts.map((x) => new URL(x.url).pathname)).toEqual([expect.stringMatching(/\/index-[0-9a-f]+\.js$/)]);
+    await welcome(page).start.click();
+    await visit('signup', heading(page, 'Создать аккаунт'));
+    const later = scripts.find((x) => CHUNK.test(new URL(x.url).pathname));
+    expect(later, 'the screens chunk').toBeDefined();
+    expect(later?.encoding).toBe('br');
+    expect(later?.cache).toContain('immutable');
+  });
+
+  test.describe('when the chunk cannot be fetched', () => {
+    // React reports the failure the page shows as an error it caught
+    test.use({ allowConsoleErrors: [/^AsyncRequireError: Loading module .*later-[0-9a-f]+\.js failed/] });
+
+    test('the page says so and the retry opens the screen once the connection is back', async ({ page, visit }) => {
+      let cut = true;
+      await page.route(CHUNK, (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
+      await page.goto('/');
+      await visit('welcome', welcome(page).start);
+      await welcome(page).start.click();
+      const retry = page.getByRole('button', { name: 'Попробуй ещё раз' });
+      await visit('screen failed', retry);
+      await expect(page.getByRole('alert')).toHaveText(/^Не\sполучилось\sоткрыть\sэкран\.\sПроверь\sинтернет\.$/);
+      cut = false;
+      await retry.click();
+      await visit('signup', heading(page, 'Создать аккаунт'));
+    });
+  });
+});
+
 test('a page head is the one level-1 heading, inside the one main landmark, and the title names the screen', async ({ page, visit }) => {
   await page.goto('/');
   await expect(welcome(page).start).toBeVisible();

@@ -6,7 +6,7 @@ import { saveGoal } from '../core/goal';
 import type { Goal } from '../core/goal';
 import { saveStored, STORED } from '../core/stored';
 import { scheduleReminders } from '../core/reminders';
-import { reminderTexts } from '../ui/voice';
+import { reminderTexts } from '../ui/reminderTexts';
 import type { ScreenId } from './screens';
 import { backAction } from './screens';
 import type { Router } from './state';
