@@ -63,9 +63,16 @@ test('the build goes out compressed and cached: brotli for the bundle, the page 
   const urls = requests.map((r) => r.url);
   expect(urls.filter((u) => /\.(wav|mp3|ogg|m4a)(\?|$)/.test(u))).toEqual([]);
   expect(urls.filter((u) => /(Inter|Nunito)_\w+\.[0-9a-f]+\.ttf/.test(u))).toEqual([]);
-  // the first tap fetches the five sounds
+  // the first tap fetches the five sounds, as MP3, which the browser decodes
   await welcome(page).start.click();
   await expect.poll(() => requests.filter((r) => /\.(wav|mp3|ogg|m4a)(\?|$)/.test(r.url)).length).toBe(5);
+  const sounds = requests.filter((r) => /\.(wav|mp3|ogg|m4a)(\?|$)/.test(r.url)).map((r) => r.url);
+  expect(sounds.filter((u) => !/\.mp3(\?|$)/.test(u))).toEqual([]);
+  const seconds = await page.evaluate(async (urls) => {
+    const ctx = new OfflineAudioContext(1, 44100, 44100);
+    return Promise.all(urls.map(async (u) => (await ctx.decodeAudioData(await (await fetch(u)).arrayBuffer())).duration));
+  }, sounds);
+  for (const s of seconds) expect(s).toBeGreaterThan(0.4);
 });
 
 test.describe("the other screens' code, fetched on demand", () => {
