@@ -2,8 +2,12 @@
 // precompressed as `npm start` does and served by the real server, in Chromium at 4× CPU throttling on a
 // fresh profile each time. Measured: start to an interactive welcome (the button drawn, then no long task
 // for 500 ms: interactivity, not the first frame), the JavaScript the welcome path loads (gzip), and what
-// the first visit transfers (compressed bytes over the wire, every request until interactive).
+// the first visit transfers (compressed bytes over the wire, every request until interactive), and the
+// whole of the app's JavaScript, every chunk together. Then the same start on a slow link (1.6 Mbit/s down,
+// 150 ms latency, by the browser's own network throttling, still at 4× CPU): the time to an interactive
+// welcome, and every frame the page painted until then, none of them white.
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
@@ -12,7 +16,7 @@ import { migrate } from '../server/src/store/migrate';
 // @ts-expect-error: plain ESM helper of the project's scripts, without types
 import { precompress } from '../scripts/lib.mjs';
 import { benchApp, inTempDir, listen, run } from './lib';
-import { BASELINE_TEST_ID, exportBoth } from './web-export';
+import { BASELINE_TEST_ID, exportBoth, exportFiles } from './web-export';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLE = 4;
@@ -20,10 +24,21 @@ const QUIET_MS = 500;
 const TIMEOUT_MS = 60_000;
 
 /** The goals the next screens keep (README, "Budgets"). */
-const GOALS = { startRatio: 2, jsRatio: 2.5, transferKb: 600 };
+const GOALS = { startRatio: 2, jsRatio: 2.5, allJsRatio: 5, transferKb: 600, slowMs: 5000 };
+
+/** The slow link: what a phone on a poor mobile connection gets. */
+const SLOW = { latency: 150, downloadThroughput: (1.6 * 1e6) / 8, uploadThroughput: (0.75 * 1e6) / 8 };
 
 type Target = 'welcome' | 'baseline';
-type Load = { interactiveMs: number; shownMs: number; transfer: number; jsGzip: number };
+type Load = {
+  interactiveMs: number;
+  shownMs: number;
+  transfer: number;
+  jsGzip: number;
+  paintMs: number;
+  whiteFrames: number;
+  frames: number;
+};
 
 /** In the page: when the target is first drawn, and the end of the last long task. */
 function watch(target: Target): string {
@@ -50,13 +65,23 @@ function watch(target: Target): string {
   })();`;
 }
 
-async function load(browser: Browser, url: string, target: Target, gzipOf: (pathname: string) => number): Promise<Load> {
+async function load(browser: Browser, url: string, target: Target, gzipOf: (pathname: string) => number, slow = false): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    // every frame the page paints, with the wall-clock second it was painted at
+    const shots: { at: number; png: Buffer }[] = [];
+    if (slow) {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW });
+      cdp.on('Page.screencastFrame', (f: { data: string; sessionId: number; metadata: { timestamp?: number } }) => {
+        shots.push({ at: (f.metadata.timestamp ?? Date.now() / 1000) * 1000, png: Buffer.from(f.data, 'base64') });
+        void cdp.send('Page.screencastFrameAck', { sessionId: f.sessionId }).catch(() => {});
+      });
+      await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1, maxWidth: 206, maxHeight: 458 });
+    }
     let transfer = 0;
     const scripts = new Set<string>();
     const urls = new Map<string, string>();
@@ -89,10 +114,74 @@ async function load(browser: Browser, url: string, target: Target, gzipOf: (path
     );
     const shownMs = Number(await page.evaluate(() => (window as unknown as W).__shownAt));
     const jsGzip = [...scripts].reduce((n, p) => n + gzipOf(p), 0);
-    return { interactiveMs, shownMs, transfer, jsGzip };
+    const { origin, paintMs } = await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      paintMs: performance.getEntriesByName('first-paint')[0]?.startTime ?? -1,
+    }));
+    if (slow) await cdp.send('Page.stopScreencast');
+    // the frames from the page's first paint until it is known to be interactive (before that paint the tab
+    // still shows the blank page it came from, as a browser holds the old page until the new one paints)
+    const ours = shots.filter((f) => f.at >= origin + paintMs - 1 && f.at <= origin + interactiveMs + QUIET_MS);
+    const whiteFrames = ours.filter((f) => whiteShare(f.png) > WHITE_SHARE).length;
+    return { interactiveMs, shownMs, transfer, jsGzip, paintMs, whiteFrames, frames: ours.length };
   } finally {
     await context.close();
   }
+}
+
+/** A frame counts as white when this share of its pixels is (nearly) pure white. */
+const WHITE_SHARE = 0.9;
+
+/** The share of (nearly) white pixels of an 8-bit, non-interlaced RGB or RGBA PNG (what Chromium's screencast sends). */
+export function whiteShare(png: Buffer): number {
+  let pos = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 0;
+  const data: Buffer[] = [];
+  while (pos < png.length) {
+    const len = png.readUInt32BE(pos);
+    const type = png.toString('latin1', pos + 4, pos + 8);
+    const body = png.subarray(pos + 8, pos + 8 + len);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      const [depth, color, , , interlace] = [body[8], body[9], body[10], body[11], body[12]];
+      if (depth !== 8 || interlace !== 0 || (color !== 2 && color !== 6))
+        throw new Error(`unexpected PNG: depth ${depth}, colour ${color}`);
+      channels = color === 6 ? 4 : 3;
+    } else if (type === 'IDAT') data.push(body);
+    else if (type === 'IEND') break;
+    pos += 12 + len;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  let prev = Buffer.alloc(stride);
+  let white = 0;
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? line[i - channels] : 0;
+      const b = prev[i];
+      const c = i >= channels ? prev[i - channels] : 0;
+      let add = 0;
+      if (filter === 1) add = a;
+      else if (filter === 2) add = b;
+      else if (filter === 3) add = (a + b) >> 1;
+      else if (filter === 4) {
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        add = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      line[i] = (line[i] + add) & 255;
+    }
+    for (let x = 0; x < stride; x += channels) if (line[x] >= 250 && line[x + 1] >= 250 && line[x + 2] >= 250) white++;
+    prev = line;
+  }
+  return white / (width * height);
 }
 
 const median = (xs: number[]) => {
@@ -160,6 +249,17 @@ run(() =>
         base.push(await load(browser, baseServer.url, 'baseline', gzBase));
         app.push(await load(browser, appServer.url, 'welcome', gzApp));
       }
+      // the slow link, in turns as well
+      const slowBase: Load[] = [];
+      const slowApp: Load[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        slowBase.push(await load(browser, baseServer.url, 'baseline', gzBase, true));
+        slowApp.push(await load(browser, appServer.url, 'welcome', gzApp, true));
+      }
+      const allJs = (dir: string, gz: (p: string) => number) =>
+        exportFiles(dir)
+          .filter((f) => f.kind === 'js')
+          .reduce((n, f) => n + gz(`/${f.rel.split(path.sep).join('/')}`), 0);
       const mi = (xs: Load[]) => median(xs.map((x) => x.interactiveMs));
       const ms = (xs: Load[]) => median(xs.map((x) => x.shownMs));
       const bi = mi(base);
@@ -183,8 +283,37 @@ run(() =>
           ajs / bjs <= GOALS.jsRatio,
         )}`,
       );
+      const aall = allJs(out.app, gzApp);
       console.log(
-        `first visit      baseline ${kb(btr)}   app ${kb(atr)} over the wire, goal ≤ ${GOALS.transferKb} KB: ${ok(atr <= GOALS.transferKb * 1024)}`,
+        `JS, all chunks   baseline ${kb(bjs)} gzip   app ${kb(aall)} gzip   ratio ${(aall / bjs).toFixed(2)}, goal ≤ ${GOALS.allJsRatio}: ${ok(
+          aall / bjs <= GOALS.allJsRatio,
+        )}`,
+      );
+      console.log(
+        `first visit      baseline ${kb(btr)}   app ${kb(atr)} over the wire (spread ${spread(app.map((x) => x.transfer / 1024))} KB), goal ≤ ${
+          GOALS.transferKb
+        } KB: ${ok(atr <= GOALS.transferKb * 1024)}`,
+      );
+      const si = mi(slowApp);
+      const white = (xs: Load[]) => xs.reduce((n, x) => n + x.whiteFrames, 0);
+      const frames = (xs: Load[]) => xs.reduce((n, x) => n + x.frames, 0);
+      console.log(
+        `slow link: ${SLOW.downloadThroughput * 8e-6} Mbit/s down, ${SLOW.latency} ms latency, ${THROTTLE}× CPU, median of ${RUNS} (spread)`,
+      );
+      console.log(
+        `to interactive   baseline ${mi(slowBase).toFixed(0)} ms (${spread(slowBase.map((x) => x.interactiveMs))})   welcome ${si.toFixed(0)} ms (${spread(
+          slowApp.map((x) => x.interactiveMs),
+        )}), goal ≤ ${GOALS.slowMs} ms: ${ok(si <= GOALS.slowMs)}`,
+      );
+      console.log(
+        `first paint      baseline ${median(slowBase.map((x) => x.paintMs)).toFixed(0)} ms   welcome ${median(
+          slowApp.map((x) => x.paintMs),
+        ).toFixed(0)} ms (${spread(slowApp.map((x) => x.paintMs))})`,
+      );
+      console.log(
+        `white frames     baseline ${white(slowBase)} of ${frames(slowBase)}   welcome ${white(slowApp)} of ${frames(
+          slowApp,
+        )} painted before interactive, goal 0: ${ok(white(slowApp) === 0)}`,
       );
     } finally {
       await browser.close();
