@@ -29,7 +29,7 @@ import type { StartDeps } from './startup';
 import { INITIAL_STATE, makeRun } from './state';
 import type { Held, Router, RouterState } from './state';
 import { ScreenGate } from './lazy';
-import { CourseMenu, preloadHome, preloadNext, renderScreen } from './table';
+import { CourseMenu, preloadHome, preloadNext, renderScreen, screenReady } from './table';
 
 function wait(ms: number) {
   let t: ReturnType<typeof setTimeout> | undefined;
@@ -87,6 +87,8 @@ export function Main() {
       patch({ storageError: true });
       return;
     }
+    // the boot view stays until the first screen's code is here, rather than a loading state between the two
+    await screenReady(res.screen);
     patch({
       screen: res.screen,
       ...(res.profile !== undefined && { profile: res.profile }),

@@ -17,7 +17,35 @@ function renewFailed(): void {
 export type LazyScreen<P> = ComponentType<P> & {
   /** Starts fetching the screen's code without drawing it; a failure is left for the drawing to meet. */
   preload: () => void;
+  /** Resolves once the screen's code is here or could not be fetched (the drawing then shows the failure). */
+  ready: () => Promise<void>;
 };
+
+type Loader = () => Promise<unknown>;
+
+/** Modules that have come, by their loader: every screen of a chunk draws at once once any of them came. */
+const arrived = new Map<Loader, unknown>();
+const asked = new Map<Loader, Promise<unknown>>();
+
+/** The module of `load`, asked for once while it is on its way or here. */
+function bring(load: Loader): Promise<unknown> {
+  let on = asked.get(load);
+  if (!on) {
+    on = load().then(
+      (m) => {
+        arrived.set(load, m);
+        return m;
+      },
+      (err: unknown) => {
+        // Metro's loader forgets a failed chunk, and so does this: the next ask fetches it again
+        asked.delete(load);
+        throw err;
+      },
+    );
+    asked.set(load, on);
+  }
+  return on;
+}
 
 /** The screen `name` of the module `load` brings, fetched the first time it is drawn or preloaded. */
 export function lazyScreen<M, K extends keyof M & string>(
@@ -25,37 +53,42 @@ export function lazyScreen<M, K extends keyof M & string>(
   name: K,
 ): LazyScreen<M[K] extends ComponentType<infer P> ? P : never> {
   type P = M[K] extends ComponentType<infer Q> ? Q : never;
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetch = () =>
-    (pending ??= load().then(
-      (m) => {
-        const screen = m[name] as unknown as ComponentType<P> | undefined;
-        if (!screen) throw new Error(`the module has no ${name}`);
-        loaded = screen;
-        return screen;
-      },
-      (err: unknown) => {
-        // Metro's loader forgets a failed chunk, and so does this; the drawing keeps its failure until a retry
-        // or a new page (see ScreenGate), so a lost connection is not asked again in a loop
-        pending = null;
-        failed.add(() => {
-          Inner = fresh();
-        });
-        throw err;
-      },
-    ));
-  const fresh = () => lazy(() => fetch().then((screen) => ({ default: screen })));
+  const pick = (m: unknown): ComponentType<P> => {
+    const screen = (m as M)[name] as unknown as ComponentType<P> | undefined;
+    if (!screen) throw new Error(`the module has no ${name}`);
+    return screen;
+  };
+  const fresh = () =>
+    lazy(() =>
+      bring(load).then(
+        (m) => ({ default: pick(m) }),
+        (err: unknown) => {
+          // the drawing keeps its failure until a retry or a new page (see ScreenGate), so a lost connection
+          // is not asked again in a loop
+          failed.add(() => {
+            Inner = fresh();
+          });
+          throw err;
+        },
+      ),
+    );
   let Inner = fresh();
   function Screen(props: P & object) {
     // once the code is here the screen draws at once, without a frame of the loading state
-    const Ready = loaded;
-    return Ready ? <Ready {...props} /> : <Inner {...props} />;
+    const m = arrived.get(load);
+    if (m !== undefined) {
+      const Ready = pick(m);
+      return <Ready {...props} />;
+    }
+    return <Inner {...props} />;
   }
   Screen.displayName = `Lazy(${name})`;
-  Screen.preload = () => {
-    fetch().catch(() => {});
-  };
+  Screen.ready = () =>
+    bring(load).then(
+      () => {},
+      () => {},
+    );
+  Screen.preload = () => void Screen.ready();
   return Screen as unknown as LazyScreen<P>;
 }
 

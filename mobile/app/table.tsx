@@ -64,6 +64,38 @@ export function preloadHome(): void {
   Home.preload();
 }
 
+/** Screens whose code comes on demand, by id; the rest (boot, welcome) are in the first chunk. */
+const CODE: Partial<Record<ScreenId, { ready: () => Promise<void> }>> = {
+  signup: Signup,
+  restore: Restore,
+  meet: Meet,
+  onboard: Onboarding,
+  home: Home,
+  practice: Practice,
+  profile: Profile,
+  editProfile: EditProfile,
+  settings: Settings,
+  catalog: Catalog,
+  catalogCourse: CatalogCourse,
+  author: AuthorPage,
+  galaxy: Galaxy,
+  search: IntakeForm,
+  build: Game,
+  intro: CourseIntro,
+  diag: Lesson,
+  map: SkillMap,
+  lesson: Lesson,
+  done: LessonDone,
+  hearts: HeartsOut,
+  claim: ChestScene,
+  courseDone: CourseDone,
+};
+
+/** Resolves once the code of `screen` is here (or could not come): the first screen follows the boot view directly. */
+export function screenReady(screen: ScreenId): Promise<void> {
+  return CODE[screen]?.ready() ?? Promise.resolve();
+}
+
 /** The one screen for the current id, with what the router gives it and its callbacks. */
 export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
   const { go } = ops;

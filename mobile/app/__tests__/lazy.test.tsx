@@ -71,19 +71,30 @@ describe('lazy screens', () => {
     expect(screen.getByText('Привет, Аня')).toBeTruthy();
   });
 
-  it('once preloaded, the screen draws at once, and the code is fetched only once', async () => {
-    const { load, asked } = manual();
+  it('once the chunk came, each of its screens draws at once; the code is fetched only once', async () => {
+    type Two = Mod & { Bye: (p: { name: string }) => React.JSX.Element };
+    const asked: ((m: Two) => void)[] = [];
+    const load = () => new Promise<Two>((resolve) => asked.push(resolve));
     const Hello = lazyScreen(load, 'Hello');
+    const Bye = lazyScreen(load, 'Bye');
     Hello.preload();
     Hello.preload();
+    Bye.preload();
     expect(asked).toHaveLength(1);
-    await act(async () => asked[0].resolve(MOD));
-    await render(
+    await act(async () => asked[0]({ ...MOD, Bye: ({ name }) => <Text>Пока, {name}</Text> }));
+    const view = await render(
       <ScreenGate>
         <Hello name="Оля" />
       </ScreenGate>,
     );
     expect(screen.getByText('Привет, Оля')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    await view.rerender(
+      <ScreenGate key="bye">
+        <Bye name="Оля" />
+      </ScreenGate>,
+    );
+    expect(screen.getByText('Пока, Оля')).toBeTruthy();
     expect(screen.queryByTestId('screen-loading')).toBeNull();
     expect(asked).toHaveLength(1);
   });
