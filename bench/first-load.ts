@@ -42,10 +42,11 @@ type Load = {
 
 /** In the page: when the target is first drawn, and the end of the last long task. */
 function watch(target: Target): string {
+  // one query a frame, as cheap as the baseline's: a search through every button would add to the app's time
   const find =
     target === 'baseline'
       ? `document.querySelector('[data-testid="${BASELINE_TEST_ID}"]')`
-      : `Array.from(document.querySelectorAll('[role="button"]')).find((b) => (b.textContent || '').includes('Создать аккаунт'))`;
+      : `[document.querySelector('[data-testid="screen-welcome"] [role="button"]')].find((b) => b && (b.textContent || '').includes('Создать аккаунт')) || null`;
   // Playwright's navigation counts as a user activation in Chromium; a visitor's first load does not
   return `(() => {
     Object.defineProperty(navigator, 'userActivation', { value: { hasBeenActive: false } });

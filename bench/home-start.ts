@@ -101,7 +101,7 @@ function watch(t: Target): string {
     t.kind === 'baseline'
       ? `[document.querySelector('[data-testid="${BASELINE_TEST_ID}"]')]`
       : t.kind === 'welcome'
-        ? `[Array.from(document.querySelectorAll('[role="button"]')).find((b) => (b.textContent || '').includes('Создать аккаунт'))]`
+        ? `[[document.querySelector('[data-testid="screen-welcome"] [role="button"]')].find((b) => b && (b.textContent || '').includes('Создать аккаунт')) || null]`
         : `[document.querySelector('[data-testid="home-cta"]'), document.querySelector('[data-testid="course-${t.lastCourse}"]')]`;
   return `(() => {
     window.__longEnd = 0;
