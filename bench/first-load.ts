@@ -299,7 +299,7 @@ run(() =>
       const white = (xs: Load[]) => xs.reduce((n, x) => n + x.whiteFrames, 0);
       const frames = (xs: Load[]) => xs.reduce((n, x) => n + x.frames, 0);
       console.log(
-        `slow link: ${SLOW.downloadThroughput * 8e-6} Mbit/s down, ${SLOW.latency} ms latency, ${THROTTLE}× CPU, median of ${RUNS} (spread)`,
+        `slow link: ${((SLOW.downloadThroughput * 8) / 1e6).toFixed(1)} Mbit/s down, ${SLOW.latency} ms latency, ${THROTTLE}× CPU, median of ${RUNS} (spread)`,
       );
       console.log(
         `to interactive   baseline ${mi(slowBase).toFixed(0)} ms (${spread(slowBase.map((x) => x.interactiveMs))})   welcome ${si.toFixed(0)} ms (${spread(
