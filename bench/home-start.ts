@@ -103,7 +103,9 @@ function watch(t: Target): string {
       : t.kind === 'welcome'
         ? `[[document.querySelector('[data-testid="screen-welcome"] [role="button"]')].find((b) => b && (b.textContent || '').includes('Создать аккаунт')) || null]`
         : `[document.querySelector('[data-testid="home-cta"]'), document.querySelector('[data-testid="course-${t.lastCourse}"]')]`;
+  // Playwright's navigation counts as a user activation in Chromium; a visitor's start does not
   return `(() => {
+    Object.defineProperty(navigator, 'userActivation', { value: { hasBeenActive: false } });
     window.__longEnd = 0;
     try {
       new PerformanceObserver((list) => {

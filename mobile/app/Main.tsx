@@ -29,7 +29,7 @@ import type { StartDeps } from './startup';
 import { INITIAL_STATE, makeRun } from './state';
 import type { Held, Router, RouterState } from './state';
 import { ScreenGate } from './lazy';
-import { CourseMenu, preloadHome, preloadNext, renderScreen, screenReady } from './table';
+import { CourseMenu, preloadNext, renderScreen, screenReady } from './table';
 
 function wait(ms: number) {
   let t: ReturnType<typeof setTimeout> | undefined;
@@ -70,11 +70,7 @@ export function Main() {
     patch({ storageError: false });
     const deps: StartDeps = {
       loadPrefs,
-      hasKey: () =>
-        hasKey().then((keyed) => {
-          if (keyed) preloadHome();
-          return keyed;
-        }),
+      hasKey,
       readSphere: () => readStored(STORED.profile),
       authMe: () => api<{ email?: string | null }>('/auth/me'),
       enter: ops.prepareEnter,

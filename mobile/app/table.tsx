@@ -59,11 +59,6 @@ export function preloadNext(screen: ScreenId): void {
   for (const next of NEXT[screen] ?? []) next.preload();
 }
 
-/** A learner with a key starts on home: its code comes while the start is decided. */
-export function preloadHome(): void {
-  Home.preload();
-}
-
 /** Screens whose code comes on demand, by id; the rest (boot, welcome) are in the first chunk. */
 const CODE: Partial<Record<ScreenId, { ready: () => Promise<void> }>> = {
   signup: Signup,
