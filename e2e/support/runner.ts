@@ -70,7 +70,7 @@ export async function answerCard(
   page: Page,
   c: Question,
   way: Way,
-  opts: { retestRight?: boolean; visit?: Visit; name?: string; hearts?: number } = {},
+  opts: { retestRight?: boolean; visit?: Visit; name?: string; hearts?: number; double?: boolean } = {},
 ) {
   const { visit, name = 'lesson' } = opts;
   await expect(check(page)).toBeVisible();
@@ -97,7 +97,9 @@ export async function answerCard(
   await expect(page.getByTestId('sheet')).toBeVisible();
   // the hearts pill follows the count the server answered with
   if (opts.hearts !== undefined) await expect(page.getByLabel(`Жизни: ${opts.hearts}`)).toBeVisible();
-  await next.click();
+  // an impatient learner presses twice
+  if (opts.double) await next.dblclick();
+  else await next.click();
 }
 
 /** Runs SQL on a stopped server's SQLite file (the journey's own database, before it starts again). */
@@ -114,5 +116,16 @@ export function seedDb(dataDir: string, sql: string, ...params: unknown[]): void
 export async function getJson<T>(base: string, key: string, p: string): Promise<T> {
   const res = await fetch(`${base}${p}`, { headers: { 'x-user': key } });
   if (!res.ok) throw new Error(`GET ${p}: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** A learner's request straight to the server, as another phone of the same learner would send it. */
+export async function postJson<T>(base: string, key: string, p: string, body: unknown): Promise<T> {
+  const res = await fetch(`${base}${p}`, {
+    method: 'POST',
+    headers: { 'x-user': key, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`POST ${p}: ${res.status}`);
   return (await res.json()) as T;
 }

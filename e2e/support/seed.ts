@@ -33,6 +33,13 @@ export async function seedAccount(base: string, name = 'Аня', address?: strin
   return { key, email, password };
 }
 
+/** A learner from before accounts: a key with a name on the server and no e-mail bound to it. */
+export async function seedKeyOnly(base: string, name = 'Аня'): Promise<string> {
+  const key = makeKey();
+  await call(base, key, 'PATCH', '/me', { name });
+  return key;
+}
+
 /**
  * Puts values into the page's storage before the app's first script runs, once per tab:
  * a reload must see what the app itself wrote since, not the seed again.

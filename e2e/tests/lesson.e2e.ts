@@ -1,6 +1,7 @@
 // The lesson runner and what follows it, against the real server: a whole house-course lesson with one
 // answer wrong on purpose (its hint and retest), the results with the server's points, the chest, the way
-// back to the map; hearts running out and a heart bought for dust; a freeze bought in the treasury.
+// back to the map; hearts running out and a heart bought for dust; a lesson the server refuses for hearts
+// spent on another phone; a freeze bought in the treasury.
 import type { Page, Response } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import type { Visit } from '../support/onboarding';
@@ -10,7 +11,7 @@ import { freePort, startServer } from '../support/server';
 import type { RunningServer } from '../support/server';
 import type { WireCard, WireTrack } from '../support/learning';
 import { HOUSE_TOPIC, button, startBuild, startLesson, throughDiagnostic, walkLecture } from '../support/learning';
-import { answerCard, answerReplies, answersPosted, getJson, isQuestion, seedDb } from '../support/runner';
+import { answerCard, answerReplies, answersPosted, getJson, isQuestion, postJson, seedDb } from '../support/runner';
 
 const SPHERE = 'Программирование';
 type Me = { xp: number; hearts: number; dust?: number | null; freeze_stock?: number | null; streak: number };
@@ -82,6 +83,18 @@ for (const theme of ['light', 'dark'] as const) {
       const track = await courseOnMap(page, visit);
       const before = await getJson<Track>(url, learner.key, `/tracks/${track.track_id}`);
       const finished = page.waitForResponse(isFinish);
+      // the end of the lesson is held at the server's door, to see the button wait for it
+      const finishes: string[] = [];
+      let reached!: () => void;
+      const atDoor = new Promise<void>((res) => (reached = res));
+      let release!: () => void;
+      const opened = new Promise<void>((res) => (release = res));
+      await page.route('**/lesson/finish', async (route) => {
+        finishes.push(route.request().postData() ?? '');
+        reached();
+        await opened;
+        await route.continue();
+      });
 
       const cards = await startLesson(page, visit);
       const lecture = cards[0];
@@ -104,8 +117,18 @@ for (const theme of ['light', 'dark'] as const) {
         if (!isQuestion(c)) continue;
         const first = c === questions[0];
         if (n === 1 || first) await visit(`lesson: ${c.type}`, button(page, 'Проверить'));
-        await answerCard(page, c, first ? 'wrong' : 'right', { visit: first ? visit : undefined, hearts: before.me.hearts });
+        const last = n === total;
+        await answerCard(page, c, first ? 'wrong' : 'right', { visit: first ? visit : undefined, hearts: before.me.hearts, double: last });
       }
+      await atDoor;
+      const lastCard = cards.at(-1);
+      if (lastCard && isQuestion(lastCard)) {
+        // the last sheet's button waits, busy, while the lesson's end is on its way
+        const waiting = page.getByTestId('sheet').getByRole('button');
+        await expect(waiting).toHaveAttribute('aria-busy', 'true');
+        await expect(waiting).toBeDisabled();
+      }
+      release();
 
       // every report as pressed: the wrong one, its retest, then each right one
       const [q0, ...rest] = questions;
@@ -116,6 +139,8 @@ for (const theme of ['light', 'dark'] as const) {
       ]);
 
       const reward = ((await (await finished).json()) as { reward: Reward }).reward;
+      // two presses, one end of the lesson
+      expect(finishes).toHaveLength(1);
       const last = replies.at(-1)!;
       const xp = last.me.xp - before.me.xp;
       // the server's rules for what was pressed: a right first answer and a right retest
@@ -203,6 +228,38 @@ test.describe('with a server of its own', () => {
     const now = await getJson<Me>(server.url, learner.key, '/me');
     expect([now.hearts, now.dust]).toEqual([1, dust - 20]);
     expect((await getJson<Track>(server.url, learner.key, `/tracks/${track.track_id}`)).me.hearts).toBe(1);
+  });
+
+  test('hearts spent on another phone: the refused lesson opens the out-of-hearts screen with the next heart', async ({ page, visit }) => {
+    test.setTimeout(180_000);
+    await openHome(page, server.url, visit, 'light', learner);
+    const track = await courseOnMap(page, visit);
+    // the same learner, elsewhere: wrong answers until no heart is left; this page's map still shows five
+    for (let round = 0; round < 3; round++) {
+      const { cards } = await postJson<{ cards: WireCard[] }>(server.url, learner.key, `/tracks/${track.track_id}/batch`, {});
+      for (const c of cards.filter(isQuestion)) {
+        const body = { card_id: c.id, correct: false, unprompted: false, skipped: false };
+        await postJson(server.url, learner.key, `/tracks/${track.track_id}/answers`, body);
+      }
+      if ((await getJson<Me>(server.url, learner.key, '/me')).hearts === 0) break;
+    }
+    expect((await getJson<Me>(server.url, learner.key, '/me')).hearts).toBe(0);
+
+    const refused = page.waitForResponse((r) => r.request().method() === 'POST' && /\/batch$/.test(new URL(r.url()).pathname));
+    const go = onMap(page);
+    await expect(go).toBeVisible();
+    await go.click();
+    expect((await refused).status()).toBe(409);
+    const title = page.getByRole('heading', { name: 'Жизни закончились' });
+    await visit('out of hearts: a refused lesson', title);
+    // the server's own time of the next heart, not "soon"
+    await expect(page.getByText(/^Следующая\sвернётся\sчерез\s(29|30)\sминут\./)).toBeVisible();
+    await expect(page.getByText(/Попробуй ещё раз/)).toHaveCount(0);
+    await expect(button(page, 'Перейти к тренировке')).toBeVisible();
+    await button(page, 'Вернуться позже').click();
+    // back on the map, which now knows the hearts are gone: its way on is practice
+    await expect(page.getByLabel('Жизни: 0')).toBeVisible();
+    await expect(button(page, 'Вернуть жизни')).toBeVisible();
   });
 
   for (const theme of ['light', 'dark'] as const) {

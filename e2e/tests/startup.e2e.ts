@@ -2,7 +2,8 @@
 import { expect, test } from '../fixtures';
 import { heading, welcome } from '../support/app';
 import { isApiCall } from '../support/requests';
-import { makeKey, seedAccount, seedStorage } from '../support/seed';
+import { form, newEmail } from '../support/account';
+import { makeKey, seedAccount, seedKeyOnly, seedStorage } from '../support/seed';
 
 const SPHERE = 'Программирование, Дизайн';
 
@@ -28,6 +29,21 @@ test.describe('start-up decision', () => {
     // No way back on screen, but the back button still leads to welcome.
     await page.goBack();
     await visit('welcome', welcome(page).start);
+  });
+
+  test('the legacy sign-up keeps the spheres chosen on this phone, though the new account has none', async ({ page, baseURL, visit }) => {
+    const key = await seedKeyOnly(baseURL as string);
+    await seedStorage(page, { uid: key, profile: SPHERE });
+    await page.goto('/');
+    await visit('signup (legacy)', heading(page, 'Сохрани свои курсы'));
+    await form(page).email.fill(newEmail('legacy'));
+    await form(page).pass.fill('kometto-e2e-pass');
+    const entered = page.waitForResponse((r) => r.request().method() === 'PATCH' && new URL(r.url()).pathname === '/me');
+    await page.getByRole('button', { name: 'Создать аккаунт' }).click();
+    // the server's record of the learner names no sphere
+    expect(((await (await entered).json()) as { sphere?: string | null }).sphere ?? '').toBe('');
+    await visit('home', page.getByRole('tab', { name: 'Курсы', selected: true }));
+    expect(await page.evaluate(() => localStorage.getItem('profile'))).toBe(SPHERE);
   });
 
   test('a key without an account and no sphere opens welcome', async ({ page, visit }) => {

@@ -4,6 +4,7 @@ import type { KeyReply } from '@kometto/contract';
 
 import { api, checkKey, signIn } from '../core/api';
 import { setKey } from '../core/key';
+import { NO_SPHERE, sphereOnEnter } from '../core/sphere';
 import { Ask, Btn, PageHead } from '../ui/elements';
 import { useBackStep } from '../ui/screen';
 import { C, F, hap } from '../ui/theme';
@@ -24,7 +25,8 @@ const SAYS: Record<RestoreMode, string> = {
 
 export type RestoreProps = { onBack: () => void; onDone: (sphere: string) => void };
 
-const sphereOf = (me: { sphere?: string | null }) => me.sphere || 'Не указано';
+/** The sphere handed to the router: the account's, or the one kept on this phone when the account has none. */
+const sphereOf = async (me: { sphere?: string | null }) => (await sphereOnEnter(me.sphere)) || NO_SPHERE;
 
 /** Sign-in with e-mail and password, and the password reset by a code from a letter. */
 export function Restore({ onBack, onDone }: RestoreProps) {
@@ -54,7 +56,7 @@ export function Restore({ onBack, onDone }: RestoreProps) {
     void run(async () => {
       const me = await signIn(trimmed, pass);
       hap.ok();
-      onDone(sphereOf(me));
+      onDone(await sphereOf(me));
     });
   };
 
@@ -74,7 +76,7 @@ export function Restore({ onBack, onDone }: RestoreProps) {
       await setKey(key);
       const me = await checkKey(key);
       hap.ok();
-      onDone(sphereOf(me));
+      onDone(await sphereOf(me));
     });
   };
 

@@ -6,11 +6,15 @@ import { api } from '../core/api';
 import { canShow } from '../learning/cardRules';
 import { GOAL_XP } from '../core/goal';
 import { messageOf } from '../core/failure';
+import type { Failure } from '../core/failure';
 import { flushWait, pendingCount, send } from '../core/outbox';
 import { scheduleReminders } from '../core/reminders';
 import { reminderTexts } from '../ui/reminderTexts';
 import type { Router } from './state';
 import type { DiagnosticAnswers, IntakeRecord, LessonResult, LessonStats } from '../core/course';
+
+/** The status of a lesson refused because no hearts are left. */
+const OUT_OF_HEARTS = 409;
 
 /** How long the end of a lesson waits for the outbox, and then for the chest. */
 export const LESSON_RACE_MS = 5000;
@@ -77,6 +81,23 @@ export function makeFlow(r: Router, opts: FlowOptions = {}) {
     if (t) r.patch({ track: { ...t, me } });
   };
 
+  /**
+   * The server refused a lesson for want of hearts, though the open Track still showed some (spent on another
+   * phone, or counters behind): the out-of-hearts screen with the server's counters, for the time of the next
+   * heart; without them, hearts at 0 and the rest as known.
+   */
+  const outOfHearts = async () => {
+    const id = openId();
+    try {
+      const fresh = await api<Track>(trackPath(id));
+      if (r.get().track?.track_id === fresh.track_id) takeMe(fresh.me);
+    } catch {
+      const t = r.get().track;
+      if (t) takeMe({ ...t.me, hearts: 0 });
+    }
+    r.patch({ screen: 'hearts' });
+  };
+
   return {
     async start(form: IntakeRecord): Promise<void> {
       r.patch({ errorText: '', done: false, initial: form, screen: 'build' });
@@ -111,7 +132,14 @@ export function makeFlow(r: Router, opts: FlowOptions = {}) {
     startLesson(skillId?: string): Promise<void> {
       return r.run(async () => {
         r.held.lessonSkill = skillId ?? null;
-        const batch = await api<BatchReply>(`${trackPath(openId())}/batch`, skillId ? { skill_id: skillId } : {});
+        let batch: BatchReply;
+        try {
+          batch = await api<BatchReply>(`${trackPath(openId())}/batch`, skillId ? { skill_id: skillId } : {});
+        } catch (err) {
+          if ((err as Failure).status !== OUT_OF_HEARTS) throw err;
+          await outOfHearts();
+          return;
+        }
         r.held.lessonStart = r.get().track;
         r.patch({ cards: showable(batch.cards), screen: 'lesson' });
       });

@@ -5,6 +5,7 @@ import { prefsFromMe, resetPrefs } from '../core/prefs';
 import { saveGoal } from '../core/goal';
 import type { Goal } from '../core/goal';
 import { saveStored, STORED } from '../core/stored';
+import { sphereOnEnter } from '../core/sphere';
 import { scheduleReminders } from '../core/reminders';
 import { reminderTexts } from '../ui/reminderTexts';
 import type { ScreenId } from './screens';
@@ -31,7 +32,7 @@ export function makeOps(r: Router) {
     const me = await api<Me>('/me', { tz: tzOffset() }, 'PATCH');
     prefsFromMe(me);
     void scheduleReminders(reminderTexts);
-    keepSphere(me.sphere);
+    keepSphere(await sphereOnEnter(me.sphere));
     return me.name ? 'home' : 'meet';
   };
 

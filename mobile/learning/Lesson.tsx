@@ -101,6 +101,7 @@ export function Lesson({ mode, cards, title, trackId, me, onAnswer, onDone, onCl
             text={sheet.text}
             btn={sheet.btn}
             combo={sheet.combo}
+            loading={run.ended}
             onPress={() => play(sheet.then === 'retest' ? R.toRetest(live.current) : R.next(live.current, outer.current.hearts, at()))}
           />
         ) : null}

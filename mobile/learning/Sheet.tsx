@@ -24,13 +24,15 @@ export type SheetProps = {
   onPress: () => void;
   /** Right answers in a row; from 3 a flame badge shows the number. */
   combo?: number;
+  /** The press handed the lesson over and its result is on the way: the button waits, busy. */
+  loading?: boolean;
 };
 
 /**
  * Lies over the bottom of its parent (absolutely placed: give it a parent that fills the screen body),
  * with the mascot standing on its top edge. It rises again whenever its title changes.
  */
-export function Sheet({ tone, title, text, btn, onPress, combo = 0 }: SheetProps) {
+export function Sheet({ tone, title, text, btn, onPress, combo = 0, loading = false }: SheetProps) {
   const reduce = useReduceMotion();
   const rise = useRef(new Animated.Value(reduce ? 0 : SHEET_RISE)).current;
 
@@ -76,7 +78,7 @@ export function Sheet({ tone, title, text, btn, onPress, combo = 0 }: SheetProps
         ) : null}
       </View>
       <Text style={[styles.text, { color: C.ink }]}>{text}</Text>
-      <Btn tone={tone} title={btn} onPress={onPress} />
+      <Btn tone={tone} title={btn} loading={loading} onPress={onPress} />
     </Animated.View>
   );
 }

@@ -158,7 +158,7 @@ export function CourseMenu({ course, onClose, onRenamed, onDeleted }: CourseMenu
   };
   const copyCode = async (code: string) => {
     const ok = await copyText(code);
-    if (current()) setNote(ok ? 'Код скопирован.' : 'Не получилось скопировать код. Выдели его и скопируй сам.');
+    if (current()) setNote(ok ? 'Код скопирован.' : 'Не получилось скопировать код. Выдели его и скопируй вручную.');
   };
 
   const visibility = share?.visibility ?? 'private';

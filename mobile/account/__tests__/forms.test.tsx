@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Vibration } from 'react-native';
 
@@ -166,9 +167,14 @@ describe('Restore', () => {
   };
 
   it.each([
-    [{ sphere: 'Право, Дизайн' }, 'Право, Дизайн'],
-    [{ sphere: '' }, 'Не указано'],
-  ])('signs in with the trimmed e-mail and the password as typed, and hands over the sphere', async (me, sphere) => {
+    [{ sphere: 'Право, Дизайн' }, null, 'Право, Дизайн'],
+    [{ sphere: 'Право, Дизайн' }, 'Медицина', 'Право, Дизайн'],
+    [{ sphere: '' }, null, 'Не указано'],
+    // the phone's own choice is not lost to an account without one
+    [{ sphere: '' }, 'Медицина', 'Медицина'],
+  ])('signs in with the trimmed e-mail and the password as typed, and hands over the sphere', async (me, stored, sphere) => {
+    if (stored === null) await AsyncStorage.removeItem('profile');
+    else await AsyncStorage.setItem('profile', stored);
     core.signIn.mockResolvedValue(me);
     const { onDone } = await open();
     await type('Почта', ' anya@example.ru ');

@@ -334,6 +334,34 @@ describe('course loop calls', () => {
     expect([r.s.screen, r.held.lessonStart, r.held.lessonSkill]).toEqual(['lesson', t, 's1']);
   });
 
+  // the map's counters can be behind the server's (hearts spent on another phone): the server refuses the lesson
+  describe('a lesson refused for want of hearts', () => {
+    const refused = { status: 409, body: { detail: 'Жизни закончились. Подожди, пока они вернутся, или купи жизнь за звёздную пыль.' } };
+
+    it.each([
+      ['with fresh counters', { status: 200, body: track([skill('s1', 1)], {}, { hearts: 0, next_heart_min: 12, dust: 40 }) }, 12, 40],
+      ['the counters cannot be had: hearts at 0, the rest as known', { status: 503, body: { detail: 'Сервер занят' } }, null, 25],
+    ] as const)('opens the out-of-hearts screen %s, without the banner', async (_name, refresh, minutes, dust) => {
+      routes({ 'POST /tracks/t1/batch': refused, 'GET /tracks/t1': refresh });
+      const t = track([skill('s1', 1)], {}, { hearts: 2, dust: 25 });
+      const r = fakeRouter({ screen: 'map', track: t });
+      await F.makeFlow(r).startLesson('s1');
+      expect([r.s.screen, r.s.errorText, r.s.busy]).toEqual(['hearts', '', false]);
+      expect(r.s.track?.me).toMatchObject({ hearts: 0, dust });
+      expect(r.s.track?.me.next_heart_min ?? null).toBe(minutes);
+      // no lesson began: the snapshot of the last one stays
+      expect(r.held.lessonStart).toBeNull();
+    });
+
+    it('another refusal stays a banner on the map', async () => {
+      routes({ 'POST /tracks/t1/batch': { status: 404, body: { detail: 'Курс не найден' } } });
+      const r = fakeRouter({ screen: 'map', track: track([skill('s1', 1)]) });
+      await F.makeFlow(r).startLesson('s1');
+      expect([r.s.screen, r.s.errorText]).toEqual(['map', 'Курс не найден. Попробуй ещё раз.']);
+      expect(server.seen.some((q) => q.method === 'GET')).toBe(false);
+    });
+  });
+
   it('opening an undiagnosed course leads to the intro with its diagnostic; a diagnosed one to the map', async () => {
     routes({
       'GET /tracks/t1': { status: 200, body: { ...track([]), state: { ...track([]).state, diagnosed: false }, diagnostic: cards } },

@@ -56,6 +56,24 @@ describe('enter', () => {
     expect(init.method).toBe('PATCH');
   });
 
+  // the account's sphere when it names one; otherwise the one chosen on this phone before signing in stays
+  it.each([
+    ['the account names one', 'Код', 'Дизайн', 'Код'],
+    ['the account has none, the phone has one', '', 'Дизайн, Право', 'Дизайн, Право'],
+    ['the account says "none", the phone has one', 'Не указано', 'Дизайн', 'Дизайн'],
+    ['the account has spaces only, the phone has one', '  ', 'Дизайн', 'Дизайн'],
+    ['neither has one', '', null, 'Не указано'],
+    ['the phone kept "none"', '', 'Не указано', 'Не указано'],
+  ])('the sphere kept when %s', async (_case, account, stored, kept) => {
+    if (stored !== null) await AsyncStorage.setItem('profile', stored);
+    fetchMock.mockResolvedValue(answer(200, JSON.stringify({ name: 'Аня', sphere: account })));
+    const r = fakeRouter({ screen: 'signup' });
+    await makeOps(r).enter();
+    expect(r.s.profile).toBe(kept);
+    await flush();
+    expect(await AsyncStorage.getItem('profile')).toBe(kept);
+  });
+
   it('a failure goes to the caller and leaves the screen', async () => {
     fetchMock.mockResolvedValue(answer(500));
     const r = fakeRouter({ screen: 'signup' });

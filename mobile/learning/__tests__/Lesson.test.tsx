@@ -60,6 +60,24 @@ describe('Lesson', () => {
     expect(onDone).toHaveBeenCalledWith({}, { total: 2, correct: 0, seconds: 30 });
   });
 
+  it('the last sheet button waits busy for the result; a second press finishes nothing more', async () => {
+    const onDone = jest.fn();
+    await render(<Lesson mode="lesson" cards={[quiz]} me={me(3)} onAnswer={() => {}} onDone={onDone} onClose={() => {}} />);
+    await press(/Все строки$/);
+    await press('Проверить');
+    const next = screen.getByRole('button', { name: 'Дальше' });
+    expect(next.props.accessibilityState).toEqual({ disabled: false, busy: false });
+    await fireEvent.press(next);
+    await fireEvent.press(next);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    // the sheet stays while the router waits for the server, now with a spinner in place of the title
+    const waiting = screen.getByRole('button', { name: 'Дальше' });
+    expect(waiting.props.accessibilityState).toEqual({ disabled: true, busy: true });
+    expect(screen.getByTestId('btn-spinner', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent.press(waiting);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   it('the hearts pill follows the `me` the router gives; at 0 moving on asks for out-of-hearts', async () => {
     const onOut = jest.fn();
     const props = {

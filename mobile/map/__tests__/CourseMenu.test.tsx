@@ -93,6 +93,16 @@ describe('share', () => {
     expect(screen.queryByTestId('code-box')).toBeNull();
   });
 
+  it('a copy the clipboard refuses says so, in words for any learner, and keeps the code on view', async () => {
+    await open();
+    mockApi.mockResolvedValueOnce(info('link'));
+    await press('Поделиться курсом');
+    mockCopy.mockResolvedValueOnce(false);
+    await press('Скопировать код');
+    expect(screen.getByText('Не получилось скопировать код. Выдели его и скопируй вручную.')).toBeTruthy();
+    expect(screen.getByText('K7M2QX9D')).toBeTruthy();
+  });
+
   it('a failed load shows the message alone with "Закрытый" marked; a refused publish adds the retry', async () => {
     await open();
     mockApi.mockRejectedValueOnce(failure('Этот курс взят из каталога', 409));
