@@ -127,7 +127,20 @@ export function Main() {
     return () => clearTimeout(t);
   }, [s.screen]);
 
-  const booting = !fontsReady || s.screen === 'boot';
+  // The boot view is painted once even when the fonts and the start are ready at once (the page's mark, the boot
+  // view, then the screen, as on a slower start): the flag turns after the first frame has been painted.
+  const [bootPainted, setBootPainted] = useState(false);
+  useEffect(() => {
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      t = setTimeout(() => setBootPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(t);
+    };
+  }, []);
+  const booting = !fontsReady || s.screen === 'boot' || !bootPainted;
   useEffect(() => {
     if (fontsReady && (s.screen !== 'boot' || s.storageError)) hideSplash();
   }, [fontsReady, s.screen, s.storageError]);
