@@ -7,8 +7,8 @@
 // Each page runs ROUNDS times in turns with its baseline; figures are medians with their spread.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
+import { THROTTLE, launchChromium, median, openPage } from './browser';
 import { inTempDir, run } from './lib';
 import { exportScene, serveDir } from './web-export';
 
@@ -17,7 +17,6 @@ const CARDS = 20;
 /** The right option of card i is RIGHT[i % 4] (the scene's cards take `correct` = i % 4). */
 const RIGHT = ['Ни одной строки', 'Ошибку', 'Одну пустую строку', 'Все строки таблицы'];
 const FIELD_MS = Number(process.env.BENCH_FIELD_MS ?? 10_000);
-const THROTTLE = 4;
 const LONG_TASK_MS = 50;
 
 /**
@@ -46,20 +45,17 @@ function pressToShown(page: Page, selector: string): Promise<number> {
   })`) as Promise<number>;
 }
 
-async function newPage(browser: Browser, url: string): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(url);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  return { page, errors, close: () => context.close() };
+/** A fresh page on `url`, throttled once it has loaded (the cold start is another benchmark's). */
+async function newPage(browser: Browser, url: string) {
+  const p = await openPage(browser);
+  await p.page.goto(url);
+  await p.throttle();
+  return p;
 }
 
 /** 20 cards of the lesson screen: the right option, then "Проверить" measured to the sheet, then "Дальше". */
 async function cardsRound(browser: Browser, url: string): Promise<{ sheet: number[]; next: number[] }> {
-  const { page, errors, close } = await newPage(browser, `${url}#cards`);
+  const { page, assertNoErrors, close } = await newPage(browser, `${url}#cards`);
   try {
     const sheet: number[] = [];
     const next: number[] = [];
@@ -79,7 +75,7 @@ async function cardsRound(browser: Browser, url: string): Promise<{ sheet: numbe
       await page.locator('[data-testid="sheet"]').waitFor({ state: 'detached' });
     }
     await page.getByTestId('cards-done').waitFor();
-    if (errors.length) throw new Error(`page errors:\n${errors.join('\n')}`);
+    assertNoErrors();
     return { sheet, next };
   } finally {
     await close();
@@ -88,7 +84,7 @@ async function cardsRound(browser: Browser, url: string): Promise<{ sheet: numbe
 
 /** The baseline: 20 presses of a bare button, each measured to its redrawn text. */
 async function bareRound(browser: Browser, url: string): Promise<number[]> {
-  const { page, errors, close } = await newPage(browser, `${url}#bare`);
+  const { page, assertNoErrors, close } = await newPage(browser, `${url}#bare`);
   try {
     const times: number[] = [];
     await page.getByTestId('bare-0').waitFor({ timeout: 30_000 });
@@ -97,7 +93,7 @@ async function bareRound(browser: Browser, url: string): Promise<number[]> {
       await page.getByTestId('bare').click();
       times.push(await shown);
     }
-    if (errors.length) throw new Error(`page errors:\n${errors.join('\n')}`);
+    assertNoErrors();
     return times;
   } finally {
     await close();
@@ -108,7 +104,7 @@ type FieldRun = { longTasks: number; longestMs: number; fps: number };
 
 /** FIELD_MS of a spawning field: long main-thread tasks and frames drawn per second. */
 async function fieldRound(browser: Browser, url: string, hash: 'game' | 'bareField'): Promise<FieldRun> {
-  const { page, errors, close } = await newPage(browser, `${url}#${hash}`);
+  const { page, assertNoErrors, close } = await newPage(browser, `${url}#${hash}`);
   try {
     // let the bundle settle before the window opens: its first tasks are the cold start's, not the field's
     await page.waitForTimeout(1500);
@@ -131,7 +127,7 @@ async function fieldRound(browser: Browser, url: string, hash: 'game' | 'bareFie
       };
       requestAnimationFrame(tick);
     })`)) as FieldRun;
-    if (errors.length) throw new Error(`page errors:\n${errors.join('\n')}`);
+    assertNoErrors();
     return r;
   } finally {
     await close();
@@ -143,16 +139,6 @@ const quantile = (xs: number[], q: number) => {
   const s = sorted(xs);
   return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
 };
-const median = (xs: number[]) => quantile(xs, 0.5);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (dir && fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 run(() =>
   inTempDir(async (dir) => {
@@ -161,10 +147,7 @@ run(() =>
     const out = path.join(dir, 'scene-out');
     exportScene(work, out, 'CardBench');
     const server = await serveDir(out);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-    });
+    const browser = await launchChromium();
     try {
       const cards: number[][] = [];
       const toNext: number[][] = [];

@@ -14,7 +14,9 @@ import { buildApp } from '../server/src/app';
 import type { Author } from '../server/src/author/types';
 import { loadConfig } from '../server/src/config';
 import { noAuthor } from '../server/test/no-author';
+import { openSqlite } from '../server/src/store/db';
 import type { Database } from '../server/src/store/db';
+import { migrate } from '../server/src/store/migrate';
 import { createLearner } from '../server/src/store/learners';
 import { makeSealer } from '../server/src/store/secret';
 
@@ -258,6 +260,22 @@ export function benchApp(
     requestsPerMinute: 100_000_000,
   };
   return buildApp(config, { store, author, mailer: { send: async () => {} }, clock: Date.now, random: Math.random });
+}
+
+/** The real server on a fresh SQLite file in `dir`, serving the web export in `webDir`; resolves to its page's URL. */
+export async function serveExport(dir: string, webDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  fs.mkdirSync(dir, { recursive: true });
+  const store = openSqlite(path.join(dir, 'kometto.db'));
+  await migrate(store.db);
+  const app = await benchApp(store, dir, undefined, webDir);
+  const url = await listen(app);
+  return {
+    url: `${url}/`,
+    close: async () => {
+      await app.close();
+      await store.close();
+    },
+  };
 }
 
 /** LEARNERS learners in the store, as the server would have made them from their keys. */

@@ -4,14 +4,13 @@
 // 50 ms, the longest task and the frame rate, after the first paint; ROUNDS runs in turns, medians.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
+import { THROTTLE, launchChromium, median, openPage } from './browser';
 import { inTempDir, run } from './lib';
 import { exportScene, serveDir } from './web-export';
 
 const ROUNDS = Number(process.env.BENCH_RUNS ?? 3);
 const SCROLL_MS = Number(process.env.BENCH_SCROLL_MS ?? 10_000);
-const THROTTLE = 4;
 const LONG_TASK_MS = 50;
 
 // longestMs: the longest main-thread task the browser reports (it reports those over 50 ms; 0: none); gapMs: the longest frame
@@ -19,16 +18,12 @@ type ScrollRun = { longTasks: number; longestMs: number; gapMs: number; fps: num
 
 /** SCROLL_MS of scrolling the page's scroll area from its bottom to its top and back, at an even pace. */
 async function scrollRound(browser: Browser, url: string, hash: 'map' | 'list'): Promise<ScrollRun> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const { page, throttle, assertNoErrors, close } = await openPage(browser);
   try {
     await page.goto(`${url}#${hash}`);
     const testId = hash === 'map' ? 'map-scroll' : 'list-scroll';
     await page.getByTestId(testId).waitFor({ timeout: 60_000 });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await throttle();
     // the first paint and the entrance are the open's cost, not the scroll's
     await page.waitForTimeout(2000);
     const r = (await page.evaluate(`new Promise((resolve) => {
@@ -61,25 +56,11 @@ async function scrollRound(browser: Browser, url: string, hash: 'map' | 'list'):
       };
       requestAnimationFrame(tick);
     })`)) as ScrollRun;
-    if (errors.length) throw new Error(`page errors:\n${errors.join('\n')}`);
+    assertNoErrors();
     return r;
   } finally {
-    await context.close();
+    await close();
   }
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(0.5 * s.length) - 1)];
-};
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (dir && fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 run(() =>
@@ -89,10 +70,7 @@ run(() =>
     const out = path.join(dir, 'scene-out');
     exportScene(work, out, 'MapBench');
     const server = await serveDir(out);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-    });
+    const browser = await launchChromium();
     try {
       const map: ScrollRun[] = [];
       const list: ScrollRun[] = [];

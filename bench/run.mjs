@@ -71,6 +71,11 @@ const BENCHES = [
     script: 'home-start.ts',
     what: 'Chromium at 4× CPU throttle, a signed-in learner with 5 courses: navigation to an interactive home, against the first render of a minimal react-native-web app',
   },
+  {
+    id: 'lighthouse',
+    script: 'lighthouse.ts',
+    what: 'Lighthouse, default mobile preset (simulated slow 4G, 4× CPU), on the welcome page served by the real server: scores, FCP and LCP, against a minimal react-native-web app',
+  },
 ];
 
 function runOne(b) {

@@ -25,3 +25,18 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
   '--disable-quic',
 ];
+
+/** The phone both the journeys and the gallery run on: Debian's Chromium, a 390-wide touch screen, Moscow, Russian. */
+export function phone() {
+  return {
+    browserName: 'chromium' as const,
+    launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+    serviceWorkers: 'block' as const,
+    trace: 'retain-on-failure' as const,
+  };
+}

@@ -129,3 +129,10 @@ export async function postJson<T>(base: string, key: string, p: string, body: un
   if (!res.ok) throw new Error(`POST ${p}: ${res.status}`);
   return (await res.json()) as T;
 }
+
+/** The learner's local Monday as the server names a week ("YYYY-MM-DD"), for a zone `tz` minutes east of UTC. */
+export function mondayOf(now: number, tz: number): string {
+  const day = Math.floor((now + tz * 60_000) / 86_400_000);
+  const sinceMonday = (((day + 3) % 7) + 7) % 7;
+  return new Date((day - sinceMonday) * 86_400_000).toISOString().slice(0, 10);
+}

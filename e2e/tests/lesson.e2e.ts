@@ -11,7 +11,7 @@ import { freePort, startServer } from '../support/server';
 import type { RunningServer } from '../support/server';
 import type { WireCard, WireTrack } from '../support/learning';
 import { HOUSE_TOPIC, button, startBuild, startLesson, throughDiagnostic, walkLecture } from '../support/learning';
-import { answerCard, answerReplies, answersPosted, getJson, isQuestion, postJson, seedDb } from '../support/runner';
+import { answerCard, answerReplies, answersPosted, getJson, isQuestion, mondayOf, postJson, seedDb } from '../support/runner';
 
 const SPHERE = 'Программирование';
 type Me = { xp: number; hearts: number; dust?: number | null; freeze_stock?: number | null; streak: number };
@@ -284,13 +284,6 @@ test.describe('with a server of its own', () => {
     });
   }
 });
-
-/** The learner's local Monday as the server names a week ("YYYY-MM-DD"), for a zone `tz` minutes east of UTC. */
-function mondayOf(now: number, tz: number): string {
-  const day = Math.floor((now + tz * 60_000) / 86_400_000);
-  const sinceMonday = (((day + 3) % 7) + 7) % 7;
-  return new Date((day - sinceMonday) * 86_400_000).toISOString().slice(0, 10);
-}
 
 test.describe('the weekly route', () => {
   let server: RunningServer;
