@@ -7,19 +7,18 @@
 // 150 ms latency, by the browser's own network throttling, still at 4× CPU): the time to an interactive
 // welcome, and every frame the page painted until then, none of them white.
 import fs from 'node:fs';
-import zlib from 'node:zlib';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { openSqlite } from '../server/src/store/db';
 import { migrate } from '../server/src/store/migrate';
 // @ts-expect-error: plain ESM helper of the project's scripts, without types
 import { precompress } from '../scripts/lib.mjs';
+import { decodePng } from '../e2e/support/png';
+import { launchChromium, median, spread, THROTTLE } from './browser';
 import { benchApp, inTempDir, listen, run } from './lib';
 import { BASELINE_TEST_ID, exportBoth, exportFiles } from './web-export';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const THROTTLE = 4;
 const QUIET_MS = 500;
 const TIMEOUT_MS = 60_000;
 
@@ -133,74 +132,15 @@ async function load(browser: Browser, url: string, target: Target, gzipOf: (path
 /** A frame counts as white when this share of its pixels is (nearly) pure white. */
 const WHITE_SHARE = 0.9;
 
-/** The share of (nearly) white pixels of an 8-bit, non-interlaced RGB or RGBA PNG (what Chromium's screencast sends). */
-export function whiteShare(png: Buffer): number {
-  let pos = 8;
-  let width = 0;
-  let height = 0;
-  let channels = 0;
-  const data: Buffer[] = [];
-  while (pos < png.length) {
-    const len = png.readUInt32BE(pos);
-    const type = png.toString('latin1', pos + 4, pos + 8);
-    const body = png.subarray(pos + 8, pos + 8 + len);
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      const [depth, color, , , interlace] = [body[8], body[9], body[10], body[11], body[12]];
-      if (depth !== 8 || interlace !== 0 || (color !== 2 && color !== 6))
-        throw new Error(`unexpected PNG: depth ${depth}, colour ${color}`);
-      channels = color === 6 ? 4 : 3;
-    } else if (type === 'IDAT') data.push(body);
-    else if (type === 'IEND') break;
-    pos += 12 + len;
-  }
-  const raw = zlib.inflateSync(Buffer.concat(data));
-  const stride = width * channels;
-  let prev = Buffer.alloc(stride);
+/** The share of (nearly) white pixels of a PNG frame. */
+function whiteShare(png: Buffer): number {
+  const p = decodePng(png, 'a screencast frame');
   let white = 0;
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
-    for (let i = 0; i < stride; i++) {
-      const a = i >= channels ? line[i - channels] : 0;
-      const b = prev[i];
-      const c = i >= channels ? prev[i - channels] : 0;
-      let add = 0;
-      if (filter === 1) add = a;
-      else if (filter === 2) add = b;
-      else if (filter === 3) add = (a + b) >> 1;
-      else if (filter === 4) {
-        const p = a + b - c;
-        const pa = Math.abs(p - a);
-        const pb = Math.abs(p - b);
-        const pc = Math.abs(p - c);
-        add = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
-      line[i] = (line[i] + add) & 255;
-    }
-    for (let x = 0; x < stride; x += channels) if (line[x] >= 250 && line[x + 1] >= 250 && line[x + 2] >= 250) white++;
-    prev = line;
-  }
-  return white / (width * height);
+  for (let i = 0; i < p.pixels.length; i += p.channels) if (p.pixels[i] >= 250 && p.pixels[i + 1] >= 250 && p.pixels[i + 2] >= 250) white++;
+  return white / (p.width * p.height);
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 const kb = (b: number) => `${(b / 1024).toFixed(1)} KB`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (dir && fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 /** The gzip size of a served file, from the copy the export step wrote beside it (the raw size when none). */
 function gzipSizes(dir: string): (pathname: string) => number {
@@ -233,10 +173,7 @@ run(() =>
     precompress(out.app);
     const baseServer = await serve(path.join(dir, 'base-data'), out.baseline);
     const appServer = await serve(path.join(dir, 'app-data'), out.app);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-    });
+    const browser = await launchChromium();
     try {
       const gzBase = gzipSizes(out.baseline);
       const gzApp = gzipSizes(out.app);

@@ -9,13 +9,12 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
+import { launchChromium, median, spread, THROTTLE } from './browser';
 import { inTempDir, run } from './lib';
 import { BASELINE_TEST_ID, ROOT, exportBoth, serveDir } from './web-export';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const THROTTLE = 4;
 const TIMEOUT_MS = 60_000;
 const QUIET_MS = 500;
 /** Home for a signed-in learner against the minimal app (README, "Budgets"). */
@@ -171,21 +170,6 @@ async function start(browser: Browser, url: string, t: Target): Promise<number> 
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (dir && fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
 run(() =>
   inTempDir(async (dir) => {
     const out = exportBoth(dir);
@@ -193,10 +177,7 @@ run(() =>
     const data = path.join(dir, 'data');
     fs.mkdirSync(data);
     const server = await startServer(out.app, data);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-    });
+    const browser = await launchChromium();
     try {
       const key = await seedLearner(server.url);
       const list = (await call(server.url, key, 'GET', '/tracks')) as { tracks: { track_id: string }[] };
@@ -217,7 +198,6 @@ run(() =>
         app.push(await start(browser, server.url, home));
       }
       const list2 = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
-      const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
       const mb = median(base);
       const ma = median(app);
       const mw = median(first);
