@@ -1,21 +1,24 @@
 // Cold start to an interactive home: a signed-in learner with five courses opens the app in Chromium at
-// 4× CPU throttle, and the clock stops when the main call to action and the fifth course card are drawn.
-// Beside it, in the same run and under the same throttle, the first render of a minimal react-native-web
-// app (the baseline of the cold-start benchmark). The real server runs in its own process on a throwaway
+// 4× CPU throttle, and the clock stops when the main call to action and the fifth course card are drawn and
+// no long task has run for 500 ms since (interactivity, not the first frame). Beside it, in the same run,
+// under the same throttle and by the same rule, the first render of a minimal react-native-web app (the
+// baseline of the cold-start benchmark). The real server runs in its own process on a throwaway
 // SQLite file and serves the app's web export; every start is on an empty browser profile, no cache.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
+import { launchChromium, median, spread, THROTTLE } from './browser';
 import { inTempDir, run } from './lib';
 import { BASELINE_TEST_ID, ROOT, exportBoth, serveDir } from './web-export';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const THROTTLE = 4;
 const TIMEOUT_MS = 60_000;
+const QUIET_MS = 500;
+/** Home for a signed-in learner against the minimal app (README, "Budgets"). */
+const GOAL_RATIO = 2.5;
 const TOPICS = ['SQL для аналитики', 'Гитара с нуля', 'История Древнего Рима', 'Финансы для бизнеса', 'Переговоры о зарплате'];
 
 function freePort(): Promise<number> {
@@ -97,9 +100,17 @@ function watch(t: Target): string {
     t.kind === 'baseline'
       ? `[document.querySelector('[data-testid="${BASELINE_TEST_ID}"]')]`
       : t.kind === 'welcome'
-        ? `[Array.from(document.querySelectorAll('[role="button"]')).find((b) => (b.textContent || '').includes('Создать аккаунт'))]`
+        ? `[[document.querySelector('[data-testid="screen-welcome"] [role="button"]')].find((b) => b && (b.textContent || '').includes('Создать аккаунт')) || null]`
         : `[document.querySelector('[data-testid="home-cta"]'), document.querySelector('[data-testid="course-${t.lastCourse}"]')]`;
+  // Playwright's navigation counts as a user activation in Chromium; a visitor's start does not
   return `(() => {
+    Object.defineProperty(navigator, 'userActivation', { value: { hasBeenActive: false } });
+    window.__longEnd = 0;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longEnd = Math.max(window.__longEnd, e.startTime + e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
     const look = () => {
       const els = ${find};
       const drawn = els.every((el) => { const r = el && el.getBoundingClientRect(); return r && r.width > 0 && r.height > 0; });
@@ -127,10 +138,19 @@ async function start(browser: Browser, url: string, t: Target): Promise<number> 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(url);
-    // a function, not a string: the server's content security policy forbids eval
-    const at = await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt, undefined, {
-      timeout: TIMEOUT_MS,
-    });
+    type W = { __shownAt?: number; __longEnd: number };
+    // functions, not strings: the server's content security policy forbids eval
+    await page.waitForFunction(() => (window as unknown as W).__shownAt, undefined, { timeout: TIMEOUT_MS });
+    // interactive: drawn, then no long task for QUIET_MS
+    const at = await page.waitForFunction(
+      (quiet) => {
+        const w = window as unknown as W;
+        const t = Math.max(w.__shownAt ?? 0, w.__longEnd);
+        return performance.now() - t >= quiet ? t : 0;
+      },
+      QUIET_MS,
+      { timeout: TIMEOUT_MS, polling: 50 },
+    );
     if (errors.length > 0) throw new Error(`page errors in ${t.kind}:\n${errors.join('\n')}`);
     if (process.env.BENCH_TRACE)
       console.log(
@@ -150,21 +170,6 @@ async function start(browser: Browser, url: string, t: Target): Promise<number> 
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (dir && fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
 run(() =>
   inTempDir(async (dir) => {
     const out = exportBoth(dir);
@@ -172,10 +177,7 @@ run(() =>
     const data = path.join(dir, 'data');
     fs.mkdirSync(data);
     const server = await startServer(out.app, data);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
-    });
+    const browser = await launchChromium();
     try {
       const key = await seedLearner(server.url);
       const list = (await call(server.url, key, 'GET', '/tracks')) as { tracks: { track_id: string }[] };
@@ -196,12 +198,11 @@ run(() =>
         app.push(await start(browser, server.url, home));
       }
       const list2 = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(' ');
-      const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
       const mb = median(base);
       const ma = median(app);
       const mw = median(first);
       console.log(
-        `cold start to an interactive home in Chromium at ${THROTTLE}× CPU throttle (${RUNS} starts each, empty profile, localhost, no cache), ms from navigation`,
+        `cold start to an interactive home in Chromium at ${THROTTLE}× CPU throttle (${RUNS} starts each, empty profile, localhost, no cache), ms from navigation to drawn + ${QUIET_MS} ms without a long task`,
       );
       console.log(`baseline first render          median ${mb.toFixed(0).padStart(6)} ms   spread ${spread(base)}   (${list2(base)})`);
       // the app's own start without a learner: what every screen pays for the bundle before home adds its part
@@ -209,7 +210,9 @@ run(() =>
         `welcome screen, no key          median ${mw.toFixed(0).padStart(6)} ms   spread ${spread(first)}   (${list2(first)})   ratio ${(mw / mb).toFixed(2)}`,
       );
       console.log(
-        `home, signed in, ${TOPICS.length} courses      median ${ma.toFixed(0).padStart(6)} ms   spread ${spread(app)}   (${list2(app)})   ratio ${(ma / mb).toFixed(2)}`,
+        `home, signed in, ${TOPICS.length} courses      median ${ma.toFixed(0).padStart(6)} ms   spread ${spread(app)}   (${list2(app)})   ratio ${(ma / mb).toFixed(2)}, goal ≤ ${GOAL_RATIO}: ${
+          ma / mb <= GOAL_RATIO ? 'within' : 'OVER'
+        }`,
       );
     } finally {
       await browser.close();

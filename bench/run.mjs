@@ -59,7 +59,7 @@ const BENCHES = [
   {
     id: 'first-load',
     script: 'first-load.ts',
-    what: "Chromium at 4× CPU throttle through the real server: to an interactive welcome, its JS (gzip) and the first visit's transfer, against a minimal react-native-web app",
+    what: "Chromium at 4× CPU throttle through the real server: to an interactive welcome, its JS and all chunks' JS (gzip), the first visit's transfer, and on a 1.6 Mbit/s, 150 ms link the time to an interactive welcome and its white frames, against a minimal react-native-web app",
   },
   {
     id: 'cold-start',

@@ -7,7 +7,12 @@ export type Picture = { width: number; height: number; channels: number; pixels:
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 export function readPng(file: string): Picture {
-  const data = fs.readFileSync(file);
+  return decodePng(fs.readFileSync(file), file);
+}
+
+/** The pixels of a PNG held in memory (`name` says which in an error). */
+export function decodePng(data: Buffer, name = 'the picture'): Picture {
+  const file = name;
   if (!data.subarray(0, 8).equals(SIGNATURE)) throw new Error(`${file} is not a PNG`);
   let width = 0;
   let height = 0;

@@ -63,9 +63,57 @@ test('the build goes out compressed and cached: brotli for the bundle, the page 
   const urls = requests.map((r) => r.url);
   expect(urls.filter((u) => /\.(wav|mp3|ogg|m4a)(\?|$)/.test(u))).toEqual([]);
   expect(urls.filter((u) => /(Inter|Nunito)_\w+\.[0-9a-f]+\.ttf/.test(u))).toEqual([]);
-  // the first tap fetches the five sounds
+  // the first tap fetches the five sounds, as MP3, which the browser decodes
   await welcome(page).start.click();
   await expect.poll(() => requests.filter((r) => /\.(wav|mp3|ogg|m4a)(\?|$)/.test(r.url)).length).toBe(5);
+  const sounds = requests.filter((r) => /\.(wav|mp3|ogg|m4a)(\?|$)/.test(r.url)).map((r) => r.url);
+  expect(sounds.filter((u) => !/\.mp3(\?|$)/.test(u))).toEqual([]);
+  const seconds = await page.evaluate(async (urls) => {
+    const ctx = new OfflineAudioContext(1, 44100, 44100);
+    return Promise.all(urls.map(async (u) => (await ctx.decodeAudioData(await (await fetch(u)).arrayBuffer())).duration));
+  }, sounds);
+  for (const s of seconds) expect(s).toBeGreaterThan(0.4);
+});
+
+test.describe("the other screens' code, fetched on demand", () => {
+  const CHUNK = /\/_expo\/static\/js\/web\/later-[0-9a-f]+\.js$/;
+
+  test('the welcome loads the first chunk alone; the next screen brings the rest, compressed and immutable', async ({ page, visit }) => {
+    const scripts: { url: string; encoding?: string; cache?: string }[] = [];
+    page.on('response', async (r) => {
+      if (r.request().resourceType() !== 'script') return;
+      const h = await r.allHeaders();
+      scripts.push({ url: r.url(), encoding: h['content-encoding'], cache: h['cache-control'] });
+    });
+    await page.goto('/');
+    await visit('welcome', welcome(page).start);
+    expect(scripts.map((x) => new URL(x.url).pathname)).toEqual([expect.stringMatching(/\/index-[0-9a-f]+\.js$/)]);
+    await welcome(page).start.click();
+    await visit('signup', heading(page, 'Создать аккаунт'));
+    const later = scripts.find((x) => CHUNK.test(new URL(x.url).pathname));
+    expect(later, 'the screens chunk').toBeDefined();
+    expect(later?.encoding).toBe('br');
+    expect(later?.cache).toContain('immutable');
+  });
+
+  test.describe('when the chunk cannot be fetched', () => {
+    // React reports the failure the page shows as an error it caught
+    test.use({ allowConsoleErrors: [/^AsyncRequireError: Loading module .*later-[0-9a-f]+\.js failed/] });
+
+    test('the page says so and the retry opens the screen once the connection is back', async ({ page, visit }) => {
+      let cut = true;
+      await page.route(CHUNK, (route) => (cut ? route.abort('internetdisconnected') : route.continue()));
+      await page.goto('/');
+      await visit('welcome', welcome(page).start);
+      await welcome(page).start.click();
+      const retry = page.getByRole('button', { name: 'Попробуй ещё раз' });
+      await visit('screen failed', retry);
+      await expect(page.getByRole('alert')).toHaveText(/^Не\sполучилось\sоткрыть\sэкран\.\sПроверь\sинтернет\.$/);
+      cut = false;
+      await retry.click();
+      await visit('signup', heading(page, 'Создать аккаунт'));
+    });
+  });
 });
 
 test('a page head is the one level-1 heading, inside the one main landmark, and the title names the screen', async ({ page, visit }) => {

@@ -1,10 +1,13 @@
 import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
+import { hasKey } from '../core/key';
+import { startFonts } from '../platform/fonts';
 import { keepSplash } from '../platform/splash';
 import { readThemeChoice, setThemeChoice } from '../ui/themeChoice';
 
-// Keep the splash up from the very first moment.
+// Keep the splash up from the very first moment; the fonts come while the rest of the app's code runs.
 keepSplash();
+startFonts();
 
 /** Starts the app: the theme choice is read before anything that draws with the palette is loaded. */
 export function Boot() {
@@ -13,6 +16,14 @@ export function Boot() {
     let alive = true;
     readThemeChoice().then((stored) => {
       setThemeChoice(stored);
+      // a learner with a key starts on home, whose code is in the chunk of the later screens: it comes while
+      // the rest of the app's code runs (asked for only now, as its screens build their styles on the palette)
+      hasKey().then(
+        (keyed) => {
+          if (keyed) import('./later').catch(() => {});
+        },
+        () => {},
+      );
       // loaded only now, so the palette is built with the stored choice
       const { App } = require('./App') as { App: ComponentType };
       if (alive) setLoaded(() => App);

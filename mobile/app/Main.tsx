@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,7 +21,6 @@ import { makeFlow } from './flow';
 import { Loader } from './Loader';
 import { C, isDark, preloadSfx } from '../ui/theme';
 import { makeOps } from './ops';
-import { CourseMenu } from '../map/CourseMenu';
 import { TabBar } from '../ui/elements';
 import { OfflineBar } from '../ui/OfflineBar';
 import { backAction, pageTitle } from './screens';
@@ -29,7 +28,8 @@ import { decideStart } from './startup';
 import type { StartDeps } from './startup';
 import { INITIAL_STATE, makeRun } from './state';
 import type { Held, Router, RouterState } from './state';
-import { renderScreen } from './table';
+import { ScreenGate } from './lazy';
+import { CourseMenu, preloadNext, renderScreen, screenReady } from './table';
 
 function wait(ms: number) {
   let t: ReturnType<typeof setTimeout> | undefined;
@@ -39,6 +39,9 @@ function wait(ms: number) {
   return { done, cancel: () => clearTimeout(t) };
 }
 
+/** How long a screen is shown before the code of the screens likely after it is fetched. */
+const PRELOAD_AFTER_MS = 2000;
+
 /** The screen router: owns the shared state, shows one screen and draws the chrome around it. */
 export function Main() {
   const fontsReady = useAppFonts();
@@ -46,6 +49,7 @@ export function Main() {
   const pending = usePending();
   const [s, setS] = useState<RouterState>(INITIAL_STATE);
   const now = useRef<RouterState>(INITIAL_STATE);
+  const menuUsed = useRef(false);
   const held = useRef<Held>({ lessonStart: null, lessonSkill: null }).current;
 
   const patch = useCallback((p: Partial<RouterState>) => {
@@ -79,6 +83,8 @@ export function Main() {
       patch({ storageError: true });
       return;
     }
+    // the boot view stays until the first screen's code is here, rather than a loading state between the two
+    await screenReady(res.screen);
     patch({
       screen: res.screen,
       ...(res.profile !== undefined && { profile: res.profile }),
@@ -115,7 +121,26 @@ export function Main() {
     setPageTitle(pageTitle(s.screen));
   }, [s.screen]);
 
-  const booting = !fontsReady || s.screen === 'boot';
+  // the likely next screens' code comes once this one has settled, never competing with its own start
+  useEffect(() => {
+    const t = setTimeout(() => preloadNext(s.screen), PRELOAD_AFTER_MS);
+    return () => clearTimeout(t);
+  }, [s.screen]);
+
+  // The boot view is painted once even when the fonts and the start are ready at once (the page's mark, the boot
+  // view, then the screen, as on a slower start): the flag turns after the first frame has been painted.
+  const [bootPainted, setBootPainted] = useState(false);
+  useEffect(() => {
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      t = setTimeout(() => setBootPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(t);
+    };
+  }, []);
+  const booting = !fontsReady || s.screen === 'boot' || !bootPainted;
   useEffect(() => {
     if (fontsReady && (s.screen !== 'boot' || s.storageError)) hideSplash();
   }, [fontsReady, s.screen, s.storageError]);
@@ -130,6 +155,7 @@ export function Main() {
   }
 
   const ch = chrome({ screen: s.screen, busy: s.busy, keyboardShown: s.keyboardShown, inSession: s.inSession, isDark: isDark(), insets });
+  if (s.menuOpen) menuUsed.current = true;
   const menuCourse =
     s.menuOpen && s.track ? { id: s.track.track_id, title: s.track.state.title || s.track.topic, fromCatalog: s.track.from_catalog } : null;
 
@@ -138,19 +164,24 @@ export function Main() {
       <StatusBar style={ch.statusBar} />
       <KeyboardAvoidingView behavior="padding" style={[styles.column, { paddingTop: ch.padTop, paddingBottom: ch.padBottom }]}>
         <View style={styles.page} role="main" testID={`screen-${s.screen}`}>
-          {s.busy ? <Loader /> : renderScreen({ s, r, ops, flow })}
+          {s.busy ? <Loader /> : <ScreenGate key={s.screen}>{renderScreen({ s, r, ops, flow })}</ScreenGate>}
         </View>
         {ch.showTabs && <TabBar active={activeTab(s.screen)} due={s.due} onTab={ops.tab} />}
       </KeyboardAvoidingView>
-      <CourseMenu
-        course={menuCourse}
-        onClose={() => patch({ menuOpen: false })}
-        onRenamed={(_id, title) => {
-          const t = now.current.track;
-          patch({ menuOpen: false, track: t ? { ...t, state: { ...t.state, title } } : t });
-        }}
-        onDeleted={() => patch({ menuOpen: false, track: null, screen: 'home' })}
-      />
+      {/* its code comes with the first opening; from then on it stays, as the sheet keeps its state between openings */}
+      {menuUsed.current && (
+        <Suspense fallback={null}>
+          <CourseMenu
+            course={menuCourse}
+            onClose={() => patch({ menuOpen: false })}
+            onRenamed={(_id, title) => {
+              const t = now.current.track;
+              patch({ menuOpen: false, track: t ? { ...t, state: { ...t.state, title } } : t });
+            }}
+            onDeleted={() => patch({ menuOpen: false, track: null, screen: 'home' })}
+          />
+        </Suspense>
+      )}
       <Alerts
         top={ch.alertsTop}
         errorText={s.errorText}

@@ -9,7 +9,7 @@ import { messageOf } from '../core/failure';
 import type { Failure } from '../core/failure';
 import { flushWait, pendingCount, send } from '../core/outbox';
 import { scheduleReminders } from '../core/reminders';
-import { reminderTexts } from '../ui/voice';
+import { reminderTexts } from '../ui/reminderTexts';
 import type { Router } from './state';
 import type { DiagnosticAnswers, IntakeRecord, LessonResult, LessonStats } from '../core/course';
 

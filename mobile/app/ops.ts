@@ -7,7 +7,7 @@ import type { Goal } from '../core/goal';
 import { saveStored, STORED } from '../core/stored';
 import { sphereOnEnter } from '../core/sphere';
 import { scheduleReminders } from '../core/reminders';
-import { reminderTexts } from '../ui/voice';
+import { reminderTexts } from '../ui/reminderTexts';
 import type { ScreenId } from './screens';
 import { backAction } from './screens';
 import type { Router } from './state';

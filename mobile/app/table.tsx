@@ -1,39 +1,95 @@
+import { Suspense } from 'react';
 import type { ReactNode } from 'react';
 import type { Track } from '../core/records';
 import { GOAL_XP } from '../core/goal';
 import type { Flow } from './flow';
+import { lazyScreen } from './lazy';
 import { showable } from './flow';
 import type { Ops } from './ops';
 import { BACK_MAP } from './screens';
-import type { BackScreen } from './screens';
+import type { BackScreen, ScreenId } from './screens';
 import type { Router, RouterState } from './state';
-// One module per screen: replacing a screen touches its own folder only.
-import { EditProfile } from '../account/EditProfile';
-import { Meet } from '../account/Meet';
-import { Onboarding } from '../account/Onboarding';
-import { Profile } from '../account/Profile';
-import { Restore } from '../account/Restore';
-import { Settings } from '../account/Settings';
-import { Signup } from '../account/Signup';
+// One module per screen: replacing a screen touches its own folder only. The welcome screen is in the first
+// chunk of the web export; every other screen's code comes the first time it opens (or is preloaded).
 import { Welcome } from '../account/Welcome';
-import { AuthorPage } from '../catalog/AuthorPage';
-import { Catalog } from '../catalog/Catalog';
-import { CatalogCourse } from '../catalog/CatalogCourse';
-import { ChestScene } from '../home/ChestScene';
-import { Galaxy } from '../home/Galaxy';
-import { Home } from '../home/Home';
-import { CourseDone } from '../learning/CourseDone';
-import { CourseIntro } from '../learning/CourseIntro';
-import { Game } from '../learning/Game';
-import { HeartsOut } from '../learning/HeartsOut';
-import { IntakeForm } from '../learning/IntakeForm';
-import { Lesson } from '../learning/Lesson';
-import { LessonDone } from '../learning/LessonDone';
-import { Practice } from '../learning/Practice';
-import { Teach } from '../learning/Teach';
-import { SkillMap } from '../map/SkillMap';
+const later = () => import('./later');
+const EditProfile = lazyScreen(later, 'EditProfile');
+const Meet = lazyScreen(later, 'Meet');
+const Onboarding = lazyScreen(later, 'Onboarding');
+const Profile = lazyScreen(later, 'Profile');
+const Restore = lazyScreen(later, 'Restore');
+const Settings = lazyScreen(later, 'Settings');
+const Signup = lazyScreen(later, 'Signup');
+const AuthorPage = lazyScreen(later, 'AuthorPage');
+const Catalog = lazyScreen(later, 'Catalog');
+const CatalogCourse = lazyScreen(later, 'CatalogCourse');
+const ChestScene = lazyScreen(later, 'ChestScene');
+const Galaxy = lazyScreen(later, 'Galaxy');
+const Home = lazyScreen(later, 'Home');
+const CourseDone = lazyScreen(later, 'CourseDone');
+const CourseIntro = lazyScreen(later, 'CourseIntro');
+const Game = lazyScreen(later, 'Game');
+const HeartsOut = lazyScreen(later, 'HeartsOut');
+const IntakeForm = lazyScreen(later, 'IntakeForm');
+const Lesson = lazyScreen(later, 'Lesson');
+const LessonDone = lazyScreen(later, 'LessonDone');
+const Practice = lazyScreen(later, 'Practice');
+const Teach = lazyScreen(later, 'Teach');
+const SkillMap = lazyScreen(later, 'SkillMap');
+/** The course menu sheet over the map, from the same chunk. */
+export const CourseMenu = lazyScreen(later, 'CourseMenu');
 
 type Deps = { s: RouterState; r: Router; ops: Ops; flow: Flow };
+
+/** Where a learner usually goes next from a screen: those screens' code is fetched while this one is read. */
+const NEXT: Partial<Record<ScreenId, { preload: () => void }[]>> = {
+  welcome: [Signup, Restore],
+  signup: [Meet],
+  restore: [Home],
+  meet: [IntakeForm, Home],
+  home: [SkillMap, IntakeForm],
+  search: [Game, CourseIntro],
+  intro: [Lesson],
+  map: [Lesson],
+  lesson: [LessonDone],
+};
+
+/** Fetches the code of the screens likely to follow `screen`. */
+export function preloadNext(screen: ScreenId): void {
+  for (const next of NEXT[screen] ?? []) next.preload();
+}
+
+/** Screens whose code comes on demand, by id; the rest (boot, welcome) are in the first chunk. */
+const CODE: Partial<Record<ScreenId, { ready: () => Promise<void> }>> = {
+  signup: Signup,
+  restore: Restore,
+  meet: Meet,
+  onboard: Onboarding,
+  home: Home,
+  practice: Practice,
+  profile: Profile,
+  editProfile: EditProfile,
+  settings: Settings,
+  catalog: Catalog,
+  catalogCourse: CatalogCourse,
+  author: AuthorPage,
+  galaxy: Galaxy,
+  search: IntakeForm,
+  build: Game,
+  intro: CourseIntro,
+  diag: Lesson,
+  map: SkillMap,
+  lesson: Lesson,
+  done: LessonDone,
+  hearts: HeartsOut,
+  claim: ChestScene,
+  courseDone: CourseDone,
+};
+
+/** Resolves once the code of `screen` is here (or could not come): the first screen follows the boot view directly. */
+export function screenReady(screen: ScreenId): Promise<void> {
+  return CODE[screen]?.ready() ?? Promise.resolve();
+}
 
 /** The one screen for the current id, with what the router gives it and its callbacks. */
 export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
@@ -175,7 +231,12 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
           onMore={() => patch({ menuOpen: true })}
           onPractice={() => go('practice')}
           onUpdate={flow.mapUpdate}
-          teach={(p) => <Teach {...p} />}
+          teach={(p) => (
+            // a layer over the map: while its code comes the map stays as it is
+            <Suspense fallback={null}>
+              <Teach {...p} />
+            </Suspense>
+          )}
         />
       ) : null;
     case 'lesson': {

@@ -1,3 +1,4 @@
+import { loadAsync } from 'expo-font';
 import { useFonts } from '@expo-google-fonts/inter/useFonts';
 
 // The web gets the four faces cut to Latin and Cyrillic as WOFF2 (scripts/make-fonts.mjs): a tenth of the TTFs.
@@ -12,4 +13,9 @@ const FONTS = {
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(FONTS);
   return loaded || error != null;
+}
+
+/** Starts loading the fonts at once, before the app's code runs; useAppFonts then finds them loaded or on the way. */
+export function startFonts(): void {
+  loadAsync(FONTS).catch(() => {});
 }

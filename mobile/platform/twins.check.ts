@@ -23,6 +23,8 @@ import type * as SchemeNative from './scheme';
 import type * as SchemeWeb from './scheme.web';
 import type * as ShareNative from './share';
 import type * as ShareWeb from './share.web';
+import type * as RandomNative from './random';
+import type * as RandomWeb from './random.web';
 import type * as SoundNative from './sound';
 import type * as SoundWeb from './sound.web';
 import type * as TitleNative from './title';
@@ -58,6 +60,7 @@ export const TWINS = {
   restart: true satisfies Twins<typeof RestartNative, typeof RestartWeb>,
   scheme: true satisfies Twins<typeof SchemeNative, typeof SchemeWeb>,
   share: true satisfies Twins<typeof ShareNative, typeof ShareWeb>,
+  random: true satisfies Twins<typeof RandomNative, typeof RandomWeb>,
   sound: true satisfies Twins<typeof SoundNative, typeof SoundWeb>,
   title: true satisfies Twins<typeof TitleNative, typeof TitleWeb>,
   update: true satisfies Twins<typeof UpdateNative, typeof UpdateWeb>,

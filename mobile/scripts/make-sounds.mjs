@@ -1,6 +1,8 @@
-// Synthesises the five feedback effects into assets/sounds/*.wav (mono, 16-bit, 44.1 kHz).
+// Synthesises the five feedback effects into assets/sounds/*.mp3 (mono, 44.1 kHz, 96 kbit/s constant rate):
+// MP3, as both Android's player and the browsers play it, at about a seventh of the 16-bit WAV.
 // Run: node scripts/make-sounds.mjs. The output is committed; rerun only to change a sound.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { Mp3Encoder } from '@breezystack/lamejs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -107,24 +109,17 @@ const EFFECTS = {
   },
 };
 
-function wav(samples) {
-  const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((v, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 32767), i * 2));
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVE', 8);
-  head.write('fmt ', 12);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20); // PCM
-  head.writeUInt16LE(1, 22); // mono
-  head.writeUInt32LE(RATE, 24);
-  head.writeUInt32LE(RATE * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
+const KBPS = 96;
+
+/** The samples (-1…1) as an MP3 file. */
+function mp3(samples) {
+  const pcm = Int16Array.from(samples, (v) => Math.round(Math.max(-1, Math.min(1, v)) * 32767));
+  const encoder = new Mp3Encoder(1, RATE, KBPS);
+  const parts = [];
+  // the encoder takes whole frames best: 1152 samples each
+  for (let i = 0; i < pcm.length; i += 1152) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + 1152)));
+  parts.push(encoder.flush());
+  return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.length)));
 }
 
 /** Scales to a common peak so no effect is louder than the others, and fades the last 20 ms. */
@@ -138,6 +133,6 @@ mkdirSync(OUT, { recursive: true });
 for (const [name, { len, draw }] of Object.entries(EFFECTS)) {
   const buf = new Float64Array(Math.round(len * RATE));
   draw(buf);
-  writeFileSync(join(OUT, `${name}.wav`), wav(Array.from(finish(buf))));
-  console.log(`${name}.wav  ${len.toFixed(2)} s`);
+  writeFileSync(join(OUT, `${name}.mp3`), mp3(finish(buf)));
+  console.log(`${name}.mp3  ${len.toFixed(2)} s`);
 }

@@ -30,11 +30,11 @@ export const hap = {
 } as const;
 
 export const SFX_FILES = {
-  correct: require('../assets/sounds/correct.wav') as number,
-  wrong: require('../assets/sounds/wrong.wav') as number,
-  combo: require('../assets/sounds/combo.wav') as number,
-  chest: require('../assets/sounds/chest.wav') as number,
-  done: require('../assets/sounds/done.wav') as number,
+  correct: require('../assets/sounds/correct.mp3') as number,
+  wrong: require('../assets/sounds/wrong.mp3') as number,
+  combo: require('../assets/sounds/combo.mp3') as number,
+  chest: require('../assets/sounds/chest.mp3') as number,
+  done: require('../assets/sounds/done.mp3') as number,
 };
 export type SfxName = keyof typeof SFX_FILES;
 const SFX_VOLUME = 0.9;

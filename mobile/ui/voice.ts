@@ -1,8 +1,12 @@
+// Everything Пим says, by tone. Fixed texts: nothing here comes from the server.
 import { useMemo } from 'react';
 import type { PimForm, Tone } from '../core/records';
 import { usePrefs } from '../core/prefs';
+import { toneOf, withName } from './reminderTexts';
 
-// Everything Пим says, by tone. Fixed texts: nothing here comes from the server.
+// the plain texts the router needs at start live apart, so the first chunk of the web export skips the rest
+export { reminderTexts, toneOf, withName } from './reminderTexts';
+export type { TitledBody } from './reminderTexts';
 
 export type ToneInfo = { id: Tone; title: string; sub: string; icon: 'emoticon-happy' | 'lightning-bolt' | 'fire' };
 
@@ -33,25 +37,6 @@ export type Voice = {
   chestAsk: string;
   chestOpen: string;
 };
-
-/** Anything but a known tone speaks calmly. */
-export function toneOf(tone: unknown): Tone {
-  return tone === 'peppy' || tone === 'strict' ? tone : 'calm';
-}
-
-function upperFirst(s: string): string {
-  return s ? s[0].toUpperCase() + s.slice(1) : s;
-}
-
-function lowerFirst(s: string): string {
-  return s ? s[0].toLowerCase() + s.slice(1) : s;
-}
-
-/** "{name}, line" with a name; the line with a capital first letter without one. */
-export function withName(name: string, line: string): string {
-  const n = name.trim();
-  return n ? `${n}, ${lowerFirst(line)}` : upperFirst(line);
-}
 
 const PRAISE_SHORT = {
   calm: ['Верно!', 'Верно!', 'Верно!'],
@@ -269,29 +254,4 @@ const WAKE: Partial<Record<PimForm, Record<Tone, string>>> = {
 export function wakeLine(tone: unknown, name: string, form: PimForm): string | null {
   const lines = WAKE[form];
   return lines ? withName(name, lines[toneOf(tone)]) : null;
-}
-
-const REMINDERS: Record<Tone, readonly [TitledBody, TitledBody, TitledBody]> = {
-  calm: [
-    { title: 'Пим ждёт', body: 'заглянешь на пять минут? Один урок, и Пим бодр.' },
-    { title: 'Пим скучает', body: 'мне нездоровится без уроков. Хватит и пяти минут.' },
-    { title: 'Пим засыпает', body: '«Скилл-1» уходит в спячку. Один урок, и всё будет хорошо.' },
-  ],
-  peppy: [
-    { title: 'Пим ждёт!', body: 'давай на пять минуточек? Зажжём звезду!' },
-    { title: 'Пим заскучал', body: 'мне без тебя вяло! Один урок, и я снова прыгаю!' },
-    { title: 'Пим засыпает...', body: 'ещё чуть-чуть, и я в спячке. Спаси меня уроком!' },
-  ],
-  strict: [
-    { title: 'Пим ждёт', body: 'день прошёл, урока нет. Исправляй.' },
-    { title: 'Пим слабеет', body: 'два дня без занятий. Так знания не копятся.' },
-    { title: 'Пим засыпает', body: 'три дня лени. Один урок, и я проснусь.' },
-  ],
-};
-
-export type TitledBody = { title: string; body: string };
-
-/** The three evening reminders of a tone, first evening first. */
-export function reminderTexts(tone: unknown, name: string): TitledBody[] {
-  return REMINDERS[toneOf(tone)].map((r) => ({ title: r.title, body: withName(name, r.body) }));
 }

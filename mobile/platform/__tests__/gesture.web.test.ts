@@ -1,6 +1,6 @@
 // Browsers refuse vibration and audio before the page's first gesture (a console error, an uncaught
 // NotAllowedError): the web twins stay silent until then, and a refused play never escapes.
-jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/assets/correct.wav' }) } }));
+jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/assets/correct.mp3' }) } }));
 
 type Listener = () => void;
 let listeners: Record<string, Listener[]>;
@@ -99,8 +99,8 @@ describe('sound files on the web', () => {
     ]);
     for (const l of listeners.keydown ?? []) l();
     expect(made.map((m) => [m.src, m.preload])).toEqual([
-      ['/assets/correct.wav', 'auto'],
-      ['/assets/correct.wav', 'auto'],
+      ['/assets/correct.mp3', 'auto'],
+      ['/assets/correct.mp3', 'auto'],
     ]);
   });
 });
