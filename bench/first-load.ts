@@ -9,13 +9,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { openSqlite } from '../server/src/store/db';
-import { migrate } from '../server/src/store/migrate';
 // @ts-expect-error: plain ESM helper of the project's scripts, without types
 import { precompress } from '../scripts/lib.mjs';
 import { decodePng } from '../e2e/support/png';
 import { launchChromium, median, spread, THROTTLE } from './browser';
-import { benchApp, inTempDir, listen, run } from './lib';
+import { inTempDir, run, serveExport } from './lib';
 import { BASELINE_TEST_ID, exportBoth, exportFiles } from './web-export';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -151,28 +149,13 @@ function gzipSizes(dir: string): (pathname: string) => number {
   };
 }
 
-async function serve(dir: string, webDir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  fs.mkdirSync(dir, { recursive: true });
-  const store = openSqlite(path.join(dir, 'kometto.db'));
-  await migrate(store.db);
-  const app = await benchApp(store, dir, undefined, webDir);
-  const url = await listen(app);
-  return {
-    url: `${url}/`,
-    close: async () => {
-      await app.close();
-      await store.close();
-    },
-  };
-}
-
 run(() =>
   inTempDir(async (dir) => {
     const out = exportBoth(dir);
     precompress(out.baseline);
     precompress(out.app);
-    const baseServer = await serve(path.join(dir, 'base-data'), out.baseline);
-    const appServer = await serve(path.join(dir, 'app-data'), out.app);
+    const baseServer = await serveExport(path.join(dir, 'base-data'), out.baseline);
+    const appServer = await serveExport(path.join(dir, 'app-data'), out.app);
     const browser = await launchChromium();
     try {
       const gzBase = gzipSizes(out.baseline);
