@@ -85,8 +85,20 @@ export async function buildServer({ force = false } = {}) {
     logLevel: 'warning',
     plugins: [keepFileUrls],
   });
+  asciiOnly(SERVER_BUNDLE);
   fs.writeFileSync(STAMP, `${hash}\n`);
   return true;
+}
+
+/**
+ * esbuild escapes the strings but leaves regular expressions such as /[а-я]/ as they are, and one
+ * character past ASCII makes V8 hold the whole module's source in two bytes a character: 3 MB
+ * more of an idle server. \uXXXX means the same in a string, a template and a regular expression.
+ */
+function asciiOnly(file) {
+  const text = fs.readFileSync(file, 'utf8');
+  const escaped = text.replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  if (escaped !== text) fs.writeFileSync(file, escaped);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,6 +1,6 @@
 // One chat-completions call and what its failures mean to the app: 503 when the provider can't
 // serve now (the learner may simply retry), 502 when it answered but not usably.
-import OpenAI from 'openai';
+import type OpenAIClient from 'openai';
 import { AuthorFailed, AuthorUnavailable } from '../types';
 
 export type Message = { role: 'system' | 'user' | 'assistant'; content: string };
@@ -58,13 +58,23 @@ export function retryAfterMs(headers: Headers | undefined, now = Date.now()): nu
   return Number.isFinite(at) ? Math.max(0, at - now) : null;
 }
 
+/**
+ * The provider's SDK loads on the first call: a server without a model, or one not asked yet,
+ * does not hold it. Its error classes exist only once it is loaded, and so do its errors.
+ */
+let sdk: typeof OpenAIClient | null = null;
+const loadSdk = async () => (sdk ??= (await import('openai')).default);
+/** The SDK, once a call loaded it: an error of its kind can only come after that. */
+const loaded = (): typeof OpenAIClient | null => sdk;
+
 /** A failure another attempt may cure: busy, a fault of the server, a dropped connection. */
-const passing = (e: unknown) =>
-  e instanceof OpenAI.APIConnectionError ||
-  (e instanceof OpenAI.APIError && !(e instanceof OpenAI.APIUserAbortError) && (e.status === 429 || (e.status ?? 0) >= 500));
+const passing = (e: unknown, OpenAI = loaded()) =>
+  OpenAI !== null &&
+  (e instanceof OpenAI.APIConnectionError ||
+    (e instanceof OpenAI.APIError && !(e instanceof OpenAI.APIUserAbortError) && (e.status === 429 || (e.status ?? 0) >= 500)));
 
 export function openaiChat(settings: ProviderSettings, log: Log = () => {}): Chat {
-  const client = new OpenAI({ baseURL: settings.baseUrl, apiKey: settings.apiKey, maxRetries: 0, timeout: 600_000 });
+  let client: OpenAIClient | null = null;
   const times = settings.maxRetries ?? RETRY.times;
   const waitMax = settings.retryWaitMaxMs ?? RETRY.waitMaxMs;
   return async (messages, { signal, deadline, maxTokens }) => {
@@ -72,6 +82,8 @@ export function openaiChat(settings: ProviderSettings, log: Log = () => {}): Cha
     let busy: Error | null = null;
     for (let attempt = 0; ; attempt++) {
       try {
+        const OpenAI = await loadSdk();
+        client ??= new OpenAI({ baseURL: settings.baseUrl, apiKey: settings.apiKey, maxRetries: 0, timeout: 600_000 });
         const reply = await client.chat.completions.create(
           { model: settings.model, messages: [...messages], response_format: { type: 'json_object' }, max_tokens: maxTokens },
           { signal, timeout: Math.max(1, deadline - Date.now()) },
@@ -84,7 +96,8 @@ export function openaiChat(settings: ProviderSettings, log: Log = () => {}): Cha
         const failure = busy && own.message === TOO_SLOW ? busy : own;
         if (own.message === OVERLOADED) busy = own;
         if (attempt >= times || !passing(e) || signal.aborted) throw failure;
-        const asked = e instanceof OpenAI.APIError ? retryAfterMs(e.headers) : null;
+        const OpenAI = loaded();
+        const asked = OpenAI && e instanceof OpenAI.APIError ? retryAfterMs(e.headers) : null;
         const wait = Math.min(asked ?? RETRY.waitDefaultMs, waitMax);
         // No time left for a wait and a real answer after it: say what the provider said.
         if (Date.now() + wait + waitMax > deadline) throw failure;
@@ -97,14 +110,16 @@ export function openaiChat(settings: ProviderSettings, log: Log = () => {}): Cha
 
 export function providerFailure(e: unknown, signal: AbortSignal, log: Log): Error {
   if (e instanceof AuthorUnavailable || e instanceof AuthorFailed) return e;
-  if (e instanceof OpenAI.APIError && e.status === 429) return new AuthorUnavailable(OVERLOADED);
-  if (signal.aborted || e instanceof OpenAI.APIUserAbortError) return new AuthorUnavailable(TOO_SLOW);
-  if (e instanceof OpenAI.APIConnectionTimeoutError) return new AuthorUnavailable(TOO_SLOW);
-  if (e instanceof OpenAI.APIConnectionError) {
+  // Before the SDK is loaded no error is one of its own.
+  const OpenAI = loaded();
+  if (OpenAI && e instanceof OpenAI.APIError && e.status === 429) return new AuthorUnavailable(OVERLOADED);
+  if (signal.aborted || (OpenAI && e instanceof OpenAI.APIUserAbortError)) return new AuthorUnavailable(TOO_SLOW);
+  if (OpenAI && e instanceof OpenAI.APIConnectionTimeoutError) return new AuthorUnavailable(TOO_SLOW);
+  if (OpenAI && e instanceof OpenAI.APIConnectionError) {
     log('model server unreachable');
     return new AuthorUnavailable(UNREACHABLE);
   }
-  if (e instanceof OpenAI.APIError) {
+  if (OpenAI && e instanceof OpenAI.APIError) {
     const status = e.status ?? 0;
     if (status >= 500) return new AuthorUnavailable(UNREACHABLE);
     // A wrong key, model or address is the deployment's fault, and no retry by the learner helps soon.
