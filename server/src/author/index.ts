@@ -20,7 +20,11 @@ export function makeAuthor(opts: { libraryDir?: string; llm?: Author | null; war
   const warned = new Set<string>();
   const read = () => {
     const got = readLibrary(dir);
-    for (const p of got.problems) if (!warned.has(p)) (warn(`Курс библиотеки пропущен: ${p}`), warned.add(p));
+    for (const p of got.problems) {
+      if (warned.has(p)) continue;
+      warned.add(p);
+      warn(`Курс библиотеки пропущен: ${p}`);
+    }
     return got.courses;
   };
   const first = read();
