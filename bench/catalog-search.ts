@@ -4,13 +4,15 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { authorKeyOf, newCode, searchTextOf } from '../server/src/store/catalog';
+import { authorKeyOf, newCode, queryWords, searchTextOf } from '../server/src/store/catalog';
 import { openPostgres, openSqlite } from '../server/src/store/db';
 import type { Database } from '../server/src/store/db';
 import { migrate } from '../server/src/store/migrate';
 import { BARE_GET, addLearners, bareServer, benchApp, inTempDir, listen, pgSchema, rounds, run, table } from './lib';
 import type { Plan, Subject } from './lib';
 
+/** More than the load runs of one size ask for: the list never wraps round. */
+const FRESH = 300_000;
 const SIZES = (process.env.BENCH_CATALOG_SIZES ?? '10000,50000').split(',').map(Number);
 
 const SUBJECTS = [
@@ -46,7 +48,11 @@ const POPULAR = [
   'нет такого',
 ];
 /** Pieces of words every entry's summary holds: a query with them is as broad as its subject. */
-const EVERYWHERE = ['кур', 'курс', 'кор', 'корот', 'коротко', 'глав', 'главн', 'главном', 'мно', 'много', 'прак', 'практ', 'практики'];
+const EVERYWHERE = [
+  ...['ко', 'кор', 'коро', 'корот', 'коротк', 'коротко', 'кур', 'курс'],
+  ...['гл', 'гла', 'глав', 'главн', 'главно', 'главном', 'мн', 'мно', 'много'],
+  ...['пр', 'пра', 'прак', 'практ', 'практи', 'практик', 'практики'],
+];
 
 /** Every set of one to three of the pieces, in a fixed order. */
 const PIECES: string[][] = [];
@@ -59,12 +65,16 @@ for (let a = 0; a < EVERYWHERE.length; a++) {
 }
 
 /**
- * The n-th query nobody asked before: even ones name one entry by its number, odd ones are as
- * broad as a subject (and often a "for"), each with a different set of pieces.
+ * The n-th query nobody asked before: even ones name one entry by its subject and number, odd ones
+ * are as broad as a subject (and often a "for"); each with a different set of pieces, so that no
+ * two of the list are the same search (checked below, with the server's own reading of a query).
  */
 function freshQuery(n: number, entries: number): string {
   const k = Math.floor(n / 2);
-  if (n % 2 === 0) return `${SUBJECTS[k % SUBJECTS.length]} №${(k * 7919) % entries}`;
+  if (n % 2 === 0) {
+    const i = (k * 7919) % entries;
+    return [`${SUBJECTS[i % SUBJECTS.length]} №${i}`, ...PIECES[Math.floor(k / entries) % PIECES.length]].join(' ');
+  }
   const subject = SUBJECTS[k % SUBJECTS.length];
   const f = Math.floor(k / SUBJECTS.length) % (FOR.length + 1);
   const pieces = PIECES[Math.floor(k / (SUBJECTS.length * (FOR.length + 1))) % PIECES.length];
@@ -109,7 +119,8 @@ async function fill(store: Database, count: number): Promise<string[]> {
         .values(rows.slice(i, i + 500))
         .execute();
   });
-  if (store.dialect === 'postgres') await sql`analyze catalog_entries`.execute(store.db);
+  // As autovacuum would leave a settled table: statistics, and index-only scans without heap visits.
+  if (store.dialect === 'postgres') await sql`vacuum analyze catalog_entries`.execute(store.db);
   console.log(`set up ${count} catalog entries in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return learners.map((l) => l.key);
 }
@@ -123,11 +134,12 @@ async function measure(store: Database, dir: string, count: number, what: string
   const app = await benchApp(store, dir);
   const url = await listen(app);
   const bare = await bareServer(dir);
+  const queries = Array.from({ length: FRESH }, (_, n) => freshQuery(n, count));
+  // The server remembers a search by its words: every one of the list must be a new one to it.
+  const distinct = new Set(queries.map((q) => queryWords(q).join(' '))).size;
+  if (distinct !== queries.length) throw new Error(`only ${distinct} of ${queries.length} "never asked" queries differ`);
   const fresh: Plan = {
-    shared: Array.from({ length: 300_000 }, (_, n) => ({
-      key: keys[n % keys.length],
-      path: `/catalog?q=${encodeURIComponent(freshQuery(n, count))}`,
-    })),
+    shared: queries.map((q, n) => ({ key: keys[n % keys.length], path: `/catalog?q=${encodeURIComponent(q)}` })),
   };
   const n = count.toLocaleString('en');
   const subjects: Subject[] = [
