@@ -8,7 +8,7 @@ import { authorKeyOf, newCode, queryWords, searchTextOf } from '../server/src/st
 import { openPostgres, openSqlite } from '../server/src/store/db';
 import type { Database } from '../server/src/store/db';
 import { migrate } from '../server/src/store/migrate';
-import { BARE_GET, addLearners, bareServer, benchApp, inTempDir, listen, pgSchema, rounds, run, table } from './lib';
+import { BARE_GET, addLearners, bareServer, benchApp, inTempDir, listen, pgSchema, closeServers, rounds, run, table } from './lib';
 import type { Plan, Subject } from './lib';
 
 /** More than the load runs of one size ask for: the list never wraps round. */
@@ -157,10 +157,7 @@ async function measure(store: Database, dir: string, count: number, what: string
     { name: `GET /catalog?q=<never asked> (${n})`, url, plan: fresh, base: 'bare GET /json', goal: { p99: count <= 10_000 ? 30 : 60 } },
   ];
   const failed = table(`catalog search, ${n} entries (${what})`, subjects, await rounds(subjects));
-  await app.close();
-  await bare.close();
-  // Requests the load tool dropped mid-way still finish on the server; let them before the store closes.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await closeServers(app, bare);
   return failed;
 }
 

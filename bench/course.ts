@@ -4,10 +4,23 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { makeAuthor } from '../server/src/author/index';
-import { openPostgres, openSqlite } from '../server/src/store/db';
 import type { Database } from '../server/src/store/db';
 import { migrate } from '../server/src/store/migrate';
-import { BARE_GET, LEARNERS, bareServer, barePosts, benchApp, inTempDir, key, listen, pgSchema, rounds, run, table } from './lib';
+import {
+  BARE_GET,
+  LEARNERS,
+  barePosts,
+  bareServer,
+  benchApp,
+  closeServers,
+  inTempDir,
+  key,
+  listen,
+  onEachDatabase,
+  rounds,
+  run,
+  table,
+} from './lib';
 import type { Plan, Shot, Subject } from './lib';
 
 /** Lessons served per learner before the run, so nearly every answer sent is a new one. */
@@ -89,33 +102,8 @@ async function measure(store: Database, dir: string, what: string, pg?: { url: s
   ];
   const results = await rounds(subjects);
   const failed = table(`course loop (${what})`, subjects, results);
-  await app.close();
-  await bare.close();
-  // Requests the load tool dropped mid-way still finish on the server; let them before the store closes.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await closeServers(app, bare);
   return failed;
 }
 
-run(() =>
-  inTempDir(async (dir) => {
-    const sqlite = openSqlite(path.join(dir, 'kometto.db'));
-    let failed = 0;
-    try {
-      failed += await measure(sqlite, dir, 'SQLite file, WAL, synchronous=FULL');
-    } finally {
-      await sqlite.close();
-    }
-    const pgUrl = process.env.BENCH_DATABASE_URL;
-    if (pgUrl) {
-      const { schema, drop } = await pgSchema(pgUrl);
-      const store = openPostgres(pgUrl, schema);
-      try {
-        failed += await measure(store, dir, 'PostgreSQL', { url: pgUrl, schema });
-      } finally {
-        await store.close();
-        await drop();
-      }
-    }
-    return failed;
-  }),
-);
+run(() => inTempDir((dir) => onEachDatabase(dir, (store, what, pg) => measure(store, dir, what, pg))));

@@ -5,10 +5,22 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { makeAuthor } from '../server/src/author/index';
 import { newLesson } from '../server/src/engine/answers';
-import { openPostgres, openSqlite } from '../server/src/store/db';
 import type { Database } from '../server/src/store/db';
 import { migrate } from '../server/src/store/migrate';
-import { LEARNERS, addLearners, bareServer, barePosts, benchApp, inTempDir, listen, pgSchema, rounds, run, table } from './lib';
+import {
+  LEARNERS,
+  addLearners,
+  barePosts,
+  bareServer,
+  benchApp,
+  closeServers,
+  inTempDir,
+  listen,
+  onEachDatabase,
+  rounds,
+  run,
+  table,
+} from './lib';
 import type { Plan, Subject } from './lib';
 
 const LIBRARY = path.resolve(import.meta.dirname, '../server/test/fixtures/library');
@@ -87,33 +99,8 @@ async function measure(store: Database, dir: string, what: string, pg?: { url: s
     { name: 'POST /lesson/finish (repeated id)', url, plan: finishes(learners, 'repeat'), base: insert },
   ];
   const failed = table(`lesson finish, ${LEARNERS} learners (${what})`, subjects, await rounds(subjects));
-  await app.close();
-  await bare.close();
-  // Requests the load tool dropped mid-way still finish on the server; let them before the store closes.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await closeServers(app, bare);
   return failed;
 }
 
-run(() =>
-  inTempDir(async (dir) => {
-    const sqlite = openSqlite(path.join(dir, 'kometto.db'));
-    let failed = 0;
-    try {
-      failed += await measure(sqlite, dir, 'SQLite file, WAL, synchronous=FULL');
-    } finally {
-      await sqlite.close();
-    }
-    const pgUrl = process.env.BENCH_DATABASE_URL;
-    if (pgUrl) {
-      const { schema, drop } = await pgSchema(pgUrl);
-      const store = openPostgres(pgUrl, schema);
-      try {
-        failed += await measure(store, dir, 'PostgreSQL', { url: pgUrl, schema });
-      } finally {
-        await store.close();
-        await drop();
-      }
-    }
-    return failed;
-  }),
-);
+run(() => inTempDir((dir) => onEachDatabase(dir, (store, what, pg) => measure(store, dir, what, pg))));

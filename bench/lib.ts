@@ -14,7 +14,7 @@ import { buildApp } from '../server/src/app';
 import type { Author } from '../server/src/author/types';
 import { loadConfig } from '../server/src/config';
 import { noAuthor } from '../server/test/no-author';
-import { openSqlite } from '../server/src/store/db';
+import { openPostgres, openSqlite } from '../server/src/store/db';
 import type { Database } from '../server/src/store/db';
 import { migrate } from '../server/src/store/migrate';
 import { createLearner } from '../server/src/store/learners';
@@ -236,6 +236,38 @@ export async function pgSchema(url: string): Promise<{ schema: string; drop(): P
       await admin.end();
     },
   };
+}
+
+/** Closes the servers of a measurement once its load runs are over. */
+export async function closeServers(...servers: { close(): Promise<unknown> }[]): Promise<void> {
+  for (const s of servers) await s.close();
+  // Requests the load tool dropped mid-way still finish on the server; let them before the store closes.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+}
+
+export type Measure = (store: Database, what: string, pg?: { url: string; schema: string }) => Promise<number>;
+
+/** `measure` on a SQLite file in `dir` and, with BENCH_DATABASE_URL, on a fresh PostgreSQL schema; the goals missed on both. */
+export async function onEachDatabase(dir: string, measure: Measure): Promise<number> {
+  let failed = 0;
+  const sqlite = openSqlite(path.join(dir, 'kometto.db'));
+  try {
+    failed += await measure(sqlite, 'SQLite file, WAL, synchronous=FULL');
+  } finally {
+    await sqlite.close();
+  }
+  const pgUrl = process.env.BENCH_DATABASE_URL;
+  if (pgUrl) {
+    const { schema, drop } = await pgSchema(pgUrl);
+    const store = openPostgres(pgUrl, schema);
+    try {
+      failed += await measure(store, 'PostgreSQL', { url: pgUrl, schema });
+    } finally {
+      await store.close();
+      await drop();
+    }
+  }
+  return failed;
 }
 
 /** A temporary data folder for one run, removed afterwards whatever happens. */

@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { openSqlite } from '../server/src/store/db';
 import { migrate } from '../server/src/store/migrate';
-import { BARE_GET, addLearners, bareServer, barePosts, benchApp, inTempDir, listen, rounds, run, table } from './lib';
+import { BARE_GET, addLearners, bareServer, barePosts, benchApp, closeServers, inTempDir, listen, rounds, run, table } from './lib';
 import type { Subject } from './lib';
 
 run(() =>
@@ -40,10 +40,7 @@ run(() =>
       },
     ];
     const failed = table('server load (SQLite file, WAL, synchronous=FULL)', subjects, await rounds(subjects));
-    await app.close();
-    await bare.close();
-    // Requests the load tool dropped mid-way still finish on the server; let them before the store closes.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await closeServers(app, bare);
     await store.close();
     return failed;
   }),
