@@ -56,3 +56,31 @@ export const median = (xs: readonly number[]): number => {
 /** "min–max" of a figure's runs. */
 export const spread = (xs: readonly number[], digits = 0): string =>
   `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`;
+
+/** The welcome's "Создать аккаунт", one query a frame: a search through every button would add to the app's own time. */
+export const WELCOME_BUTTON = `[document.querySelector('[data-testid="screen-welcome"] [role="button"]')].find((b) => b && (b.textContent || '').includes('Создать аккаунт')) || null`;
+
+/**
+ * Page script: notes in window.__shownAt the page's own clock when every element of `find` (a list
+ * expression) is first drawn, and in window.__longEnd the end of the last long task. Plain source, as
+ * the bundler here would wrap a function's inner helpers in its own.
+ */
+export function watchDrawn(find: string): string {
+  // Playwright's navigation counts as a user activation in Chromium; a visitor's first load does not
+  return `(() => {
+    Object.defineProperty(navigator, 'userActivation', { value: { hasBeenActive: false } });
+    window.__longEnd = 0;
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longEnd = Math.max(window.__longEnd, e.startTime + e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+    const look = () => {
+      const els = ${find};
+      const drawn = els.every((el) => { const r = el && el.getBoundingClientRect(); return r && r.width > 0 && r.height > 0; });
+      if (drawn) window.__shownAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();`;
+}

@@ -12,7 +12,7 @@ import type { Browser } from 'playwright-core';
 // @ts-expect-error: plain ESM helper of the project's scripts, without types
 import { precompress } from '../scripts/lib.mjs';
 import { decodePng } from '../e2e/support/png';
-import { launchChromium, median, spread, THROTTLE } from './browser';
+import { launchChromium, median, spread, THROTTLE, WELCOME_BUTTON, watchDrawn } from './browser';
 import { inTempDir, run, serveExport } from './lib';
 import { BASELINE_TEST_ID, exportBoth, exportFiles } from './web-export';
 
@@ -39,28 +39,7 @@ type Load = {
 
 /** In the page: when the target is first drawn, and the end of the last long task. */
 function watch(target: Target): string {
-  // one query a frame, as cheap as the baseline's: a search through every button would add to the app's time
-  const find =
-    target === 'baseline'
-      ? `document.querySelector('[data-testid="${BASELINE_TEST_ID}"]')`
-      : `[document.querySelector('[data-testid="screen-welcome"] [role="button"]')].find((b) => b && (b.textContent || '').includes('Создать аккаунт')) || null`;
-  // Playwright's navigation counts as a user activation in Chromium; a visitor's first load does not
-  return `(() => {
-    Object.defineProperty(navigator, 'userActivation', { value: { hasBeenActive: false } });
-    window.__longEnd = 0;
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longEnd = Math.max(window.__longEnd, e.startTime + e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    } catch {}
-    const look = () => {
-      const el = ${find};
-      const r = el && el.getBoundingClientRect();
-      if (r && r.width > 0 && r.height > 0) window.__shownAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })();`;
+  return watchDrawn(target === 'baseline' ? `[document.querySelector('[data-testid="${BASELINE_TEST_ID}"]')]` : `[${WELCOME_BUTTON}]`);
 }
 
 async function load(browser: Browser, url: string, target: Target, gzipOf: (pathname: string) => number, slow = false): Promise<Load> {

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchChromium, median, spread, THROTTLE } from './browser';
+import { launchChromium, median, spread, THROTTLE, WELCOME_BUTTON, watchDrawn } from './browser';
 import { inTempDir, run } from './lib';
 import { BASELINE_TEST_ID, ROOT, exportBoth, serveDir } from './web-export';
 
@@ -94,31 +94,15 @@ async function seedLearner(url: string): Promise<string> {
 
 type Target = { kind: 'home'; key: string; lastCourse: string } | { kind: 'welcome' } | { kind: 'baseline' };
 
-/** Notes in window.__shownAt the page's own clock when the target is first drawn (plain source, see cold-start). */
+/** Notes in window.__shownAt the page's own clock when the target is first drawn, and the last long task's end. */
 function watch(t: Target): string {
-  const find =
+  return watchDrawn(
     t.kind === 'baseline'
       ? `[document.querySelector('[data-testid="${BASELINE_TEST_ID}"]')]`
       : t.kind === 'welcome'
-        ? `[[document.querySelector('[data-testid="screen-welcome"] [role="button"]')].find((b) => b && (b.textContent || '').includes('Создать аккаунт')) || null]`
-        : `[document.querySelector('[data-testid="home-cta"]'), document.querySelector('[data-testid="course-${t.lastCourse}"]')]`;
-  // Playwright's navigation counts as a user activation in Chromium; a visitor's start does not
-  return `(() => {
-    Object.defineProperty(navigator, 'userActivation', { value: { hasBeenActive: false } });
-    window.__longEnd = 0;
-    try {
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longEnd = Math.max(window.__longEnd, e.startTime + e.duration);
-      }).observe({ type: 'longtask', buffered: true });
-    } catch {}
-    const look = () => {
-      const els = ${find};
-      const drawn = els.every((el) => { const r = el && el.getBoundingClientRect(); return r && r.width > 0 && r.height > 0; });
-      if (drawn) window.__shownAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })();`;
+        ? `[${WELCOME_BUTTON}]`
+        : `[document.querySelector('[data-testid="home-cta"]'), document.querySelector('[data-testid="course-${t.lastCourse}"]')]`,
+  );
 }
 
 async function start(browser: Browser, url: string, t: Target): Promise<number> {
