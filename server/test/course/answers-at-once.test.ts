@@ -9,6 +9,32 @@ import type { TestApp } from '../helpers';
 import { courseApp, isQuestion, json, withCourse } from './helpers';
 
 describe.each(DIALECTS)('answers at once on %s', (dialect) => {
+  /**
+   * Makes the points log refuse its writes, by a trigger: renaming the table instead would trip other
+   * files' migrators, which read the whole catalog of the shared PostgreSQL database.
+   */
+  const refusePoints = async (on: boolean) => {
+    const db = t.store.db;
+    if (dialect === 'sqlite') {
+      if (on) {
+        await sql`create trigger xp_refuse_insert before insert on xp_days begin select raise(abort, 'points refused'); end`.execute(db);
+        await sql`create trigger xp_refuse_update before update on xp_days begin select raise(abort, 'points refused'); end`.execute(db);
+      } else {
+        await sql`drop trigger xp_refuse_insert`.execute(db);
+        await sql`drop trigger xp_refuse_update`.execute(db);
+      }
+      return;
+    }
+    if (on) {
+      await sql`create function xp_refuse() returns trigger language plpgsql as $$ begin raise exception 'points refused'; end $$`.execute(
+        db,
+      );
+      await sql`create trigger xp_refuse before insert or update on xp_days for each row execute function xp_refuse()`.execute(db);
+    } else {
+      await sql`drop trigger xp_refuse on xp_days`.execute(db);
+      await sql`drop function xp_refuse()`.execute(db);
+    }
+  };
   let t: TestApp;
   beforeEach(async () => {
     t = await courseApp(dialect);
@@ -78,10 +104,10 @@ describe.each(DIALECTS)('answers at once on %s', (dialect) => {
     const before = await outcome(l.key, l.id);
     const finishes = async () =>
       Number((await sql<{ n: number }>`select count(*) as n from lesson_finishes`.execute(t.store.db)).rows[0].n);
-    // the points log is written last: with its table gone every write before it must go too
-    await sql`alter table xp_days rename to xp_days_away`.execute(t.store.db);
+    // the points log is written last: with it refusing every write before it must go too
+    await refusePoints(true);
     const broken = await t.call('POST', `/tracks/${l.id}/answers`, { key: l.key, body: { card_id: first, correct: true } });
-    await sql`alter table xp_days_away rename to xp_days`.execute(t.store.db);
+    await refusePoints(false);
     expect(broken.statusCode).toBe(500);
     expect(await outcome(l.key, l.id)).toEqual(before);
 
@@ -93,9 +119,9 @@ describe.each(DIALECTS)('answers at once on %s', (dialect) => {
     expect(await outcome(l.key, l.id)).toEqual(once);
 
     const me = Me.parse(await json(t, 'GET', '/me', l.key));
-    await sql`alter table xp_days rename to xp_days_away`.execute(t.store.db);
+    await refusePoints(true);
     const refused = await t.call('POST', '/lesson/finish', { key: l.key, body: { lesson_id: 'app-finish', acc: 100, star_done: true } });
-    await sql`alter table xp_days_away rename to xp_days`.execute(t.store.db);
+    await refusePoints(false);
     expect(refused.statusCode).toBe(500);
     expect(await finishes()).toBe(0);
     expect(Me.parse(await json(t, 'GET', '/me', l.key))).toEqual(me);
