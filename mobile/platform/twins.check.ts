@@ -13,6 +13,8 @@ import type * as KeystoreNative from './keystore';
 import type * as KeystoreWeb from './keystore.web';
 import type * as MotionNative from './motion';
 import type * as MotionWeb from './motion.web';
+import type * as MovingNative from './moving';
+import type * as MovingWeb from './moving.web';
 import type * as NotificationsNative from './notifications';
 import type * as NotificationsWeb from './notifications.web';
 import type * as OriginNative from './origin';
@@ -55,6 +57,7 @@ export const TWINS = {
   haptics: true satisfies Twins<typeof HapticsNative, typeof HapticsWeb>,
   keystore: true satisfies Twins<typeof KeystoreNative, typeof KeystoreWeb>,
   motion: true satisfies Twins<typeof MotionNative, typeof MotionWeb>,
+  moving: true satisfies Twins<typeof MovingNative, typeof MovingWeb>,
   notifications: true satisfies Twins<typeof NotificationsNative, typeof NotificationsWeb>,
   origin: true satisfies Twins<typeof OriginNative, typeof OriginWeb>,
   restart: true satisfies Twins<typeof RestartNative, typeof RestartWeb>,
