@@ -29,6 +29,8 @@ import type * as RandomNative from './random';
 import type * as RandomWeb from './random.web';
 import type * as SoundNative from './sound';
 import type * as SoundWeb from './sound.web';
+import type * as SvgNative from './svg';
+import type * as SvgWeb from './svg.web';
 import type * as TitleNative from './title';
 import type * as TitleWeb from './title.web';
 import type * as UpdateNative from './update';
@@ -65,6 +67,7 @@ export const TWINS = {
   share: true satisfies Twins<typeof ShareNative, typeof ShareWeb>,
   random: true satisfies Twins<typeof RandomNative, typeof RandomWeb>,
   sound: true satisfies Twins<typeof SoundNative, typeof SoundWeb>,
+  svg: true satisfies Twins<typeof SvgNative, typeof SvgWeb>,
   title: true satisfies Twins<typeof TitleNative, typeof TitleWeb>,
   update: true satisfies Twins<typeof UpdateNative, typeof UpdateWeb>,
 };

@@ -3,7 +3,7 @@ import { memo, useId } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, Ellipse, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, Ellipse, RadialGradient, Rect, Stop, Svg } from '../../platform/svg';
 
 import type { Move } from '../../platform/movePlan';
 import { Moving } from '../../platform/moving';
