@@ -49,14 +49,7 @@ export function Pim({ mood, size = 96, form = 'fresh', outfit, still }: PimProps
   const box = { width: size, height: (size * 244) / 200 };
   // the bob and the reaction on two views, one inside the other, so their offsets add up
   return (
-    <Moving
-      move={BOB}
-      run={!quiet}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={pimLabel(form, mood)}
-      style={box}
-    >
+    <Moving move={BOB} run={!quiet} accessible accessibilityRole="image" accessibilityLabel={pimLabel(form, mood)} style={box}>
       {/* again on first show and on every change of the effective mood; reduce motion keeps the rest pose */}
       <Moving move={reaction(face, isGloomy(form))} run={moving} replay={face} style={box}>
         <PimArt mood={face} form={form} outfit={outfit} eyesShut={shut} width={size} uid={uid} />
