@@ -35,7 +35,12 @@ export function Moving({ move, run, replay, rest, style, ...view }: MovingProps)
     const el = ref.current as unknown as HTMLElement | null;
     if (!run || !el || typeof el.animate !== 'function') return;
     const { frames, easing } = webFrames(move, curveCss(move.ease));
-    const anim = el.animate(frames, { duration: cycleMs(move), iterations: move.loop ? Infinity : 1, easing });
+    let anim: Animation;
+    try {
+      anim = el.animate(frames, { duration: cycleMs(move), iterations: move.loop ? Infinity : 1, easing });
+    } catch {
+      return; // a browser that refuses the keyframes shows the still pose
+    }
     return () => anim.cancel();
   }, [run, replay, move]);
 
