@@ -168,15 +168,54 @@ export function queryWords(q: string): string[] {
 const likePattern = (w: string) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 const ftsToken = (t: string) => `"${t.replace(/"/g, '""')}"`;
 
-/**
- * The trigrams the index is asked for: a word's first and last. Every entry holding the word holds
- * them; the word itself is checked against the text afterwards, and each further trigram would cost
- * the index another list to walk.
- */
+/** All trigrams of a word: every entry holding the word holds each of them. */
 export function searchTrigrams(word: string): string[] {
   const c = [...word];
-  if (c.length < 3) return [];
-  return [...new Set([c.slice(0, 3).join(''), c.slice(-3).join('')])];
+  return [...new Set(c.slice(2).map((_, i) => c.slice(i, i + 3).join('')))];
+}
+
+/** How many entries hold a trigram, as last counted: the index is asked only for the rarest few. */
+type TrigramCounts = Map<string, { n: number; at: number }>;
+const trigramCounts = new WeakMap<Database, TrigramCounts>();
+const COUNT_TTL_MS = 10 * 60_000;
+const COUNTS_MAX = 50_000;
+/** Trigrams the index is asked for per word group; the rest of each word is checked on the text. */
+const ASKED_TRIGRAMS = 3;
+
+/**
+ * The rarest trigrams of some words by their counts in the index (counted once, then remembered for
+ * a while: a stale count only makes a search slower, never different, as every word is checked on
+ * the text).
+ */
+async function rarest(store: Database, words: readonly string[], now: number): Promise<string[]> {
+  let counts = trigramCounts.get(store);
+  if (!counts) {
+    counts = new Map();
+    trigramCounts.set(store, counts);
+  }
+  const count = async (t: string) => {
+    let c = counts.get(t);
+    if (!c || now - c.at >= COUNT_TTL_MS) {
+      const row = await sql<{ n: number }>`select count(*) as n from catalog_trigrams where catalog_trigrams match ${ftsToken(t)}`.execute(
+        store.db,
+      );
+      c = { n: Number(row.rows[0]?.n ?? 0), at: now };
+      if (counts.size >= COUNTS_MAX) counts.clear();
+      counts.set(t, c);
+    }
+    return c.n;
+  };
+  // Each word's rarest trigram, then the rarest of those: words narrow each other more than one word's trigrams do.
+  const best: { t: string; n: number }[] = [];
+  for (const w of words) {
+    let pick: { t: string; n: number } | null = null;
+    for (const t of searchTrigrams(w)) {
+      const n = await count(t);
+      if (!pick || n < pick.n) pick = { t, n };
+    }
+    if (pick) best.push(pick);
+  }
+  return [...new Set(best.sort((a, b) => a.n - b.n).map((b) => b.t))].slice(0, ASKED_TRIGRAMS);
 }
 
 /** How many matches, newest first, a search ranks at most: its time stays bounded as the catalog grows. */
@@ -245,9 +284,11 @@ export async function searchListed(store: Database, words: readonly string[], mo
     const long = words.filter((w) => [...w].length >= 3);
     // "any" with a short word, or only short words: nothing for the index to narrow by.
     const narrow = mode === 'all' ? long.length > 0 : long.length === words.length;
-    const match = (mode === 'all' ? [[...new Set(long.flatMap(searchTrigrams))]] : long.map(searchTrigrams))
-      .map((ts) => `(${ts.map(ftsToken).join(' AND ')})`)
-      .join(' OR ');
+    const now = Date.now();
+    const groups = mode === 'all' ? [long] : long.map((w) => [w]);
+    const match = narrow
+      ? (await Promise.all(groups.map((g) => rarest(store, g, now)))).map((ts) => `(${ts.map(ftsToken).join(' AND ')})`).join(' OR ')
+      : '';
     candidates = narrow
       ? sql`select ${counters} from catalog_trigrams f cross join catalog_entries e indexed by catalog_entries_find on e.seq = -f.rowid
           where catalog_trigrams match ${match} and ${listed} and (${hits}) order by f.rowid limit ${SEARCH_CANDIDATES}`
