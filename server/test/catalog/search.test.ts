@@ -158,6 +158,9 @@ describe.each(DIALECTS)('catalog search on %s', (dialect) => {
   it('follows a change of what an entry says, of its visibility and its takes', async () => {
     const id = crypto.randomUUID();
     const fresh = { title: 'Вязание крючком', summary: 'петли', skills: [{ title: 'Узоры' }] };
+    const ids = async (q: string) => (await searchListed(store, queryWords(q), 'all', 50)).map((r) => r.id);
+    // Asked before any entry holds these words: what search remembers of that must not hide the entry later.
+    expect(await ids('крючком узоры')).toEqual([]);
     const author = await store.db.selectFrom('learners').select('id').executeTakeFirstOrThrow();
     await store.db
       .insertInto('catalog_entries')
@@ -179,7 +182,6 @@ describe.each(DIALECTS)('catalog search on %s', (dialect) => {
         updated_at: 5000,
       })
       .execute();
-    const ids = async (q: string) => (await searchListed(store, queryWords(q), 'all', 50)).map((r) => r.id);
     expect(await ids('крючком узоры')).toEqual([id]);
     const changed = { ...fresh, title: 'Макраме' };
     await store.db
