@@ -266,13 +266,23 @@ function decodeListed(r: RawListed): ListedRow {
 }
 
 /**
+ * The words that decide a search: with every word required, one inside another word says nothing
+ * more; with any word enough, one holding another word's text is found whenever that one is.
+ */
+function needed(words: readonly string[], mode: SearchMode): string[] {
+  const unique = [...new Set(words)];
+  return unique.filter((w) => !unique.some((o) => o !== w && (mode === 'all' ? o.includes(w) : w.includes(o))));
+}
+
+/**
  * Listed entries whose search text holds every word ("all") or any word ("any"): the house's own first,
  * then well-rated ones, then the most taken; ranked among the house's matches and the newest
  * SEARCH_CANDIDATES others. One statement: candidates, the house's matches, ranking and the card's
  * columns. SQLite narrows the candidates by trigrams (a word of three letters or more) and checks the
  * words on a covering index; PostgreSQL asks pg_trgm through LIKE.
  */
-export async function searchListed(store: Database, words: readonly string[], mode: SearchMode, limit: number): Promise<ListedRow[]> {
+export async function searchListed(store: Database, asked: readonly string[], mode: SearchMode, limit: number): Promise<ListedRow[]> {
+  const words = needed(asked, mode);
   if (words.length === 0) return [];
   const like = (w: string) => sql<SqlBool>`e.search like ${likePattern(w)} escape '\\'`;
   const hits = sql.join(words.map(like), sql.raw(mode === 'all' ? ' and ' : ' or '));

@@ -128,6 +128,10 @@ describe.each(DIALECTS)('catalog search on %s', (dialect) => {
     ['гитара химия', 'any', 100],
     ['гитара химия', 'all', 100],
     ['игрушки sql гл', 'any', 20],
+    // Words inside other words of the same query.
+    ['ко коротко кор', 'all', 50],
+    ['ан английский', 'any', 100],
+    ['гитара гитар', 'all', 50],
   ];
 
   it.each(cases)('finds %j (%s) as the model does', async (q, mode, limit) => {

@@ -3,14 +3,19 @@
 // backwards only by loading all of it) and keeps no positions (the words are checked against the
 // text afterwards); the text, the listing flags and the counters are read from one covering index,
 // never from the row, where they lie after the course text. The house's few listed entries have a
-// small index of their own.
+// small index of their own. PostgreSQL keeps only a small sample of the search text: with the usual
+// hundred, planning a search ran every LIKE pattern over each sampled text, a third of the search's
+// time; below a hundred it estimates a pattern by its length instead.
 import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
 const isPostgres = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  if (isPostgres(db)) return;
+  if (isPostgres(db)) {
+    await sql`alter table catalog_entries alter column search set statistics 10`.execute(db);
+    return;
+  }
   await sql`create virtual table catalog_trigrams using fts5(search, content='', contentless_delete=1, detail=none, tokenize='trigram')`.execute(
     db,
   );
@@ -34,7 +39,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  if (isPostgres(db)) return;
+  if (isPostgres(db)) {
+    await sql`alter table catalog_entries alter column search set statistics -1`.execute(db);
+    return;
+  }
   await sql`create index catalog_entries_rank on catalog_entries (seq, ours, rating_count, rating_sum, takes)`.execute(db);
   await sql`create index catalog_entries_house on catalog_entries (ours, seq)`.execute(db);
   await sql`drop index catalog_entries_house_find`.execute(db);
