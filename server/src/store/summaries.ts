@@ -117,7 +117,7 @@ type Piece = { mastered: boolean; numbers: string; due: [number, number][] };
 
 const pieces = new Map<string, Piece>();
 /** Far above the courses of the learners active at once; cleared rather than grown without end. */
-export const PIECES_MAX = 5000;
+const PIECES_MAX = 5000;
 
 function pieceOf(l: Listing): Piece {
   // In the record's own order: a list read this way is the same text JSON.stringify makes of the records.
