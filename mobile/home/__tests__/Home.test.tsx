@@ -278,10 +278,20 @@ describe('the first home after the start', () => {
 
   it('draws the first cover with the page and the covers below it a moment later', async () => {
     started({ me: me(), tracks: ['a', 'b', 'c'].map((id) => course(id)), reviews_due: 0 });
-    await render(<Home {...props()} />);
-    // the card itself, with its title and its button, is there at once
-    expect(screen.getAllByRole('button', { name: /^Курс [abc]\. / })).toHaveLength(3);
-    expect(screen.getAllByTestId('course-cover-later')).toHaveLength(2);
-    await waitFor(() => expect(screen.queryAllByTestId('course-cover-later')).toHaveLength(0));
+    jest.useFakeTimers();
+    try {
+      await render(<Home {...props()} />);
+      // the card itself, with its title and its button, is there at once; its cover's colour stands in
+      expect(screen.getAllByRole('button', { name: /^Курс [abc]\. / })).toHaveLength(3);
+      expect(screen.getAllByTestId('course-cover-later', { includeHiddenElements: true })).toHaveLength(2);
+      // one a task
+      await act(() => jest.advanceTimersToNextTimer());
+      expect(screen.getAllByTestId('course-cover-later', { includeHiddenElements: true })).toHaveLength(1);
+      await act(() => jest.runOnlyPendingTimers());
+      await act(() => jest.runOnlyPendingTimers());
+      expect(screen.queryAllByTestId('course-cover-later', { includeHiddenElements: true })).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
