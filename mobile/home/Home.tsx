@@ -135,7 +135,6 @@ export function Home({ goalXp, onOpen, onNew, onDue, onPractice, onKey, onCatalo
       live = false;
     };
     // once, for the list the start handed over
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [start]);
   const prefs = usePrefs();
   const voice = useVoice();

@@ -13,7 +13,7 @@ const KEY = 'AAAA-BBBB-CCCC-DDDD-EEEE';
 const PAGE = fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
 const SCRIPT = [...PAGE.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
 
-type PageFetch = jest.Mock<Promise<Response>, [string, RequestInit]>;
+type PageFetch = jest.Mock;
 const w = window as unknown as Record<string, unknown>;
 
 /** Runs the page's script with `stored` in its storage; returns what it asked for. */
