@@ -1,6 +1,6 @@
 // Security headers on every answer, the page and the API alike. The policy is what the exported web
 // app needs: its own scripts only (no eval; one inline script by its hash: the page's first paint in the
-// learner's theme, mobile/public/index.html), inline styles (react-native-web writes
+// learner's theme and the start's early calls, mobile/public/index.html), inline styles (react-native-web writes
 // its style sheets at run time), images and sounds from itself or data/blob URLs, calls to this server.
 import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
   // Changing that script changes its hash: the server tests recompute it from the page.
-  'script-src': ["'self'", "'sha256-XY+UyelvEQXqVnywlub66+A4rra75jBYKQM2b0HewPQ='"],
+  'script-src': ["'self'", "'sha256-C+91x5qCP0R15aariS6QDpf+EJbGAIY9yvLXDK1s4tM='"],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],
