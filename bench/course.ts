@@ -51,7 +51,9 @@ async function learnersWith(call: Call, learners: number, courses: number): Prom
   for (let l = 0; l < learners; l++) {
     const k = key();
     const ids: string[] = [];
-    for (let c = 0; c < courses; c++) ids.push(String((await call(k, 'POST', '/tracks', { topic: 'Дроби' })).track_id));
+    // Another goal makes another form: the same form again within the repeat window hands back the course it built.
+    for (let c = 0; c < courses; c++) ids.push(String((await call(k, 'POST', '/tracks', { topic: 'Дроби', goal: `курс ${c}` })).track_id));
+    if (new Set(ids).size !== courses) throw new Error(`expected ${courses} distinct courses, got ${new Set(ids).size}`);
     out.push({ key: k, first: ids[ids.length - 1] });
   }
   return out;

@@ -281,17 +281,16 @@ export async function inTempDir<T>(fn: (dir: string) => Promise<T>): Promise<T> 
   }
 }
 
-/** The real server on `store` (already migrated), with the request limit out of the way; not listening yet. */
+/** The real server on `store` (already migrated), with the request limit and quotas out of the way; not listening yet. */
 export function benchApp(
   store: Database,
   dir: string,
   author: Author = noAuthor,
   webDir = path.join(dir, 'none'),
 ): Promise<FastifyInstance> {
-  const config = {
-    ...loadConfig({ KOMETTO_DATA_DIR: dir, KOMETTO_WEB_DIR: webDir, KOMETTO_SECRET: SECRET, LOG_LEVEL: 'warn' }),
-    requestsPerMinute: 100_000_000,
-  };
+  const base = loadConfig({ KOMETTO_DATA_DIR: dir, KOMETTO_WEB_DIR: webDir, KOMETTO_SECRET: SECRET, LOG_LEVEL: 'warn' });
+  // Learners holding 100 courses are built through the API: the daily quotas are out of the way too.
+  const config = { ...base, requestsPerMinute: 100_000_000, quotas: { ...base.quotas, build: 1_000_000, model: 1_000_000 } };
   return buildApp(config, { store, author, mailer: { send: async () => {} }, clock: Date.now, random: Math.random });
 }
 

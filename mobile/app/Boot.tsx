@@ -14,20 +14,20 @@ export function Boot() {
   const [Loaded, setLoaded] = useState<ComponentType | null>(null);
   useEffect(() => {
     let alive = true;
-    readThemeChoice().then((stored) => {
-      setThemeChoice(stored);
-      // a learner with a key starts on home, whose code is in the chunk of the later screens: it comes while
-      // the rest of the app's code runs (asked for only now, as its screens build their styles on the palette)
-      hasKey().then(
-        (keyed) => {
-          if (keyed) import('./later').catch(() => {});
-        },
-        () => {},
-      );
-      // loaded only now, so the palette is built with the stored choice
-      const { App } = require('./App') as { App: ComponentType };
-      if (alive) setLoaded(() => App);
-    });
+    readThemeChoice()
+      .then(async (stored) => {
+        setThemeChoice(stored);
+        // A learner with a key starts on home, whose code is in the chunk of the later screens: asked for only
+        // now, as its screens build their styles on the palette, but before the rest of the app's code runs,
+        // so it comes over the wire while that code is being read.
+        const keyed = await hasKey().catch(() => false);
+        if (keyed) import('./later').catch(() => {});
+      })
+      .then(() => {
+        // loaded only now, so the palette is built with the stored choice
+        const { App } = require('./App') as { App: ComponentType };
+        if (alive) setLoaded(() => App);
+      });
     return () => {
       alive = false;
     };

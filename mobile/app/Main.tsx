@@ -2,12 +2,14 @@ import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'rea
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { api } from '../core/api';
+import { api, apiFirst } from '../core/api';
+import { dropEarly } from '../core/early';
+import { dropHomeStart } from '../core/homeStart';
 import { hasKey } from '../core/key';
 import { loadGoal } from '../core/goal';
 import { loadPrefs } from '../core/prefs';
 import { startOutbox, usePending } from '../core/outbox';
-import type { Track } from '../core/records';
+import type { Track, TrackList } from '../core/records';
 import { useAppFonts } from '../platform/fonts';
 import { armBack, onBackPress } from '../platform/back';
 import { onKeyboard } from '../platform/keyboard';
@@ -53,7 +55,10 @@ export function Main() {
   const held = useRef<Held>({ lessonStart: null, lessonSkill: null }).current;
 
   const patch = useCallback((p: Partial<RouterState>) => {
-    now.current = { ...now.current, ...p };
+    const was = now.current;
+    // nothing new (a badge count reported again): no redraw of the whole screen
+    if ((Object.keys(p) as (keyof RouterState)[]).every((k) => was[k] === p[k])) return;
+    now.current = { ...was, ...p };
     setS(now.current);
   }, []);
 
@@ -72,12 +77,16 @@ export function Main() {
       loadPrefs,
       hasKey,
       readSphere: () => readStored(STORED.profile),
-      authMe: () => api<{ email?: string | null }>('/auth/me'),
-      enter: ops.prepareEnter,
+      // answered by the page's own early requests when it made them (core/early)
+      authMe: () => apiFirst<{ email?: string | null }>('/auth/me'),
+      courses: () => apiFirst<TrackList>('/tracks'),
+      enter: ops.prepareStart,
       wait,
     };
     const res = await decideStart(deps).finally(() => {
       starting.current = false;
+      // what the page asked for and the start did not use is never handed to a later screen
+      dropEarly();
     });
     if (res.kind === 'unreadable') {
       patch({ storageError: true });
@@ -119,6 +128,8 @@ export function Main() {
 
   useEffect(() => {
     setPageTitle(pageTitle(s.screen));
+    // the start's course list is for the first home only
+    if (s.screen !== 'home' && s.screen !== 'boot') dropHomeStart();
   }, [s.screen]);
 
   // the likely next screens' code comes once this one has settled, never competing with its own start
@@ -149,7 +160,13 @@ export function Main() {
     return (
       <>
         <StatusBar style="light" />
-        <BootView ready={fontsReady} storageError={s.storageError} onRetry={() => void startUp()} />
+        {/* the screen is decided and waits only for the boot view's one painted frame: the mascot would
+            be drawn for that frame alone, a flash and the cost of a drawing just before the screen's own */}
+        <BootView
+          ready={fontsReady && (s.screen === 'boot' || s.storageError)}
+          storageError={s.storageError}
+          onRetry={() => void startUp()}
+        />
       </>
     );
   }

@@ -85,7 +85,14 @@ export function lazyScreen<M, K extends keyof M & string>(
   Screen.displayName = `Lazy(${name})`;
   Screen.ready = () =>
     bring(load).then(
-      () => {},
+      (m) => {
+        // the screen's own module runs now, in a task of its own, rather than inside its first drawing
+        try {
+          pick(m);
+        } catch {
+          // the drawing meets the failure and shows it
+        }
+      },
       () => {},
     );
   Screen.preload = () => void Screen.ready();

@@ -1,5 +1,7 @@
-import type { Me } from '../core/records';
+import type { Me, TrackList } from '../core/records';
 import { api } from '../core/api';
+import { holdHomeStart } from '../core/homeStart';
+import { reportDevice } from '../core/report';
 import { signOut } from '../core/key';
 import { prefsFromMe, resetPrefs } from '../core/prefs';
 import { saveGoal } from '../core/goal';
@@ -12,6 +14,10 @@ import type { ScreenId } from './screens';
 import { backAction } from './screens';
 import type { Router } from './state';
 import type { TabId } from './chrome';
+import { within } from './flow';
+
+/** How long the start waits for the course list before the device report's answer decides instead. */
+export const LIST_RACE_MS = 8000;
 
 /** Minutes east of UTC (180 for UTC+3). */
 export function tzOffset(now = new Date()): number {
@@ -27,13 +33,39 @@ export function makeOps(r: Router) {
     saveStored(STORED.profile, profile);
   };
 
-  /** Steps of entering with an account; resolves to the screen they lead to. */
-  const prepareEnter = async (): Promise<ScreenId> => {
-    const me = await api<Me>('/me', { tz: tzOffset() }, 'PATCH');
+  /** Entering with the learner's record: Prefs, reminders, the sphere; resolves to the screen it leads to. */
+  const enterWith = async (me: Me): Promise<ScreenId> => {
     prefsFromMe(me);
     void scheduleReminders(reminderTexts);
     keepSphere(await sphereOnEnter(me.sphere));
     return me.name ? 'home' : 'meet';
+  };
+
+  /** Steps of entering with an account; resolves to the screen they lead to. */
+  const prepareEnter = async (): Promise<ScreenId> => enterWith(await api<Me>('/me', { tz: tzOffset() }, 'PATCH'));
+
+  /**
+   * Entering at start, with the course list already asked for: the list's record decides, and the device
+   * report (the time zone) goes out beside it rather than before it; a report that fails is sent again
+   * (core/report). Without the list, the report's answer decides, as on entering after a sign-in.
+   */
+  const prepareStart = async (courses: Promise<TrackList>): Promise<ScreenId> => {
+    const report = reportDevice({ tz: tzOffset() }, prefsFromMe);
+    // its answer is counted in the zone just reported; the same record as the list's otherwise (Prefs unchanged)
+    report.then(prefsFromMe, () => {});
+    const list = await within(
+      courses.catch(() => null),
+      LIST_RACE_MS,
+      null,
+    );
+    if (!list) return enterWith(await report);
+    const screen = await enterWith(list.me);
+    if (screen === 'home') {
+      holdHomeStart({ list, me: report.catch(() => null) });
+      // the tab bar's badge is right from home's first frame, without a redraw once home reports it
+      r.patch({ due: list.reviews_due });
+    }
+    return screen;
   };
 
   const newCourse = () => r.patch({ notice: null, initial: null, errorText: '', screen: 'search' });
@@ -42,6 +74,7 @@ export function makeOps(r: Router) {
     go,
     keepSphere,
     prepareEnter,
+    prepareStart,
     enter: async () => go(await prepareEnter()),
     newCourse,
     changeGoal(goal: Goal) {

@@ -1,3 +1,4 @@
+import type { TrackList } from '../core/records';
 import type { ScreenId } from './screens';
 
 export const START_RACE_MS = 8000;
@@ -9,8 +10,10 @@ export type StartDeps = {
   readSphere: () => Promise<string>;
   /** GET /auth/me. */
   authMe: () => Promise<{ email?: string | null }>;
-  /** Completes the start with an account; resolves to the screen it leads to. */
-  enter: () => Promise<ScreenId>;
+  /** GET /tracks: asked for beside the account check, as home, the usual first screen, needs it. */
+  courses: () => Promise<TrackList>;
+  /** Completes the start with an account, given the course list on its way; resolves to the screen it leads to. */
+  enter: (courses: Promise<TrackList>) => Promise<ScreenId>;
   /** The race timer: `done` resolves after ms unless cancelled. */
   wait: (ms: number) => { done: Promise<void>; cancel: () => void };
 };
@@ -35,6 +38,9 @@ export async function decideStart(d: StartDeps): Promise<StartResult> {
   if (!keyed) return { kind: 'screen', screen: 'welcome' };
   const fallback = (): StartResult =>
     sphere ? { kind: 'screen', screen: 'home', profile: sphere } : { kind: 'screen', screen: 'welcome' };
+  // both at once: neither waits for the other's answer
+  const courses = d.courses();
+  courses.catch(() => {});
   const timer = d.wait(START_RACE_MS);
   try {
     const me = await Promise.race([d.authMe(), timer.done.then((): typeof TIMED_OUT => TIMED_OUT)]);
@@ -45,7 +51,7 @@ export async function decideStart(d: StartDeps): Promise<StartResult> {
         ? { kind: 'screen', screen: 'signup', profile: sphere, legacy: true }
         : { kind: 'screen', screen: 'welcome', legacy: false };
     }
-    return { kind: 'screen', screen: await d.enter() };
+    return { kind: 'screen', screen: await d.enter(courses) };
   } catch {
     timer.cancel();
     return fallback();

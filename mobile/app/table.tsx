@@ -10,9 +10,10 @@ import { BACK_MAP } from './screens';
 import type { BackScreen, ScreenId } from './screens';
 import type { Router, RouterState } from './state';
 // One module per screen: replacing a screen touches its own folder only. The welcome screen is in the first
-// chunk of the web export; every other screen's code comes the first time it opens (or is preloaded).
-import { Welcome } from '../account/Welcome';
-const later = () => import('./later');
+// chunk of the web export, its module run only when it is first drawn (a start on home never runs it); every
+// other screen's code comes the first time it opens (or is preloaded).
+import type { Welcome as WelcomeScreen } from '../account/Welcome';
+const later = () => import('./later').then((m) => m.default);
 const EditProfile = lazyScreen(later, 'EditProfile');
 const Meet = lazyScreen(later, 'Meet');
 const Onboarding = lazyScreen(later, 'Onboarding');
@@ -101,8 +102,10 @@ export function renderScreen({ s, r, ops, flow }: Deps): ReactNode {
   switch (s.screen) {
     case 'boot':
       return null;
-    case 'welcome':
+    case 'welcome': {
+      const { Welcome } = require('../account/Welcome') as { Welcome: typeof WelcomeScreen };
       return <Welcome onStart={() => patch({ legacy: false, screen: 'signup' })} onRestore={() => go('restore')} />;
+    }
     case 'signup':
       return (
         <Signup

@@ -1,6 +1,7 @@
 import type { Me, RequestBody } from './records';
 import { ABORT_MS, BASE } from './config';
 import { failure, NO_CONNECTION } from './failure';
+import { takeEarly } from './early';
 import { cleanKey, setKey, uid } from './key';
 
 export { ABORT_MS };
@@ -62,6 +63,11 @@ export async function api<T = unknown>(path: string, body?: RequestBody, method?
     },
     ABORT_MS,
   );
+  return answerOf<T>(res);
+}
+
+/** The decoded answer of a JSON call, or its failure (see `api`). */
+async function answerOf<T>(res: Response): Promise<T> {
   if (res.status >= 200 && res.status < 300) {
     if (res.status === 204) return undefined as T;
     const data = parse(await readText(res));
@@ -70,6 +76,26 @@ export async function api<T = unknown>(path: string, body?: RequestBody, method?
   }
   const answer = parse(await readText(res, res.status).catch(() => ''));
   throw failure(textDetail(answer) ?? `Сервер ответил ${res.status}`, res.status);
+}
+
+/**
+ * GET `path` as `api` does, taking the answer the web page asked for before the app ran when there is one for
+ * this key (core/early): the start-up's calls are then answered while the app's code was still loading.
+ */
+export async function apiFirst<T = unknown>(path: string): Promise<T> {
+  const key = await uid();
+  const early = takeEarly(path, key, BASE);
+  if (early) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((res) => {
+      timer = setTimeout(() => res('late'), ABORT_MS);
+    });
+    const res = await Promise.race([early, late]).finally(() => clearTimeout(timer));
+    if (res === 'late') throw failure(NO_CONNECTION);
+    // the page's request found no server: the app asks once more itself
+    if (res) return answerOf<T>(res);
+  }
+  return api<T>(path);
 }
 
 /** Asks whether a key belongs to a learner, without storing it; resolves to the learner's profile. */

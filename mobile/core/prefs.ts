@@ -50,7 +50,13 @@ function announce(): void {
   for (const l of Array.from(listeners)) l();
 }
 
+function same(a: Prefs, b: Prefs): boolean {
+  return (Object.keys(a) as (keyof Prefs)[]).every((k) => a[k] === b[k]) && Object.keys(b).length === Object.keys(a).length;
+}
+
 function replace(next: Prefs): void {
+  // the same record again (the start's list, then its device report) redraws nothing and writes nothing
+  if (same(current, next)) return;
   current = next;
   saveStored(STORED.prefs, next);
   announce();

@@ -4,8 +4,9 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { api } from '../core/api';
+import { takeHomeStart } from '../core/homeStart';
 import { prefsFromMe, usePrefs } from '../core/prefs';
-import type { AuthMeReply, TrackList } from '../core/records';
+import type { AuthMeReply, Me, TrackList } from '../core/records';
 import { birthdayShown, readStored, saveStored } from '../core/stored';
 import { CURRENT_VERSION, useUpdate } from '../core/update';
 import { CourseMenu } from '../map/CourseMenu';
@@ -48,13 +49,20 @@ export type HomeProps = {
 export const LOAD_FAILED = 'Не получилось загрузить курсы';
 export const LOADING_TEXT = 'Загружаю твои курсы…';
 
+/** Course covers drawn with the page; the cards below them, under the fold on a phone, get theirs a moment later. */
+export const COVERS_AT_ONCE = 1;
+
 /** The route card's four stops need about 256 points; below this window width it goes under the goal tile. */
 export const SIDE_BY_SIDE_MIN = 500;
 
-/** Whether an e-mail account holds the key; a failed check leaves it true, so no banner shows by mistake. */
-function useHasAccount(): boolean {
+/**
+ * Whether an e-mail account holds the key; a failed check leaves it true, so no banner shows by mistake.
+ * `known`: the start has just checked it (it leads to home only with an account), so nothing is asked.
+ */
+function useHasAccount(known: boolean): boolean {
   const [has, setHas] = useState(true);
   useEffect(() => {
+    if (known) return;
     let live = true;
     api<AuthMeReply>('/auth/me').then(
       (r) => live && setHas(Boolean(r.email)),
@@ -63,8 +71,18 @@ function useHasAccount(): boolean {
     return () => {
       live = false;
     };
-  }, []);
+  }, [known]);
   return has;
+}
+
+/** The counters of a record that depend on the learner's time zone and the moment they were counted. */
+function sameCounters(a: Me, b: Me): boolean {
+  return (
+    a.xp_today === b.xp_today &&
+    a.streak === b.streak &&
+    a.birthday_today === b.birthday_today &&
+    JSON.stringify(a.route ?? null) === JSON.stringify(b.route ?? null)
+  );
 }
 
 /** Confetti on the first opening of home on a birthday, once per calendar year. */
@@ -91,13 +109,33 @@ function useBirthdayParty(today: boolean): boolean {
 
 export function Home({ goalXp, onOpen, onNew, onDue, onPractice, onKey, onCatalog, onClaim }: HomeProps) {
   const update = useUpdate(true);
-  const list = useLoaded(async () => {
-    const l = await api<TrackList>('/tracks');
-    prefsFromMe(l.me);
-    onDue(l.reviews_due);
-    return l;
-  });
-  const hasAccount = useHasAccount();
+  // the first home after the start is drawn from the list the start already has
+  const [start] = useState(takeHomeStart);
+  const list = useLoaded(
+    async () => {
+      const l = await api<TrackList>('/tracks');
+      prefsFromMe(l.me);
+      onDue(l.reviews_due);
+      return l;
+    },
+    [],
+    start?.list,
+  );
+  const hasAccount = useHasAccount(start !== null);
+  const set = list.set;
+  useEffect(() => {
+    if (!start) return;
+    onDue(start.list.reviews_due);
+    let live = true;
+    // the device report went out beside the list: its record is counted in the zone it just reported
+    void start.me.then((me) => {
+      if (live && me) set((l) => (sameCounters(l.me, me) ? l : { ...l, me }));
+    });
+    return () => {
+      live = false;
+    };
+    // once, for the list the start handed over
+  }, [start]);
   const prefs = usePrefs();
   const voice = useVoice();
   const party = useBirthdayParty(prefs.birthdayToday);
@@ -215,10 +253,11 @@ export function Home({ goalXp, onOpen, onNew, onDue, onPractice, onKey, onCatalo
                 <Text style={[styles.stateText, { color: C.dim }]}>{EMPTY_TEXT}</Text>
               </View>
             ) : (
-              tracks.map((t) => (
+              tracks.map((t, i) => (
                 <CourseCard
                   key={t.track_id}
                   t={t}
+                  laterCover={i >= COVERS_AT_ONCE}
                   onOpen={() => onOpen(t.track_id)}
                   onMore={() => setMenu({ id: t.track_id, title: t.title, fromCatalog: t.from_catalog })}
                 />

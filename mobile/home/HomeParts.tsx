@@ -184,18 +184,64 @@ function Cover({ t, gid }: { t: TrackSummary; gid: string }) {
   );
 }
 
-/** One course: its cover, title, what comes next and how far it is; the whole card opens it. */
-export function CourseCard({ t, onOpen, onMore }: { t: TrackSummary; onOpen: () => void; onMore: () => void }) {
+// Covers drawn after the first frame, one a task: a drawing of all of them at once would hold the page's first
+// frame for pictures below the fold, and one long task would keep the page from answering a tap meanwhile.
+const coverQueue: (() => void)[] = [];
+let coverTimer: ReturnType<typeof setTimeout> | null = null;
+
+function nextCover(): void {
+  coverTimer = null;
+  coverQueue.shift()?.();
+  if (coverQueue.length > 0) coverTimer = setTimeout(nextCover, 0);
+}
+
+/** Calls `draw` in a task of its own once the frame now being built is painted; the returned stop cancels it. */
+function drawLater(draw: () => void): () => void {
+  coverQueue.push(draw);
+  if (coverTimer === null) coverTimer = setTimeout(nextCover, 0);
+  return () => {
+    const i = coverQueue.indexOf(draw);
+    if (i >= 0) coverQueue.splice(i, 1);
+  };
+}
+
+/** Whether a deferred part may be drawn: at once unless `defer`, else from a task after the first frame. */
+function useDrawnLater(defer: boolean): boolean {
+  const [drawn, setDrawn] = useState(!defer);
+  useEffect(() => (drawn ? undefined : drawLater(() => setDrawn(true))), [drawn]);
+  return drawn;
+}
+
+/**
+ * One course: its cover, title, what comes next and how far it is; the whole card opens it. `laterCover`: the
+ * card is below the fold, its cover picture comes a moment after the page (its colour stands in meanwhile).
+ */
+export function CourseCard({
+  t,
+  onOpen,
+  onMore,
+  laterCover = false,
+}: {
+  t: TrackSummary;
+  onOpen: () => void;
+  onMore: () => void;
+  laterCover?: boolean;
+}) {
   const card = courseCard(t);
   const gid = 'cc' + card.gradientId;
   const [pressed, setPressed] = useState(false);
+  const coverDrawn = useDrawnLater(laterCover);
   return (
     <View style={styles.cardWrap} testID={`course-card-${t.track_id}`}>
       {/* The words are drawn beside the button, not inside it: its name says all of them, in the order a
           listener wants, and a button's visible words must all be in its name. */}
       <View aria-hidden pointerEvents="none" style={[styles.card, { backgroundColor: C.card }, SH.card, pressed && styles.pressed]}>
         <View style={styles.cover}>
-          <Cover t={t} gid={gid} />
+          {coverDrawn ? (
+            <Cover t={t} gid={gid} />
+          ) : (
+            <View testID="course-cover-later" style={[StyleSheet.absoluteFill, { backgroundColor: THEME_COVERS[card.theme][0] }]} />
+          )}
           <View style={styles.kickerRow}>
             {t.mastered ? <Ico name="check" size={12} color="#FFFFFF" /> : null}
             <Text style={styles.kicker}>{card.kicker}</Text>

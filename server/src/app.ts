@@ -111,11 +111,12 @@ export async function buildApp(config: Config, deps: Deps, opts: BuildOptions = 
       if (cut > 0) app.log.warn({ cut, grace_ms: config.buildGraceMs }, 'stop cut course builds still in flight');
     });
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A plain callback, not an async hook: every answer passes it, and a promise each would be for nothing.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
-  await installHeaders(app);
+  installHeaders(app);
   await installCompression(app);
   installCors(app, config.corsOrigins);
   installKeys(app, ctx);

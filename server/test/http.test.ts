@@ -231,6 +231,26 @@ describe('the web build', () => {
         expect(csp).toContain("frame-ancestors 'none'");
         expect(csp).toContain("script-src 'self'");
         expect(csp).not.toContain('upgrade-insecure-requests');
+        // The rest of the set every answer carries, each with its one value.
+        expect({
+          'strict-transport-security': res.headers['strict-transport-security'],
+          'cross-origin-opener-policy': res.headers['cross-origin-opener-policy'],
+          'cross-origin-resource-policy': res.headers['cross-origin-resource-policy'],
+          'origin-agent-cluster': res.headers['origin-agent-cluster'],
+          'x-dns-prefetch-control': res.headers['x-dns-prefetch-control'],
+          'x-download-options': res.headers['x-download-options'],
+          'x-permitted-cross-domain-policies': res.headers['x-permitted-cross-domain-policies'],
+          'x-xss-protection': res.headers['x-xss-protection'],
+        }).toEqual({
+          'strict-transport-security': 'max-age=31536000; includeSubDomains',
+          'cross-origin-opener-policy': 'same-origin',
+          'cross-origin-resource-policy': 'same-origin',
+          'origin-agent-cluster': '?1',
+          'x-dns-prefetch-control': 'off',
+          'x-download-options': 'noopen',
+          'x-permitted-cross-domain-policies': 'none',
+          'x-xss-protection': '0',
+        });
       }
     } finally {
       fs.rmSync(web, { recursive: true, force: true });

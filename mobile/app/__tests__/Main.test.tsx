@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { answer, fakeKeystore } from '../../core/__tests__/fakes';
 import type { FakeKeystore } from '../../core/__tests__/fakes';
 
@@ -30,6 +30,7 @@ jest.mock('../../learning/Practice', () => require('./fakes').standIn('Practice'
 jest.mock('../../learning/IntakeForm', () => require('./fakes').standIn('IntakeForm'));
 
 const KEY = 'AAAA-BBBB-CCCC-DDDD-EEEE';
+const LIST = JSON.stringify({ me: { name: 'Аня', sphere: 'Код', xp_today: 0, streak: 0 }, tracks: [], reviews_due: 0 });
 let fetchMock: jest.Mock;
 let Main: typeof import('../Main').Main;
 
@@ -86,12 +87,53 @@ describe('start-up', () => {
     mockKs.failRead = false;
     server({
       'GET /auth/me': () => answer(200, '{"email":"a@b.ru"}'),
+      'GET /tracks': () => answer(200, LIST),
       'PATCH /me': () => answer(200, '{"name":"Аня","sphere":"Код"}'),
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Попробовать ещё раз' }));
     expect(await screen.findByText('Открыть курс')).toBeTruthy();
-    expect(fetchMock.mock.calls[0][1].headers['X-User']).toBe(KEY);
-    expect(JSON.parse(fetchMock.mock.calls[1][1].body)).toEqual({ tz: 0 - new Date().getTimezoneOffset() });
+    expect(fetchMock.mock.calls.every(([, init]) => init.headers['X-User'] === KEY)).toBe(true);
+    const patch = fetchMock.mock.calls.find(([, init]) => init.method === 'PATCH');
+    expect(JSON.parse(patch?.[1].body)).toEqual({ tz: 0 - new Date().getTimezoneOffset() });
+  });
+
+  it('asks for the account, the course list and reports the time zone at once, and home waits for neither report', async () => {
+    mockKs.value = KEY;
+    const asked: string[] = [];
+    let answerMe: () => void = () => {};
+    fetchMock.mockImplementation((url: string, init: RequestInit) => {
+      const route = `${init.method} ${url.replace('http://server.test', '')}`;
+      asked.push(route);
+      if (route === 'GET /auth/me') return new Promise((res) => (answerMe = () => res(answer(200, '{"email":"a@b.ru"}'))));
+      if (route === 'GET /tracks') return Promise.resolve(answer(200, LIST));
+      // the device report never answers
+      if (route === 'PATCH /me') return new Promise(() => {});
+      throw new Error(`unexpected ${route}`);
+    });
+    await render(<Main />);
+    // both on their way before the account check has answered
+    await waitFor(() => expect([...asked].sort()).toEqual(['GET /auth/me', 'GET /tracks']));
+    await act(async () => answerMe());
+    expect(await screen.findByText('Открыть курс')).toBeTruthy();
+    expect(asked.slice(2)).toEqual(['PATCH /me']);
+  });
+
+  it.each([
+    ['the account check is refused (401), a sphere stored', 401, 'Код', 'Открыть курс'],
+    ['no connection, a sphere stored', 0, 'Код', 'Открыть курс'],
+    ['no connection, no sphere', 0, null, 'Создать аккаунт'],
+  ])('%s: the start leads where it always did', async (_name, status, sphere, shown) => {
+    mockKs.value = KEY;
+    const AsyncStorage = require('@react-native-async-storage/async-storage');
+    if (sphere) await AsyncStorage.setItem('profile', sphere);
+    fetchMock.mockImplementation(async () => {
+      if (status === 0) throw new TypeError('Network request failed');
+      return answer(status, '{"detail":"Ключ не подошёл"}');
+    });
+    await render(<Main />);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    // the time zone is sent only with an account that answered
+    expect(fetchMock.mock.calls.some(([, init]) => init.method === 'PATCH')).toBe(false);
   });
 });
 
@@ -103,6 +145,7 @@ describe('router on home', () => {
   async function openHome() {
     server({
       'GET /auth/me': () => answer(200, '{"email":"a@b.ru"}'),
+      'GET /tracks': () => answer(200, LIST),
       'PATCH /me': () => answer(200, '{"name":"Аня","sphere":"Код"}'),
       'GET /tracks/t1': () => answer(500),
     });

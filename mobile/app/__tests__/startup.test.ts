@@ -1,9 +1,12 @@
 import { START_RACE_MS, decideStart } from '../startup';
 import type { StartDeps, StartResult } from '../startup';
+import type { TrackList } from '../../core/records';
 
 const never = () => new Promise<never>(() => {});
 const pending = () => ({ done: never(), cancel: () => {} });
 const elapsed = () => ({ done: Promise.resolve(), cancel: () => {} });
+
+const LIST = { me: { name: 'Аня' }, tracks: [], reviews_due: 0 } as unknown as TrackList;
 
 function deps(over: Partial<StartDeps> = {}): StartDeps & { calls: string[] } {
   const calls: string[] = [];
@@ -19,6 +22,10 @@ function deps(over: Partial<StartDeps> = {}): StartDeps & { calls: string[] } {
     authMe: async () => {
       calls.push('authMe');
       return { email: 'a@b.ru' };
+    },
+    courses: async () => {
+      calls.push('courses');
+      return LIST;
     },
     enter: async () => 'home',
     wait: pending,
@@ -63,6 +70,7 @@ describe('start-up decision', () => {
 
   it('sends nothing without a key, and waits for the prefs first', async () => {
     const d = deps({ hasKey: async () => (d.calls.push('hasKey'), false) });
+    // neither the account check nor the course list
     await decideStart(d);
     expect(d.calls).toEqual(['loadPrefs', 'hasKey']);
   });
@@ -74,6 +82,20 @@ describe('start-up decision', () => {
     const d = deps(over);
     expect(await decideStart(d)).toEqual({ kind: 'unreadable' });
     expect(d.calls).not.toContain('authMe');
+    expect(d.calls).not.toContain('courses');
+  });
+
+  it('asks for the course list beside the account check, not after it, and hands it to entering', async () => {
+    let answerMe: (v: { email: string }) => void = () => {};
+    const enter = jest.fn(async (courses: Promise<TrackList>) => ((await courses) === LIST ? 'home' : 'meet'));
+    const d = deps({ authMe: () => new Promise((res) => (answerMe = res)), enter });
+    const result = decideStart(d);
+    await new Promise((res) => setTimeout(res, 0));
+    // the account check has not answered, and the list is already on its way
+    expect(d.calls).toContain('courses');
+    expect(enter).not.toHaveBeenCalled();
+    answerMe({ email: 'a@b.ru' });
+    expect(await result).toEqual({ kind: 'screen', screen: 'home' });
   });
 
   it('races the check against an 8000 ms timer and ignores its late answer', async () => {

@@ -243,3 +243,55 @@ it('a new learner: the empty card with the name and the first course to build', 
   await fireEvent.press(screen.getByRole('button', { name: 'Собрать первый курс. Соберу его за минуту' }));
   expect(p.onNew).toHaveBeenCalledTimes(1);
 });
+
+describe('the first home after the start', () => {
+  const { holdHomeStart } = require('../../core/homeStart') as typeof import('../../core/homeStart');
+  const started = (list: TrackList, report: Me | null = null) => {
+    holdHomeStart({ list, me: Promise.resolve(report) });
+  };
+
+  it("draws the start's list at once, asks the server nothing, and a later opening loads its own", async () => {
+    serve(server, { list: { me: me(), tracks: [course('fresh', { title: 'С сервера' })], reviews_due: 0 }, email: null });
+    started({ me: me(), tracks: [course('a', { title: 'SQL' })], reviews_due: 3 });
+    const p = props();
+    const first = await render(<Home {...p} />);
+    // no loading frame: the page is there in the first drawing
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^SQL\. / })).toBeTruthy();
+    expect(p.onDue).toHaveBeenCalledWith(3);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // the start has just checked the account: no banner, no second check, no second list
+    expect(screen.queryByRole('button', { name: /^Создай аккаунт/ })).toBeNull();
+    expect(server.seen.filter((s) => s.path === '/tracks' || s.path === '/auth/me')).toEqual([]);
+    await first.unmount();
+
+    await open(props());
+    expect(screen.getByRole('button', { name: /^С сервера\. / })).toBeTruthy();
+    expect(server.seen.filter((s) => s.path === '/tracks')).toHaveLength(1);
+  });
+
+  it("takes the counters of the start's time-zone report when they differ from the list's", async () => {
+    started({ me: me({ xp_today: 45 }), tracks: [course('a')], reviews_due: 0 }, me({ xp_today: 0 }));
+    await render(<Home {...props()} />);
+    await waitFor(() => expect(screen.getByLabelText('Цель дня: 0 из 60 очков')).toBeTruthy());
+  });
+
+  it('draws the first cover with the page and the covers below it a moment later', async () => {
+    started({ me: me(), tracks: ['a', 'b', 'c'].map((id) => course(id)), reviews_due: 0 });
+    jest.useFakeTimers();
+    try {
+      await render(<Home {...props()} />);
+      // the card itself, with its title and its button, is there at once; its cover's colour stands in
+      expect(screen.getAllByRole('button', { name: /^Курс [abc]\. / })).toHaveLength(3);
+      expect(screen.getAllByTestId('course-cover-later', { includeHiddenElements: true })).toHaveLength(2);
+      // one a task
+      await act(() => jest.advanceTimersToNextTimer());
+      expect(screen.getAllByTestId('course-cover-later', { includeHiddenElements: true })).toHaveLength(1);
+      await act(() => jest.runOnlyPendingTimers());
+      await act(() => jest.runOnlyPendingTimers());
+      expect(screen.queryAllByTestId('course-cover-later', { includeHiddenElements: true })).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -25,9 +25,15 @@ export type LoadedHandle<T> = Loaded<T> & {
 /**
  * Loads on open, loads afresh when `deps` change, drops everything on close: a late answer after the screen
  * has closed, or one overtaken by a newer load, is ignored. Failures become the Russian message of the call.
+ * `initial`, when given, is data already in hand at the opening: it is shown at once and not loaded again
+ * until `deps` change or a refresh.
  */
-export function useLoaded<T>(load: () => Promise<T>, deps: DependencyList = []): LoadedHandle<T> {
-  const [state, setState] = useState<Loaded<T>>({ status: 'loading' });
+export function useLoaded<T>(load: () => Promise<T>, deps: DependencyList = [], initial?: T): LoadedHandle<T> {
+  const [state, setState] = useState<Loaded<T>>(() =>
+    initial === undefined ? { status: 'loading' } : { status: 'ready', data: initial, refreshing: false, refreshError: '' },
+  );
+  // the data in hand at the opening stands for its first load
+  const given = useRef(initial !== undefined);
   const latest = useRef(load);
   latest.current = load;
   // every load gets a number; only the newest may land, and none once the screen has closed
@@ -55,6 +61,12 @@ export function useLoaded<T>(load: () => Promise<T>, deps: DependencyList = []):
 
   useEffect(() => {
     open.current = true;
+    if (given.current) {
+      given.current = false;
+      return () => {
+        open.current = false;
+      };
+    }
     // new inputs: the old data belongs to something else
     now.current = { status: 'loading' };
     void start();
@@ -68,7 +80,8 @@ export function useLoaded<T>(load: () => Promise<T>, deps: DependencyList = []):
     setState((s) => {
       if (s.status !== 'ready') return s;
       const data = typeof update === 'function' ? (update as (old: T) => T)(s.data) : update;
-      return { ...s, data };
+      // the same data back draws nothing again
+      return data === s.data ? s : { ...s, data };
     });
   }, []);
 

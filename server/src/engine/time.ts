@@ -15,8 +15,18 @@ function dayNumber(now: number, tz: number): number {
   return Math.floor((now + safeTz(tz) * RULES.minute_ms) / RULES.day_ms);
 }
 
+/** Days as text, by number: every answer works out the same few days (today, this week's Monday) again. */
+const dayTexts = new Map<number, Day>();
+const DAY_TEXTS_MAX = 4096;
+
 function dayOfNumber(n: number): Day {
-  return new Date(n * RULES.day_ms).toISOString().slice(0, 10);
+  let day = dayTexts.get(n);
+  if (day === undefined) {
+    day = new Date(n * RULES.day_ms).toISOString().slice(0, 10);
+    if (dayTexts.size >= DAY_TEXTS_MAX) dayTexts.clear();
+    dayTexts.set(n, day);
+  }
+  return day;
 }
 
 function numberOfDay(day: Day): number {

@@ -5,6 +5,7 @@ import { currentStreak } from '../engine/streak';
 import { nextHeartMin, settleHearts } from '../engine/hearts';
 import { pimForm } from '../engine/pim';
 import { weeklyRoute } from '../engine/route';
+import type { RouteState } from '../engine/route';
 import { localDay } from '../engine/time';
 import { xpToday } from '../engine/xp';
 import type { LearnerRecord } from '../store/learners';
@@ -19,7 +20,8 @@ export function isBirthdayToday(birthday: string, today: string): boolean {
   return m !== null && today.slice(5) === m[1];
 }
 
-export function meRecord(l: LearnerRecord, dev: boolean, now: number): Me {
+/** `route` is where the weekly route's counters come from, in its own zone (the learner's record unless given). */
+export function meRecord(l: LearnerRecord, dev: boolean, now: number, route?: { state: RouteState; tz: number }): Me {
   const today = localDay(now, l.tz);
   const hearts = settleHearts({ hearts: l.hearts, hearts_max: l.hearts_max, heart_clock: l.heart_clock }, now);
   return {
@@ -42,7 +44,7 @@ export function meRecord(l: LearnerRecord, dev: boolean, now: number): Me {
     freeze_stock: l.freeze_stock,
     emblems: l.emblems,
     pim: pimForm(l.last_day, today),
-    route: weeklyRoute(l, now, l.tz),
+    route: route ? weeklyRoute(route.state, now, route.tz) : weeklyRoute(l, now, l.tz),
     dev,
   };
 }

@@ -18,9 +18,17 @@ function badText(s: string): 'nul' | 'surrogate' | null {
 export function unstorable(value: unknown, depth = 0): 'nul' | 'surrogate' | null {
   if (typeof value === 'string') return badText(value);
   if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return null;
-  const parts = Array.isArray(value) ? value : Object.entries(value).flat();
-  for (const v of parts) {
-    const bad = unstorable(v, depth + 1);
+  if (Array.isArray(value)) {
+    for (const v of value) {
+      const bad = unstorable(v, depth + 1);
+      if (bad) return bad;
+    }
+    return null;
+  }
+  // Names and values alike, without building a list of them for every request.
+  for (const k in value) {
+    if (!Object.hasOwn(value, k)) continue;
+    const bad = badText(k) ?? unstorable((value as Record<string, unknown>)[k], depth + 1);
     if (bad) return bad;
   }
   return null;
@@ -31,9 +39,10 @@ export function hasNul(value: unknown): boolean {
 }
 
 export function installNulGuard(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     const bad = unstorable(request.params) ?? unstorable(request.query) ?? unstorable(request.body);
-    if (bad === 'nul') throw fail(400, 'В запросе есть недопустимый символ (NUL)');
-    if (bad === 'surrogate') throw fail(400, 'В запросе есть повреждённый символ: текст не в кодировке UTF-8');
+    if (bad === 'nul') done(fail(400, 'В запросе есть недопустимый символ (NUL)'));
+    else if (bad === 'surrogate') done(fail(400, 'В запросе есть повреждённый символ: текст не в кодировке UTF-8'));
+    else done();
   });
 }

@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify';
 import type { Me, Skill, Track, TrackSummary } from '@kometto/contract';
 import type { CourseRef, LearnerTaste } from '../author/types';
 import { focus, mastered, summaryNumbers } from '../engine/levels';
-import { weeklyRoute } from '../engine/route';
 import { learnerState, lockLearner, withState } from '../store/progress';
 import type { LearnerState } from '../store/progress';
 import { trackOf } from '../store/tracks';
@@ -52,7 +51,7 @@ export async function stateOf(db: Db, learner: Authed): Promise<LearnerState> {
 }
 
 export function meOf(learner: Authed, state: LearnerState, now: number): Me {
-  return { ...meRecord(withState(learner, state), learner.dev, now), route: weeklyRoute(state, now, state.tz) };
+  return meRecord(withState(learner, state), learner.dev, now, { state, tz: state.tz });
 }
 
 export async function freshMe(ctx: Ctx, learner: Authed): Promise<Me> {
@@ -67,8 +66,8 @@ function mapSkills(track: TrackListRecord) {
   });
 }
 
-export function skillsOf(track: TrackRecord): Skill[] {
-  return mapSkills(track).map((s) => ({
+export function skillsOf(track: TrackRecord, mapped: ReturnType<typeof mapSkills> = mapSkills(track)): Skill[] {
+  return mapped.map((s) => ({
     id: s.id,
     title: s.title,
     about: s.about,
@@ -98,7 +97,7 @@ export function trackReply(track: TrackRecord, me: Me, status?: 'ok'): Track {
       revisions: track.revisions,
       diagnosed: track.diagnosed,
       target_level: track.target_level,
-      skills: skillsOf(track),
+      skills: skillsOf(track, skills),
     },
   };
 }

@@ -111,3 +111,52 @@ export function* listingsFrom(found: unknown[]): Work<{ tracks: TrackSummary[]; 
   }
   return { tracks, due };
 }
+
+/** What a stored listing puts into the list's JSON text, worked out once per distinct listing. */
+type Piece = { mastered: boolean; numbers: string; due: [number, number][] };
+
+const pieces = new Map<string, Piece>();
+/** Far above the courses of the learners active at once; cleared rather than grown without end. */
+const PIECES_MAX = 5000;
+
+function pieceOf(l: Listing): Piece {
+  // In the record's own order: a list read this way is the same text JSON.stringify makes of the records.
+  const numbers = JSON.stringify({ next: l.next, pct: l.pct, done: l.done, skills: l.skills }).slice(1, -1);
+  return { mastered: l.mastered === true, numbers, due: l.due };
+}
+
+function storedPiece(text: string): Piece {
+  let p = pieces.get(text);
+  if (!p) {
+    if (pieces.size >= PIECES_MAX) pieces.clear();
+    p = pieceOf(JSON.parse(text) as Listing);
+    pieces.set(text, p);
+  }
+  return p;
+}
+
+/**
+ * listingsFrom as JSON text of the list: the stored listings go into it without being parsed and
+ * serialised again on every read (a learner with a hundred courses would pay for a hundred of both).
+ */
+export function* listingsTextFrom(found: unknown[]): Work<{ json: string; due: DueSkill[] }> {
+  const rows = found as ListRow[];
+  const due: DueSkill[] = [];
+  let json = '[';
+  for (const r of rows) {
+    let p: Piece;
+    if (r.listing) p = storedPiece(r.listing);
+    else {
+      // A course not changed since the listing was added is worked out from its rows.
+      const l = yield* computeStep(r.id);
+      if (!l) continue;
+      p = pieceOf(l);
+    }
+    if (json.length > 1) json += ',';
+    json +=
+      `{"track_id":${JSON.stringify(r.id)},"title":${JSON.stringify(r.title || r.topic)},"theme":${JSON.stringify(r.theme)}` +
+      `,"mastered":${p.mastered},"diagnosed":${Number(r.diagnosed) === 1},${p.numbers},"from_catalog":${Number(r.from_catalog) === 1}}`;
+    for (const [at, cards] of p.due) due.push({ level: RULES.review.learned_level, next_review_at: at, probe_count: cards });
+  }
+  return { json: json + ']', due };
+}

@@ -5,7 +5,9 @@ import { BatchReply, CatalogList, ReviewsReply, TrackList } from '@kometto/contr
 import { dueCount } from '../../src/engine/practice';
 import { summaryOf } from '../../src/http/track-view';
 import { probeCounts } from '../../src/store/probes';
+import { listingsFrom, listingsRead, listingsTextFrom } from '../../src/store/summaries';
 import { replaceCourse, trackOf, tracksOf } from '../../src/store/tracks';
+import { look, reads } from '../../src/store/work';
 import { DIALECTS, newKey } from '../helpers';
 import type { TestApp } from '../helpers';
 import { courseApp, isQuestion, json } from './helpers';
@@ -67,6 +69,31 @@ describe.each(DIALECTS)('course listings on %s', (dialect) => {
     const takerId = (await t.store.db.selectFrom('tracks').select('learner_id').where('from_catalog', '=', 1).executeTakeFirstOrThrow())
       .learner_id;
     expect(TrackList.parse(await json(t, 'GET', '/tracks', taker))).toMatchObject(await fromRows(takerId));
+  });
+
+  it('go out as the same text the records would make, whatever the titles hold and with or without a stored listing', async () => {
+    const key = newKey();
+    const ids: string[] = [];
+    for (const goal of ['', 'вторая', 'третья'])
+      ids.push((await json<{ track_id: string }>(t, 'POST', '/tracks', key, { topic: 'Дроби', goal })).track_id);
+    expect(new Set(ids).size).toBe(3);
+    await json(t, 'POST', `/tracks/${ids[0]}/diagnostic`, key, { answers: { 'parts-d': true } });
+    await json(t, 'PATCH', `/tracks/${ids[1]}`, key, { title: 'Кавычки " и \\ слэш </script> \u2028 😀' });
+    // One course from before listings: worked out from its rows, in its place among the others.
+    await t.store.db.updateTable('tracks').set({ listing: '' }).where('id', '=', ids[2]).execute();
+    const { learner_id } = await t.store.db.selectFrom('tracks').select('learner_id').where('id', '=', ids[0]).executeTakeFirstOrThrow();
+    const [text, records] = await look(t.store, function* () {
+      const [rows] = yield* reads(listingsRead(learner_id));
+      return [yield* listingsTextFrom(rows), yield* listingsFrom(rows)] as const;
+    });
+    expect(records.tracks.map((x) => x.track_id).sort()).toEqual([...ids].sort());
+    expect(text.json).toBe(JSON.stringify(records.tracks));
+    expect(text.due).toEqual(records.due);
+    const res = await t.call('GET', '/tracks', { key });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const list = TrackList.parse(res.json());
+    expect(list.tracks).toEqual(records.tracks);
+    expect(list.tracks.find((x) => x.track_id === ids[1])!.title).toBe('Кавычки " и \\ слэш </script> \u2028 😀');
   });
 
   it('work a course out from its rows when it has no listing yet (a course from before listings)', async () => {

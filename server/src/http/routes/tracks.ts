@@ -12,7 +12,7 @@ import { dueCount } from '../../engine/practice';
 import { createTrack, deleteTrack, markDiagnosed, renameTrack, replaceCourse, saveSkill, trackOf } from '../../store/tracks';
 import { addSkillCards } from '../../store/probes';
 import { stateFrom, stateRead } from '../../store/progress';
-import { listingsFrom, listingsRead } from '../../store/summaries';
+import { listingsRead, listingsTextFrom } from '../../store/summaries';
 import { look, reads } from '../../store/work';
 import { listCacheOf } from '../catalog-cache';
 import { storeBuildClaims } from '../build-claims';
@@ -79,16 +79,19 @@ export default function trackRoutes(app: FastifyInstance, ctx: Ctx): void {
     return trackReply(await ownTrack(db, learner, built.id), await freshMe(ctx, learner), 'ok');
   });
 
-  app.get('/tracks', async (request): Promise<TrackList> => {
+  app.get('/tracks', async (request, reply) => {
     const learner = await requireLearner(request);
     // Each course's listing is kept on write: one row per course, no programme or progress read.
     const { list, state } = await look(ctx.store, function* () {
       const [stateRows, rows] = yield* reads(stateRead(learner.id), listingsRead(learner.id));
-      return { state: stateFrom(stateRows[0], learner.dev), list: yield* listingsFrom(rows) };
+      return { state: stateFrom(stateRows[0], learner.dev), list: yield* listingsTextFrom(rows) };
     });
     if (!state) throw fail(401, BAD_KEY);
     const now = ctx.clock();
-    return { me: meOf(learner, state, now), tracks: list.tracks, reviews_due: dueCount(list.due, now) };
+    // A TrackList, as text: the listings went into it as stored.
+    const me: TrackList['me'] = meOf(learner, state, now);
+    const text = `{"me":${JSON.stringify(me)},"tracks":${list.json},"reviews_due":${dueCount(list.due, now)}}`;
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.get('/tracks/:id', async (request): Promise<Track> => {
