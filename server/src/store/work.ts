@@ -3,10 +3,11 @@
 // the writes waiting beside it, and on PostgreSQL it takes one pooled connection and reuses
 // each statement's server-side plan. Statements are plain SQL with `?` for the bound values.
 //
-// On PostgreSQL the statements go out pipelined: a write whose answer the work does not need
-// (`later`) is sent without waiting, reads yielded together (`reads`) are sent together, and the
-// commit follows the last write at once, so a work takes one round trip per point where it must
-// look at what it read, not one per statement.
+// On PostgreSQL the statements go out in batches, one write and one Sync each: a write whose
+// answer the work does not need (`later`) waits for the next statement the work does need answered
+// and leaves with it, reads yielded together (`reads`) leave together, `begin` leaves with the
+// first batch and `commit` with the last writes, so a work takes one round trip per point where it
+// must look at what it read, not one per statement.
 import { createHash } from 'node:crypto';
 import { CompiledQuery, PostgresAdapter } from 'kysely';
 import pg from 'pg';
