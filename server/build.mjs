@@ -9,8 +9,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..');
-export const SERVER_BUNDLE = path.join(HERE, 'dist', 'main.mjs');
-const STAMP = path.join(HERE, 'dist', '.hash');
+const DIST = path.join(HERE, 'dist');
+export const SERVER_BUNDLE = path.join(DIST, 'main.mjs');
+const STAMP = path.join(DIST, '.hash');
 
 function walk(dir, out) {
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -65,10 +66,16 @@ export async function buildServer({ force = false } = {}) {
   const hash = serverSourceHash();
   if (!force && serverBuildIsCurrent(hash)) return false;
   const { build } = await import('esbuild');
-  fs.rmSync(STAMP, { force: true });
+  // the old chunks go: their names change with their content
+  fs.rmSync(DIST, { recursive: true, force: true });
   await build({
-    entryPoints: [path.join(HERE, 'src', 'main.ts')],
-    outfile: SERVER_BUNDLE,
+    entryPoints: { main: path.join(HERE, 'src', 'main.ts') },
+    outdir: DIST,
+    // What loads only on demand (the PostgreSQL driver, the mailer, the model SDK) sits in chunks
+    // of its own: a server that never needs it neither reads nor holds its source.
+    splitting: true,
+    chunkNames: 'chunk-[hash]',
+    outExtension: { '.js': '.mjs' },
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -85,7 +92,7 @@ export async function buildServer({ force = false } = {}) {
     logLevel: 'warning',
     plugins: [keepFileUrls],
   });
-  asciiOnly(SERVER_BUNDLE);
+  for (const f of fs.readdirSync(DIST)) if (f.endsWith('.mjs')) asciiOnly(path.join(DIST, f));
   fs.writeFileSync(STAMP, `${hash}\n`);
   return true;
 }

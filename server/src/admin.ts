@@ -162,7 +162,7 @@ export async function runAdmin(args: readonly string[], env: Env): Promise<void>
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const store = openDatabase(config);
+  const store = await openDatabase(config);
   try {
     await migrate(store.db);
     await runAdmin(process.argv.slice(2), { store, dataDir: config.dataDir, now: Date.now(), out: (line) => console.log(line) });

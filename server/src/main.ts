@@ -26,7 +26,7 @@ async function start(config: Config): Promise<void> {
     );
   let store: Database;
   try {
-    store = openDatabase(config);
+    store = await openDatabase(config);
     const applied = await migrate(store.db);
     if (applied.length > 0) console.log(`Migrations applied: ${applied.join(', ')}`);
   } catch (e) {

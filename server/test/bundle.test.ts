@@ -8,14 +8,40 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { CatalogList } from '@kometto/contract';
 // @ts-expect-error plain ES module without types
 import { SERVER_BUNDLE, buildServer, serverBuildIsCurrent } from '../build.mjs';
-import { newKey } from './helpers';
+import crypto from 'node:crypto';
+import pg from 'pg';
+import { DIALECTS, PG_SCHEMA_PREFIX, PG_URL, newKey } from './helpers';
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
-describe('the compiled server', () => {
+/** The test database's URL confined to a fresh schema (dropped with the others after the run). */
+async function pgUrlWithSchema(): Promise<{ url: string; schema: string }> {
+  const schema = `${PG_SCHEMA_PREFIX}${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  await admin.end();
+  const url = new URL(PG_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), schema };
+}
+
+async function houseEntriesIn(schema: string): Promise<number> {
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  try {
+    return Number((await admin.query(`select count(*) as n from ${schema}.catalog_entries where ours = 1`)).rows[0].n);
+  } finally {
+    await admin.end();
+  }
+}
+
+describe.each(DIALECTS)('the compiled server on %s', (dialect) => {
+  // On PostgreSQL the driver comes from a chunk of its own, loaded only then.
   it('builds when stale, then serves the house courses from a process without a compiler', async () => {
     await buildServer();
+    const onPg = dialect === 'postgres' ? await pgUrlWithSchema() : null;
     expect(serverBuildIsCurrent()).toBe(true);
     const data = fs.mkdtempSync(path.join(os.tmpdir(), 'kometto-bundle-'));
     dirs.push(data);
@@ -31,6 +57,7 @@ describe('the compiled server', () => {
         KOMETTO_LLM_BASE_URL: 'http://127.0.0.1:9/v1',
         KOMETTO_LLM_MODEL: 'none',
         KOMETTO_LLM_API_KEY: 'none',
+        ...(onPg ? { DATABASE_URL: onPg.url } : {}),
       },
     });
     let out = '';
@@ -45,9 +72,9 @@ describe('the compiled server', () => {
       expect(base, out).not.toBe('');
       const res = await fetch(`${base}/catalog?q=`, { headers: { 'x-user': newKey() } });
       const list = CatalogList.parse(await res.json());
-      expect(list.items.filter((i) => i.ours).length).toBe(
-        fs.readdirSync(path.resolve(import.meta.dirname, '../library')).filter((f) => f.endsWith('.json')).length,
-      );
+      const house = fs.readdirSync(path.resolve(import.meta.dirname, '../library')).filter((f) => f.endsWith('.json')).length;
+      expect(list.items.filter((i) => i.ours).length).toBe(house);
+      if (onPg) expect(await houseEntriesIn(onPg.schema)).toBe(house);
     } finally {
       child.kill('SIGTERM');
       await new Promise((r) => child.once('exit', r));

@@ -12,7 +12,8 @@ import type { Config } from '../src/config';
 import type { Author } from '../src/author/types';
 import { noAuthor } from './no-author';
 import type { Mail, Mailer } from '../src/mail/index';
-import { openPostgres, openSqlite } from '../src/store/db';
+import { openSqlite } from '../src/store/db';
+import { openPostgres } from '../src/store/postgres';
 import type { Database, Dialect } from '../src/store/db';
 import { migrate } from '../src/store/migrate';
 

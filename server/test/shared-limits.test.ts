@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { STALE_CLAIM_MS, storeBuildClaims } from '../src/http/build-claims';
 import type { Built } from '../src/http/build-once';
 import { sharedLimiter } from '../src/http/shared-limits';
-import { openPostgres } from '../src/store/db';
+import { openPostgres } from '../src/store/postgres';
 import type { Database } from '../src/store/db';
 import { runAlone } from '../src/store/jobs';
 import { migrate } from '../src/store/migrate';

@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql } from 'kysely';
-import pg from 'pg';
+import { Kysely, sql } from 'kysely';
+import type pg from 'pg';
 import type { DB } from './schema';
 import { SqliteCore, groupDialect } from './sqlite-driver';
 import type { GroupOptions } from './sqlite-driver';
@@ -23,9 +23,6 @@ export type Database = {
   pool: pg.Pool | null;
   close(): Promise<void>;
 };
-
-// int8 and numeric counts come back as strings unless told otherwise; our values fit in a double.
-pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
 /** Pragmas every SQLite connection needs: an acknowledged write must survive a power cut. */
 function tune(conn: Sqlite.Database, memory: boolean): void {
@@ -60,25 +57,14 @@ export function openSqlite(file: string, group?: GroupOptions): Database {
   };
 }
 
-/** `schema` confines every connection to one schema (a fresh one per test file). */
-export function openPostgres(url: string, schema?: string): Database {
-  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('bad schema name');
-  const pool = new pg.Pool({
-    connectionString: url,
-    max: 10,
-    // A work's statements go out without waiting for each other's answers (store/work.ts); one
-    // statement at a time, as Kysely sends them, runs as it would without.
-    pipeline: true,
-    // Under overload a request waits this long for a connection, then answers 503 instead of hanging.
-    connectionTimeoutMillis: 10_000,
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', sqlite: null, core: null, pool, close: () => db.destroy() };
-}
-
-export function openDatabase(opts: { databaseUrl: string | null; dataDir: string }): Database {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openSqlite(path.join(opts.dataDir, 'kometto.db'));
+/**
+ * The PostgreSQL driver loads only when a URL is given: on load it builds a web Response to probe
+ * its runtime, which starts Node's whole HTTP client (about 11 MB a SQLite-only server never uses).
+ */
+export async function openDatabase(opts: { databaseUrl: string | null; dataDir: string }): Promise<Database> {
+  if (!opts.databaseUrl) return openSqlite(path.join(opts.dataDir, 'kometto.db'));
+  const { openPostgres } = await import('./postgres');
+  return openPostgres(opts.databaseUrl);
 }
 
 /** True when the error is a unique-constraint violation on either database. */
