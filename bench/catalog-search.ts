@@ -134,7 +134,10 @@ async function measure(store: Database, dir: string, count: number, what: string
   const keys = await fill(store, count);
   const app = await benchApp(store, dir);
   const url = await listen(app);
-  const bare = await bareServer(dir);
+  // The HTTP side of an answer as large as a search's: what is left of a search's time beyond it is the search.
+  const sample = await fetch(`${url}/catalog?q=${encodeURIComponent(SUBJECTS[1])}`, { headers: { 'x-user': keys[0] } });
+  if (!sample.ok) throw new Error(`a sample search answered ${sample.status}`);
+  const bare = await bareServer(dir, { payload: await sample.text() });
   const queries = Array.from({ length: FRESH }, (_, n) => freshQuery(n, count));
   // The server remembers a search by its words: every one of the list must be a new one to it.
   const distinct = new Set(queries.map((q) => queryWords(q).join(' '))).size;
@@ -145,6 +148,7 @@ async function measure(store: Database, dir: string, count: number, what: string
   const n = count.toLocaleString('en');
   const subjects: Subject[] = [
     { name: 'bare GET /json', url: bare.url, plan: BARE_GET },
+    { name: 'bare GET, a search answer', url: bare.url, plan: { walks: [{ requests: [{ method: 'GET', path: '/payload' }] }] } },
     {
       name: `GET /catalog?q=<popular words> (${n})`,
       url,
@@ -155,7 +159,13 @@ async function measure(store: Database, dir: string, count: number, what: string
       base: 'bare GET /json',
     },
     { name: `GET /catalog?q= (front page, ${n})`, url, plan: each(keys, ['/catalog?q=']), base: 'bare GET /json' },
-    { name: `GET /catalog?q=<never asked> (${n})`, url, plan: fresh, base: 'bare GET /json', goal: { p99: count <= 10_000 ? 30 : 60 } },
+    {
+      name: `GET /catalog?q=<never asked> (${n})`,
+      url,
+      plan: fresh,
+      base: 'bare GET, a search answer',
+      goal: { p99: count <= 10_000 ? 30 : 60 },
+    },
   ];
   const failed = table(`catalog search, ${n} entries (${what})`, subjects, await rounds(subjects));
   await closeServers(app, bare);

@@ -1,16 +1,16 @@
 // A short-lived memory of catalog lists (the front page, popular queries), one per database.
 // Every catalog write of this server clears it; other servers' writes show within the TTL.
 import type { Database } from '../store/db';
-import type { EntryRow } from '../store/catalog';
+import type { ListedRow } from '../store/catalog';
 
 export const LIST_TTL_MS = 2000;
 const MAX_KEYS = 500;
 
-type Slot = { gen: number; at: number; rows: Promise<EntryRow[]> };
+type Slot = { gen: number; at: number; rows: Promise<ListedRow[]> };
 
 export type ListCache = {
   /** Cached rows for `key`, or `load`'s; identical misses at the same moment share one load. */
-  get(key: string, now: number, load: () => Promise<EntryRow[]>): Promise<EntryRow[]>;
+  get(key: string, now: number, load: () => Promise<ListedRow[]>): Promise<ListedRow[]>;
   clear(): void;
 };
 

@@ -2,8 +2,8 @@
 import type { CatalogItem, CourseDraft } from '@kometto/contract';
 import { TONES } from '@kometto/contract/plain';
 import type { Tone } from '@kometto/contract/plain';
-import { ratingsOf, takesOf } from '../store/catalogActs';
-import type { EntryRow, EntryWithCourse } from '../store/catalog';
+import { sql } from 'kysely';
+import type { EntryRow, EntryWithCourse, ListedRow } from '../store/catalog';
 import type { Db } from '../store/db';
 
 export const HOUSE_AUTHOR = 'Пимора';
@@ -36,7 +36,7 @@ export function groupsOf(course: CourseDraft): NonNullable<CatalogItem['groups']
 
 type Seen = { taken: Map<string, string | null>; rated: Map<string, number> };
 
-function item(e: EntryRow, learnerId: string, seen: Seen): CatalogItem {
+function item(e: ListedRow, learnerId: string, seen: Seen): CatalogItem {
   return {
     id: e.id,
     code: e.code,
@@ -58,11 +58,32 @@ function item(e: EntryRow, learnerId: string, seen: Seen): CatalogItem {
   };
 }
 
+/** The learner's copies and ratings among some entries, in one statement. */
+async function seenBy(db: Db, learnerId: string, ids: readonly string[]): Promise<Seen> {
+  const seen: Seen = { taken: new Map(), rated: new Map() };
+  if (ids.length === 0) return seen;
+  const among = sql.join([...new Set(ids)]);
+  const rows = await sql<{ kind: string; entry_id: string; track_id: string | null; stars: number | null }>`
+    select 't' as kind, entry_id, track_id, null as stars from catalog_takes where learner_id = ${learnerId} and entry_id in (${among})
+    union all
+    select 'r' as kind, entry_id, null as track_id, stars from catalog_ratings where learner_id = ${learnerId} and entry_id in (${among})`.execute(
+    db,
+  );
+  for (const r of rows.rows) {
+    if (r.kind === 't') seen.taken.set(r.entry_id, r.track_id);
+    else seen.rated.set(r.entry_id, Number(r.stars));
+  }
+  return seen;
+}
+
 /** List cards: no outline, no sample. */
-export async function listItems(db: Db, learnerId: string, rows: readonly EntryRow[]): Promise<CatalogItem[]> {
-  const ids = rows.map((r) => r.id);
-  const [taken, rated] = await Promise.all([takesOf(db, learnerId, ids), ratingsOf(db, learnerId, ids)]);
-  return rows.map((r) => item(r, learnerId, { taken, rated }));
+export async function listItems(db: Db, learnerId: string, rows: readonly ListedRow[]): Promise<CatalogItem[]> {
+  const seen = await seenBy(
+    db,
+    learnerId,
+    rows.map((r) => r.id),
+  );
+  return rows.map((r) => item(r, learnerId, seen));
 }
 
 /** The course page: everything, with the outline and the sample lesson. */

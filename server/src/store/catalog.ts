@@ -166,86 +166,165 @@ export function queryWords(q: string): string[] {
 }
 
 const likePattern = (w: string) => `%${w.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-const ftsPhrase = (w: string) => `"${w.replace(/"/g, '""')}"`;
+const ftsToken = (t: string) => `"${t.replace(/"/g, '""')}"`;
+
+/** All trigrams of a word: every entry holding the word holds each of them. */
+export function searchTrigrams(word: string): string[] {
+  const c = [...word];
+  return [...new Set(c.slice(2).map((_, i) => c.slice(i, i + 3).join('')))];
+}
+
+/** How many entries hold a trigram, as last counted: the index is asked only for the rarest few. */
+type TrigramCounts = Map<string, { n: number; at: number }>;
+const trigramCounts = new WeakMap<Database, TrigramCounts>();
+const COUNT_TTL_MS = 10 * 60_000;
+const COUNTS_MAX = 50_000;
+/** Trigrams the index is asked for per word group; the rest of each word is checked on the text. */
+const ASKED_TRIGRAMS = 3;
+
+/**
+ * The rarest trigrams of some words by their counts in the index (counted once, then remembered for
+ * a while: a stale count only makes a search slower, never different, as every word is checked on
+ * the text).
+ */
+async function rarest(store: Database, words: readonly string[], now: number): Promise<string[]> {
+  let counts = trigramCounts.get(store);
+  if (!counts) {
+    counts = new Map();
+    trigramCounts.set(store, counts);
+  }
+  const count = async (t: string) => {
+    let c = counts.get(t);
+    if (!c || now - c.at >= COUNT_TTL_MS) {
+      const row = await sql<{ n: number }>`select count(*) as n from catalog_trigrams where catalog_trigrams match ${ftsToken(t)}`.execute(
+        store.db,
+      );
+      c = { n: Number(row.rows[0]?.n ?? 0), at: now };
+      if (counts.size >= COUNTS_MAX) counts.clear();
+      counts.set(t, c);
+    }
+    return c.n;
+  };
+  // Each word's rarest trigram, then the rarest of those: words narrow each other more than one word's trigrams do.
+  const best: { t: string; n: number }[] = [];
+  for (const w of words) {
+    let pick: { t: string; n: number } | null = null;
+    for (const t of searchTrigrams(w)) {
+      const n = await count(t);
+      if (!pick || n < pick.n) pick = { t, n };
+    }
+    if (pick) best.push(pick);
+  }
+  return [...new Set(best.sort((a, b) => a.n - b.n).map((b) => b.t))].slice(0, ASKED_TRIGRAMS);
+}
 
 /** How many matches, newest first, a search ranks at most: its time stays bounded as the catalog grows. */
 export const SEARCH_CANDIDATES = 100;
 
+/** What a list card shows of an entry, and what search ranks it by. */
+export type ListedRow = Pick<
+  EntryRow,
+  | 'seq'
+  | 'id'
+  | 'code'
+  | 'learner_id'
+  | 'ours'
+  | 'author_key'
+  | 'author_name'
+  | 'title'
+  | 'summary'
+  | 'theme'
+  | 'tone'
+  | 'personal'
+  | 'stars'
+  | 'takes'
+  | 'rating_sum'
+  | 'rating_count'
+>;
+
+type RawListed = Record<keyof ListedRow, unknown>;
+
+function decodeListed(r: RawListed): ListedRow {
+  return {
+    seq: Number(r.seq),
+    id: String(r.id),
+    code: String(r.code),
+    learner_id: r.learner_id === null ? null : String(r.learner_id),
+    ours: Number(r.ours) === 1,
+    author_key: String(r.author_key),
+    author_name: r.author_name === null ? '' : String(r.author_name),
+    title: String(r.title),
+    summary: String(r.summary),
+    theme: String(r.theme),
+    tone: String(r.tone),
+    personal: Number(r.personal) === 1,
+    stars: Number(r.stars),
+    takes: Number(r.takes),
+    rating_sum: Number(r.rating_sum),
+    rating_count: Number(r.rating_count),
+  };
+}
+
+/**
+ * The words that decide a search: with every word required, one inside another word says nothing
+ * more; with any word enough, one holding another word's text is found whenever that one is.
+ */
+function needed(words: readonly string[], mode: SearchMode): string[] {
+  const unique = [...new Set(words)];
+  return unique.filter((w) => !unique.some((o) => o !== w && (mode === 'all' ? o.includes(w) : w.includes(o))));
+}
+
 /**
  * Listed entries whose search text holds every word ("all") or any word ("any"): the house's own first,
  * then well-rated ones, then the most taken; ranked among the house's matches and the newest
- * SEARCH_CANDIDATES others. SQLite answers words of three letters or more from the trigram index,
- * which drives the search (CROSS JOIN keeps the planner from walking every listed entry in order of
- * takes and checking each against the matches); PostgreSQL from pg_trgm.
+ * SEARCH_CANDIDATES others. One statement: candidates, the house's matches, ranking and the card's
+ * columns. SQLite narrows the candidates by trigrams (a word of three letters or more) and checks the
+ * words on a covering index; PostgreSQL asks pg_trgm through LIKE.
  */
-export async function searchListed(store: Database, words: readonly string[], mode: SearchMode, limit: number): Promise<EntryRow[]> {
+export async function searchListed(store: Database, asked: readonly string[], mode: SearchMode, limit: number): Promise<ListedRow[]> {
+  const words = needed(asked, mode);
   if (words.length === 0) return [];
-  const { db } = store;
   const like = (w: string) => sql<SqlBool>`e.search like ${likePattern(w)} escape '\\'`;
-  const joined = (parts: ReturnType<typeof like>[], op: 'and' | 'or') => sql.join(parts, sql.raw(` ${op} `));
+  const hits = sql.join(words.map(like), sql.raw(mode === 'all' ? ' and ' : ' or '));
   const listed = sql`e.visibility = 'catalog' and e.hidden = 0`;
-  const seqs = new Set<number>();
-  const add = (rows: { seq: number }[]) => rows.forEach((r) => seqs.add(Number(r.seq)));
-  const all = joined(words.map(like), mode === 'all' ? 'and' : 'or');
+  const counters = sql`e.seq, e.ours, e.rating_count, e.rating_sum, e.takes, e.stars`;
+  let candidates;
+  let house;
   if (store.dialect === 'sqlite') {
     const long = words.filter((w) => [...w].length >= 3);
-    const short = words.filter((w) => [...w].length < 3);
-    const match = long.map(ftsPhrase).join(mode === 'all' ? ' AND ' : ' OR ');
-    if (long.length > 0) {
-      const also = mode === 'all' && short.length > 0 ? sql`and ${joined(short.map(like), 'and')}` : sql``;
-      add(
-        (
-          await sql<{ seq: number }>`select e.seq as seq from catalog_fts f cross join catalog_entries e on e.seq = f.rowid
-        where catalog_fts match ${match} and ${listed} ${also} order by f.rowid desc limit ${SEARCH_CANDIDATES}`.execute(db)
-        ).rows,
-      );
-    }
-    // Words too short for the trigram index: the newest listed entries that hold them.
-    if (short.length > 0 && (mode === 'any' || long.length === 0)) {
-      add(
-        (
-          await sql<{
-            seq: number;
-          }>`select e.seq as seq from catalog_entries e where ${listed} and (${joined(short.map(like), mode === 'all' ? 'and' : 'or')})
-        order by e.seq desc limit ${SEARCH_CANDIDATES}`.execute(db)
-        ).rows,
-      );
-    }
+    // "any" with a short word, or only short words: nothing for the index to narrow by.
+    const narrow = mode === 'all' ? long.length > 0 : long.length === words.length;
+    const now = Date.now();
+    const groups = mode === 'all' ? [long] : long.map((w) => [w]);
+    const match = narrow
+      ? (await Promise.all(groups.map((g) => rarest(store, g, now)))).map((ts) => `(${ts.map(ftsToken).join(' AND ')})`).join(' OR ')
+      : '';
+    candidates = narrow
+      ? sql`select ${counters} from catalog_trigrams f cross join catalog_entries e indexed by catalog_entries_find on e.seq = -f.rowid
+          where catalog_trigrams match ${match} and ${listed} and (${hits}) order by f.rowid limit ${SEARCH_CANDIDATES}`
+      : sql`select ${counters} from catalog_entries e indexed by catalog_entries_find
+          where ${listed} and (${hits}) order by e.seq desc limit ${SEARCH_CANDIDATES}`;
+    house = sql`select ${counters} from catalog_entries e indexed by catalog_entries_house_find where e.ours = 1 and ${listed} and (${hits})`;
   } else {
-    add(
-      (
-        await sql<{ seq: number }>`select e.seq as seq from catalog_entries e where ${listed} and (${all})
-      order by e.seq desc limit ${SEARCH_CANDIDATES}`.execute(db)
-      ).rows,
-    );
+    candidates = sql`select ${counters} from catalog_entries e where ${listed} and (${hits}) order by e.seq desc limit ${SEARCH_CANDIDATES}`;
+    house = sql`select ${counters} from catalog_entries e where e.ours = 1 and ${listed} and (${hits})`;
   }
-  // The house's own courses are few and rank first: each is a candidate whenever it matches.
-  const house = store.dialect === 'sqlite' ? sql`indexed by catalog_entries_house` : sql``;
-  add(
-    (
-      await sql<{ seq: number }>`select e.seq as seq from catalog_entries e ${house} where e.ours = 1 and ${listed} and (${all})`.execute(
-        db,
-      )
-    ).rows,
-  );
-  if (seqs.size === 0) return [];
-  // Ranked from an index of its own: on SQLite the counters lie after the course text in the row.
-  const rank = store.dialect === 'sqlite' ? sql`indexed by catalog_entries_rank` : sql``;
-  const ranked = await sql<{ seq: number }>`select e.seq as seq from catalog_entries e ${rank} where e.seq in (${sql.join([...seqs])})
-    order by e.ours desc, ${wellRated} desc, e.takes desc, e.seq desc limit ${limit}`.execute(db);
-  const order = new Map(ranked.rows.map((r, i) => [Number(r.seq), i]));
-  if (order.size === 0) return [];
-  const rows = await entries(db)
-    .where('e.seq', 'in', [...order.keys()])
-    .execute();
-  return rows.map((r) => decode(r as RawRow)).sort((x, y) => (order.get(Number(x.seq)) ?? 0) - (order.get(Number(y.seq)) ?? 0));
+  const rows = await sql<RawListed>`with c as (select * from (${candidates}) a union select * from (${house}) h),
+    r as (select * from c e order by e.ours desc, ${wellRated} desc, e.takes desc, e.seq desc limit ${limit})
+    select r.seq, r.ours, r.rating_count, r.rating_sum, r.takes, r.stars, x.id, x.code, x.learner_id, x.author_key,
+      x.title, x.summary, x.theme, x.tone, x.personal, l.name as author_name
+    from r join catalog_entries x on x.seq = r.seq left join learners l on l.id = x.learner_id
+    order by r.ours desc, ${wellRatedOf('r')} desc, r.takes desc, r.seq desc`.execute(store.db);
+  return rows.rows.map(decodeListed);
 }
 
 /** A course rated by a few learners, on average this many stars or more, ranks above fresh copies. */
 export const WELL_RATED = { ratings: 2, stars: 4 } as const;
 
 /** 1 for a well-rated entry, else 0; the same on both databases. */
-const wellRated = sql<number>`case when e.rating_count >= ${WELL_RATED.ratings} and e.rating_sum >= ${WELL_RATED.stars} * e.rating_count then 1 else 0 end`;
+const wellRatedOf = (t: string) =>
+  sql<number>`case when ${sql.ref(`${t}.rating_count`)} >= ${WELL_RATED.ratings} and ${sql.ref(`${t}.rating_sum`)} >= ${WELL_RATED.stars} * ${sql.ref(`${t}.rating_count`)} then 1 else 0 end`;
+const wellRated = wellRatedOf('e');
 
 /** Without a query: the newest and the most taken, taking turns, without repeats. */
 export async function newestAndPopular(db: Db, each: number): Promise<EntryRow[]> {

@@ -11,6 +11,7 @@ import * as m008 from './008_guards';
 import * as m009 from './009_track_summaries';
 import * as m010 from './010_catalog_search';
 import * as m011 from './011_lessons_by_learner';
+import * as m012 from './012_catalog_find';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '001_identity': m001,
@@ -24,4 +25,5 @@ export const MIGRATIONS: Record<string, Migration> = {
   '009_track_summaries': m009,
   '010_catalog_search': m010,
   '011_lessons_by_learner': m011,
+  '012_catalog_find': m012,
 };
