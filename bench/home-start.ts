@@ -116,6 +116,8 @@ async function start(browser: Browser, url: string, t: Target): Promise<number> 
         localStorage.setItem('uid', key);
         localStorage.setItem('profile', 'Аналитика');
         localStorage.setItem('theme', 'light');
+        // what an earlier start on this page noted: the app's server is the page's own origin
+        localStorage.setItem('early', '1');
       }, t.key);
     }
     await page.addInitScript(watch(t));

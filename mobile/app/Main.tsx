@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, apiFirst } from '../core/api';
+import { BASE } from '../core/config';
 import { dropEarly } from '../core/early';
 import { dropHomeStart } from '../core/homeStart';
 import { hasKey } from '../core/key';
@@ -86,7 +87,7 @@ export function Main() {
     const res = await decideStart(deps).finally(() => {
       starting.current = false;
       // what the page asked for and the start did not use is never handed to a later screen
-      dropEarly();
+      dropEarly(BASE);
     });
     if (res.kind === 'unreadable') {
       patch({ storageError: true });

@@ -2,6 +2,8 @@
 // and GET /tracks with the stored key while the scripts load). Each is taken at most once, only by the
 // start-up, and only when it was asked with the same key from the same server; anything else is a fresh call.
 
+import { STORED, saveStored } from './stored';
+
 /** What the page's own script leaves on window: the key it read and each request's answer (null: no answer). */
 type Early = { key: string; [path: string]: Promise<Response | null> | string };
 
@@ -26,8 +28,14 @@ export function takeEarly(path: string, key: string, base: string): Promise<Resp
   return early.key === key ? answer : null;
 }
 
-/** Forgets whatever the page asked for and nobody took: a later screen must never be given a start's answer. */
-export function dropEarly(): void {
+/**
+ * Forgets whatever the page asked for and nobody took: a later screen must never be given a start's answer.
+ * Also notes for the next start whether the page may ask early at all: only when `base`, the app's server,
+ * is the page's own origin (a page served elsewhere, or a development server, must not get the key).
+ */
+export function dropEarly(base: string): void {
   if (typeof window === 'undefined') return;
+  const origin = window.location?.origin;
+  if (origin) saveStored(STORED.early, base === origin);
   delete (window as unknown as Record<string, unknown>)[GLOBAL];
 }

@@ -48,6 +48,11 @@ export const STORED = {
    * The account key. platform/keystore keeps it under this name (the plain store on the web and in older
    * builds); listed here so sign-out removes the plain copy too.
    */
+  /**
+   * "1" when the app's server is the web page's own origin: only then may the page's script send the
+   * stored key before the app runs (core/early). A device fact.
+   */
+  early: { key: 'early', parse: (raw) => raw === '1', format: (v) => (v ? '1' : '0'), learner: false } satisfies Stored<boolean>,
   uid: { key: 'uid', parse: text, format: same, learner: true } satisfies Stored<string>,
   /** Older builds wrote it; nothing writes it now, sign-out still removes it. */
   keySaved: { key: 'keySaved', parse: text, format: same, learner: true } satisfies Stored<string>,

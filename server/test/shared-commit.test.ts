@@ -8,7 +8,7 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/store/db';
 import type { Database } from '../src/store/db';
-import { all, exec, later, read, reads, transact } from '../src/store/work';
+import { all, exec, later, look, read, reads, transact } from '../src/store/work';
 import type { Work } from '../src/store/work';
 import { isUniqueViolation } from '../src/store/db';
 import { DIALECTS, openTestStore } from './helpers';
@@ -170,6 +170,75 @@ describe.each(DIALECTS)('one transaction of statements on %s', (dialect) => {
       }
       const { rows: left } = await sql<{ v: number }>`select v from n order by v`.execute(store.db);
       expect(left.map((r) => Number(r.v))).toEqual([1, 2]);
+    } finally {
+      await close();
+    }
+  });
+  it("decodes rows alike on a statement's first run on a connection and on every later one, in works and looks", async () => {
+    const { store, close } = await openTestStore(dialect);
+    try {
+      await sql`create table n (v integer primary key, label text)`.execute(store.db);
+      await sql`insert into n (v, label) values (1, 'один'), (2, null)`.execute(store.db);
+      const q = 'select v, v * 10000000000 as big, label, v / 4.0 as part from n where v <= ? order by v';
+      const want = [
+        { v: 1, big: 10000000000, label: 'один', part: 0.25 },
+        { v: 2, big: 20000000000, label: null, part: 0.5 },
+      ];
+      // more runs at once than the pool has connections, so every connection runs it first and again
+      const runs = await Promise.all(
+        Array.from({ length: 24 }, (_, i) =>
+          i % 2 ? look(store, () => all<Record<string, unknown>>(q, 2)) : transact(store, () => all<Record<string, unknown>>(q, 2)),
+        ),
+      );
+      for (const rows of runs) expect(rows.map((r) => ({ ...r, v: Number(r.v), big: Number(r.big), part: Number(r.part) }))).toEqual(want);
+      // and a changed-row count beside the rows of a read sent with it
+      const [changed, [after]] = await transact(store, function* () {
+        const n = yield* exec('update n set label = ? where v >= ?', 'два', 1);
+        return [n, yield* all<{ label: string }>('select label from n where v = ?', 2)] as const;
+      });
+      expect([changed, after.label]).toEqual([2, 'два']);
+    } finally {
+      await close();
+    }
+  });
+
+  it('fails only the work of a statement the database refuses, and every connection stays usable after it', async () => {
+    const { store, close } = await openTestStore(dialect);
+    try {
+      await sql`create table n (v integer primary key)`.execute(store.db);
+      const good = 'select count(*) as c from n where v > ?';
+      const fresh = 'select max(v) as m from n where v < ?';
+      const bad = 'select nope from n where v = ?';
+      const refused = await transact(store, function* () {
+        yield* later('insert into n (v) values (?)', 7);
+        // a statement new to the connection that prepares fine, then one that does not
+        return yield* reads(read(fresh, 100), read(bad, 1));
+      }).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(String(refused)).toMatch(/nope/);
+      const again = await look(store, () => all(bad, 1)).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(String(again)).toMatch(/nope/);
+      const counts = await Promise.all(
+        Array.from({ length: 24 }, (_, i) =>
+          transact(store, function* () {
+            yield* later('insert into n (v) values (?)', 100 + i);
+            const [[c], [m]] = (yield* reads(read(good, 0), read(fresh, 1000))) as [{ c: unknown }[], { m: unknown }[]];
+            return [Number(c.c), Number(m.m)];
+          }),
+        ),
+      );
+      // nothing of the refused work is kept; each of the others sees its own row
+      for (const [c, m] of counts) {
+        expect(c).toBeGreaterThanOrEqual(1);
+        expect(m).toBeGreaterThanOrEqual(100);
+      }
+      const { rows } = await sql<{ v: number }>`select v from n order by v`.execute(store.db);
+      expect(rows.map((r) => Number(r.v))).toEqual(Array.from({ length: 24 }, (_, i) => 100 + i));
     } finally {
       await close();
     }

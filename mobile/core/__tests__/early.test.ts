@@ -46,20 +46,40 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  early.dropEarly();
+  early.dropEarly('http://server.test');
   w.location = location;
 });
 
 describe("the page's script", () => {
   it('asks for the account and the course list with the key in the header, never in the address', () => {
     const pageFetch: PageFetch = jest.fn(async () => answer(200, '{}'));
-    runPage({ uid: KEY }, pageFetch);
+    runPage({ uid: KEY, early: '1' }, pageFetch);
     expect(pageFetch.mock.calls.map(([url]) => url).sort()).toEqual(['/auth/me', '/tracks']);
     for (const [url, init] of pageFetch.mock.calls) {
       expect(url).not.toContain(KEY);
       expect(init.headers).toEqual({ 'X-User': KEY });
       expect(init.method ?? 'GET').toBe('GET');
     }
+  });
+
+  it.each([
+    ['the app never noted its server', {}],
+    ['the app speaks to a server elsewhere', { early: '0' }],
+  ])('sends the key nowhere when %s: the page may be served by another host', (_name, note) => {
+    const pageFetch: PageFetch = jest.fn();
+    runPage({ uid: KEY, ...note }, pageFetch);
+    expect(pageFetch).not.toHaveBeenCalled();
+    expect(w.__kometto).toBeUndefined();
+  });
+
+  it.each([
+    ['its own origin', 'http://server.test', '1'],
+    ['another origin', 'http://api.elsewhere.test', '0'],
+  ])('the start notes whether the app speaks to %s', async (_name, base, stored) => {
+    const storage = require('../../platform/storage');
+    early.dropEarly(base);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await storage.readItem('early')).toBe(stored);
   });
 
   it('asks nothing without a key, and a storage it cannot read leaves the app to start as it would', () => {
@@ -82,7 +102,7 @@ describe("the page's script", () => {
 describe('the start taking the answers', () => {
   it('takes the answer for its key once: the next call is a fresh one', async () => {
     runPage(
-      { uid: KEY },
+      { uid: KEY, early: '1' },
       jest.fn(async (url: string) => answer(200, JSON.stringify({ from: 'page', url }))),
     );
     expect(await mod.apiFirst('/tracks')).toEqual({ from: 'page', url: '/tracks' });
@@ -92,8 +112,8 @@ describe('the start taking the answers', () => {
   });
 
   it.each([
-    ['asked with another key', { uid: 'ZZZZ-ZZZZ-ZZZZ-ZZZZ-ZZZZ' }, 'http://server.test'],
-    ['asked from another server than the one the app speaks to', { uid: KEY }, 'http://elsewhere.test'],
+    ['asked with another key', { uid: 'ZZZZ-ZZZZ-ZZZZ-ZZZZ-ZZZZ', early: '1' }, 'http://server.test'],
+    ['asked from another server than the one the app speaks to', { uid: KEY, early: '1' }, 'http://elsewhere.test'],
   ])('an answer %s is never used', async (_name, stored, origin) => {
     runPage(
       stored,
@@ -108,7 +128,7 @@ describe('the start taking the answers', () => {
 
   it("a refusal of the page's request is the call's failure, as the app's own would be (a 401 keeps its status)", async () => {
     runPage(
-      { uid: KEY },
+      { uid: KEY, early: '1' },
       jest.fn(async () => answer(401, '{"detail":"Ключ не подошёл"}')),
     );
     await expect(mod.apiFirst('/auth/me')).rejects.toMatchObject({ message: 'Ключ не подошёл', status: 401 });
@@ -117,7 +137,7 @@ describe('the start taking the answers', () => {
 
   it('a page request that found no server is asked again by the app', async () => {
     runPage(
-      { uid: KEY },
+      { uid: KEY, early: '1' },
       jest.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
     );
     expect(await mod.apiFirst('/tracks')).toEqual({ from: 'app' });
@@ -126,10 +146,10 @@ describe('the start taking the answers', () => {
 
   it('once the start is over, nothing the page asked for is handed out', async () => {
     runPage(
-      { uid: KEY },
+      { uid: KEY, early: '1' },
       jest.fn(async () => answer(200, '{"from":"page"}')),
     );
-    early.dropEarly();
+    early.dropEarly('http://server.test');
     expect(await mod.apiFirst('/tracks')).toEqual({ from: 'app' });
   });
 });

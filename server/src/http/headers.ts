@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 export const CONTENT_SECURITY_POLICY = {
   'default-src': ["'self'"],
   // Changing that script changes its hash: the server tests recompute it from the page.
-  'script-src': ["'self'", "'sha256-C+91x5qCP0R15aariS6QDpf+EJbGAIY9yvLXDK1s4tM='"],
+  'script-src': ["'self'", "'sha256-oVLd1DQ+Lng4Ef9SRBrww3n0P0ugY6dQqeTVWto9Nz0='"],
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'", 'data:'],

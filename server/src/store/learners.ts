@@ -6,8 +6,8 @@ import type { Selectable, Updateable } from 'kysely';
 import { RULES } from '../engine/rules';
 import { isUniqueViolation } from './db';
 import type { Database, Db } from './db';
-import { look, one, viaKysely } from './work';
-import type { Work } from './work';
+import { look, one, read, viaKysely } from './work';
+import type { Read, Work } from './work';
 import type { LearnerRouteColumns } from './courseSchema';
 import type { LearnersTable } from './schema';
 
@@ -96,25 +96,56 @@ export function learnerByKeyHash(db: Db, keyHash: string): Promise<LearnerRecord
   return viaKysely(db, learnerStep('key_hash', keyHash));
 }
 
-const SIGNED_IN_SQL =
+const SIGNED_IN_FROM =
   `select ${COLUMNS.map((c) => `l.${c}`).join(', ')}, a.email as account_email, d.dev as dev_grant from learners l ` +
-  'left join accounts a on a.learner_id = l.id left join dev_emails d on d.email = a.email where l.key_hash = ?';
+  'left join accounts a on a.learner_id = l.id left join dev_emails d on d.email = a.email';
+const SIGNED_IN_SQL = `${SIGNED_IN_FROM} where l.key_hash = ?`;
+const SIGNED_IN_HELD = {
+  sqlite: `${SIGNED_IN_FROM} where l.id = ? and l.key_hash = ?`,
+  postgres: `${SIGNED_IN_FROM} where l.id = ? and l.key_hash = ? for update of l`,
+};
+
+type SignedInRow = Omit<Row, 'key_hash' | 'key_enc'> & { account_email: string | null; dev_grant: number | null };
+
+export type SignedIn = {
+  learner: LearnerRecord;
+  email: string | null;
+  /** The admin command's developer grant for the address; null when it made none. */
+  devGrant: boolean | null;
+  /** The row as read, for the counters (stateFrom) when it was read inside a work. */
+  row: Record<string, unknown>;
+};
+
+/** Decodes a row of the signed-in reads; null for none. */
+export function signedInFrom(found: unknown): SignedIn | null {
+  const row = found as SignedInRow | undefined;
+  if (!row) return null;
+  const { account_email, dev_grant, ...learner } = row;
+  return {
+    learner: decode(learner),
+    email: account_email,
+    devGrant: dev_grant === null ? null : Number(dev_grant) === 1,
+    row: row as unknown as Record<string, unknown>,
+  };
+}
+
+/**
+ * The signed-in row of the learner `id` as long as `keyHash` is still its key, for sending first
+ * among a work's reads: on PostgreSQL it holds the learner's row to the end of the transaction, so
+ * the reads after it see everything committed before it was taken. A key whose learner is gone
+ * (deleted here or by another process) finds nothing.
+ */
+export function signedInRead(store: Pick<Database, 'dialect'>, id: string, keyHash: string): Read {
+  return read(SIGNED_IN_HELD[store.dialect], id, keyHash);
+}
 
 /**
  * The learner of a key with the account's address and the admin command's developer grant for
  * it (null when it made none): what every request reads, in one statement.
  */
-export async function signedInByKeyHash(
-  store: Database,
-  keyHash: string,
-): Promise<{ learner: LearnerRecord; email: string | null; devGrant: boolean | null } | null> {
+export async function signedInByKeyHash(store: Database, keyHash: string): Promise<SignedIn | null> {
   // On every request: straight to the connection, without Kysely's round of a query.
-  const row = await look(store, () =>
-    one<Omit<Row, 'key_hash' | 'key_enc'> & { account_email: string | null; dev_grant: number | null }>(SIGNED_IN_SQL, keyHash),
-  );
-  if (!row) return null;
-  const { account_email, dev_grant, ...learner } = row;
-  return { learner: decode(learner), email: account_email, devGrant: dev_grant === null ? null : Number(dev_grant) === 1 };
+  return signedInFrom(await look(store, () => one<SignedInRow>(SIGNED_IN_SQL, keyHash)));
 }
 
 /** Creates the learner for a key, or returns the one a parallel first request just created. */

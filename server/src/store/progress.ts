@@ -30,14 +30,6 @@ export function* learnerStateStep(id: string, dev: boolean, forUpdate = false): 
   return stateFrom(yield* one<StateRow>(forUpdate ? `${STATE_SQL} for update` : STATE_SQL, id), dev);
 }
 
-/**
- * The read of lockedStateStep, for sending first among others: on PostgreSQL it holds the row, so
- * the reads sent after it see everything committed before it was taken. stateFrom decodes its row.
- */
-export function lockedStateRead(store: Pick<Database, 'dialect'>, id: string): Read {
-  return read(store.dialect === 'postgres' ? `${STATE_SQL} for update` : STATE_SQL, id);
-}
-
 /** The counters' read, for sending with others (no row held). */
 export function stateRead(id: string): Read {
   return read(STATE_SQL, id);
@@ -53,10 +45,26 @@ export function stateFrom(found: unknown, dev: boolean): LearnerState | null {
   } catch {
     emblems = [];
   }
+  // Field by field: the row may be a wider one (the signed-in read) with more than the counters.
   return {
-    ...row,
+    id: row.id,
+    tz: row.tz,
+    xp: row.xp,
+    xp_today: row.xp_today,
+    xp_day: row.xp_day,
+    streak: row.streak,
+    best_streak: row.best_streak,
+    last_day: row.last_day,
+    hearts: row.hearts,
+    hearts_max: row.hearts_max,
     heart_clock: row.heart_clock === null ? null : Number(row.heart_clock),
+    dust: row.dust,
+    freeze_stock: row.freeze_stock,
     emblems,
+    route_week: row.route_week,
+    route_lessons: row.route_lessons,
+    route_cards: row.route_cards,
+    route_stars: row.route_stars,
     route_claimed: Number(row.route_claimed) === 1,
     dev,
   };

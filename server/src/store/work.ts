@@ -3,13 +3,13 @@
 // the writes waiting beside it, and on PostgreSQL it takes one pooled connection and reuses
 // each statement's server-side plan. Statements are plain SQL with `?` for the bound values.
 //
-// On PostgreSQL the statements go out pipelined: a write whose answer the work does not need
-// (`later`) is sent without waiting, reads yielded together (`reads`) are sent together, and the
-// commit follows the last write at once, so a work takes one round trip per point where it must
-// look at what it read, not one per statement.
+// On PostgreSQL the statements go out in batches, one write and one Sync each: a write whose
+// answer the work does not need (`later`) waits for the next statement the work does need answered
+// and leaves with it, reads yielded together (`reads`) leave together, `begin` leaves with the
+// first batch and `commit` with the last writes, so a work takes one round trip per point where it
+// must look at what it read, not one per statement.
 import { createHash } from 'node:crypto';
 import { CompiledQuery, PostgresAdapter } from 'kysely';
-import type pg from 'pg';
 import type { Database, Db } from './db';
 
 export type Statement = { sql: string; params: readonly unknown[]; rows: boolean; later?: boolean };
@@ -62,7 +62,7 @@ function drive<T>(work: Work<T>, run: (s: Statement) => unknown): T {
   return step.value;
 }
 
-function isList(v: Statement | readonly Statement[]): v is readonly Statement[] {
+export function isList(v: Statement | readonly Statement[]): v is readonly Statement[] {
   return Array.isArray(v);
 }
 
@@ -72,7 +72,7 @@ const pgTexts = new Map<string, { name: string; text: string }>();
  * `?` placeholders as PostgreSQL's `$n`, and a stable name for the prepared statement. SQLite's
  * `indexed by` (an index SQLite's planner would not pick by itself) means nothing there.
  */
-function pgText(sql: string): { name: string; text: string } {
+export function pgText(sql: string): { name: string; text: string } {
   let t = pgTexts.get(sql);
   if (!t) {
     let n = 0;
@@ -83,95 +83,12 @@ function pgText(sql: string): { name: string; text: string } {
   return t;
 }
 
-type PgResult = { rows: unknown[]; rowCount: number | null };
+/** The PostgreSQL side of works, loaded with the first one: a SQLite-only server never loads the driver. */
+let pgWork: typeof import('./pg-work') | null = null;
 
-/**
- * Holds a client's socket writes until the work next waits for an answer, so that what it sends
- * between two waits leaves in one write (pipelined statements would each take a system call).
- */
-function corked(client: pg.PoolClient): { hold(): void; flush(): void } {
-  type Stream = { cork?: () => void; uncork?: () => void };
-  const stream = (client as unknown as { connection?: { stream?: Stream } }).connection?.stream;
-  let held = false;
-  return {
-    hold() {
-      if (!held && stream?.cork && stream.uncork) {
-        stream.cork();
-        held = true;
-      }
-    },
-    flush() {
-      if (held) {
-        held = false;
-        stream!.uncork!();
-      }
-    },
-  };
-}
-
-async function onPostgres<T>(pool: pg.Pool, work: Work<T>): Promise<T> {
-  const client = await pool.connect();
-  const cork = corked(client);
-  // Every statement sent, in order: when one fails, the ones after it fail only because the
-  // transaction is aborted, and the first failure is the one to report.
-  const sent: Promise<PgResult>[] = [];
-  const send = (s: Statement | string): Promise<PgResult> => {
-    cork.hold();
-    const p =
-      typeof s === 'string'
-        ? (client.query(s) as Promise<PgResult>)
-        : (client.query({ ...pgText(s.sql), values: s.params as unknown[] }) as Promise<PgResult>);
-    p.catch(() => {});
-    sent.push(p);
-    return p;
-  };
-  /** Everything sent so far goes out; then the answer is awaited. */
-  const answer = <X>(p: Promise<X>): Promise<X> => {
-    cork.flush();
-    return p;
-  };
-  const firstFailure = async (e: unknown): Promise<unknown> => {
-    for (const r of await answer(Promise.allSettled(sent))) if (r.status === 'rejected') return r.reason;
-    return e;
-  };
-  let broken = false;
-  try {
-    void send('begin');
-    let out: T;
-    try {
-      let step = work.next();
-      while (!step.done) {
-        const v = step.value;
-        if (isList(v)) {
-          const res = await answer(Promise.all(v.map(send)));
-          step = work.next(res.map((r) => r.rows));
-        } else if (v.later) {
-          void send(v);
-          step = work.next(undefined);
-        } else {
-          const res = await answer(send(v));
-          step = work.next(v.rows ? res.rows : (res.rowCount ?? 0));
-        }
-      }
-      out = step.value;
-      await answer(send('commit'));
-    } catch (e) {
-      throw await firstFailure(e);
-    }
-    // A write that failed after the last read leaves the transaction aborted; its commit then rolls back.
-    const failure = await firstFailure(null);
-    if (failure) throw failure;
-    return out;
-  } catch (e) {
-    cork.flush();
-    await client.query('rollback').catch(() => {
-      broken = true;
-    });
-    throw e;
-  } finally {
-    cork.flush();
-    client.release(broken);
-  }
+function onPg<T>(run: (m: typeof import('./pg-work')) => Promise<T>): Promise<T> {
+  if (pgWork) return run(pgWork);
+  return import('./pg-work').then((m) => run((pgWork = m)));
 }
 
 /**
@@ -191,7 +108,8 @@ export function transact<T>(store: Database, work: () => Work<T>): Promise<T> {
     );
   }
   if (!store.pool) throw new Error('no database');
-  return onPostgres(store.pool, work());
+  const pool = store.pool;
+  return onPg((m) => m.onPostgres(pool, work()));
 }
 
 /**
@@ -210,37 +128,8 @@ export function look<T>(store: Database, work: () => Work<T>): Promise<T> {
     );
   }
   if (!store.pool) throw new Error('no database');
-  return lookOnPostgres(store.pool, work());
-}
-
-async function lookOnPostgres<T>(pool: pg.Pool, work: Work<T>): Promise<T> {
-  const client = await pool.connect();
-  const cork = corked(client);
-  const sent: Promise<PgResult>[] = [];
-  const send = (s: Statement): Promise<PgResult> => {
-    if (!s.rows) throw new Error('a look only reads');
-    cork.hold();
-    const p = client.query({ ...pgText(s.sql), values: s.params as unknown[] }) as Promise<PgResult>;
-    p.catch(() => {});
-    sent.push(p);
-    return p;
-  };
-  try {
-    let step = work.next();
-    while (!step.done) {
-      const v = step.value;
-      const res = isList(v) ? v.map(send) : [send(v)];
-      cork.flush();
-      const rows = (await Promise.all(res)).map((r) => r.rows);
-      step = work.next(isList(v) ? rows : rows[0]);
-    }
-    return step.value;
-  } finally {
-    cork.flush();
-    // the connection goes back with nothing of this look still to answer
-    await Promise.allSettled(sent);
-    client.release();
-  }
+  const pool = store.pool;
+  return onPg((m) => m.lookOnPostgres(pool, work()));
 }
 
 /** The same work through Kysely: inside a transaction already open there, or as single statements. */

@@ -25,7 +25,7 @@ import {
   saveProgressStep,
 } from '../../store/lessons';
 import { addSkillCardsStep } from '../../store/probes';
-import { lockLearnerStep, lockedStateRead, saveLearnerStateStep, stateFrom } from '../../store/progress';
+import { lockLearnerStep, saveLearnerStateStep } from '../../store/progress';
 import type { LearnerState } from '../../store/progress';
 import { storeListingStep } from '../../store/summaries';
 import { markLecturedStep, trackFrom, trackReads, trackStep, writeSkillStep } from '../../store/tracks';
@@ -34,8 +34,8 @@ import { reads, transact } from '../../store/work';
 import type { Work } from '../../store/work';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
-import { requireLearner } from '../keys';
-import type { Authed } from '../keys';
+import { NO_LEARNER, requireLearner, withLearner } from '../keys';
+import type { Authed, LearnerClaim } from '../keys';
 import { spending } from '../quotas';
 import { NO_TRACK, meOf, ownTrack, params, refOf, skillOf, stateOf, tasteOf, trackReply } from '../track-view';
 
@@ -95,26 +95,27 @@ function nothingPaid(dust: number): Reward {
  * Null when the course is not the learner's; the state is null when the learner is gone.
  */
 function* answerWork(
-  store: Ctx['store'],
-  learner: Authed,
+  claim: LearnerClaim,
   trackId: string,
   base: string,
   answer: AnswerBody,
   now: number,
-): Work<{ track: TrackRecord; state: LearnerState | null } | null> {
+): Work<{ learner: Authed; track: TrackRecord; state: LearnerState } | null | typeof NO_LEARNER> {
   const served = splitServed(base);
-  const [stateRows, texts, numbers, skills, lessonRows, answered] = yield* reads(
-    lockedStateRead(store, learner.id),
-    ...trackReads(learner.id, trackId),
-    ...answerReads(learner.id, trackId, served?.lessonId ?? '', answer.card_id),
+  const [learnerRows, texts, numbers, skills, lessonRows, answered] = yield* reads(
+    claim.read,
+    ...trackReads(claim.id, trackId),
+    ...answerReads(claim.id, trackId, served?.lessonId ?? '', answer.card_id),
   );
+  const me = claim.from(learnerRows);
+  if (!me) return NO_LEARNER;
+  const { learner, state } = me;
   const track = yield* trackFrom([texts, numbers, skills]);
   if (!track) return null;
-  const state = stateFrom(stateRows[0], learner.dev);
-  const unchanged = { track, state };
+  const unchanged = { learner, track, state };
   // An answer to no served card, or to one already answered, changes nothing.
   const lesson = served && lessonFrom(lessonRows);
-  if (!state || !lesson || answered.length > 0 || !lesson.progress.questions.includes(base)) return unchanged;
+  if (!lesson || answered.length > 0 || !lesson.progress.questions.includes(base)) return unchanged;
   const progress = track.skills.find((s) => s.skill_id === lesson.skill_id);
   if (!progress) return unchanged;
   yield* addAnswerStep({
@@ -139,7 +140,7 @@ function* answerWork(
   }
   const after: LearnerState = { ...state, ...out.hearts, ...addXp(state, out.xp, localDay(now, state.tz)) };
   yield* saveLearnerStateStep(state, after, now);
-  return { track: shown, state: after };
+  return { learner, track: shown, state: after };
 }
 
 export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -199,30 +200,28 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/tracks/:id/answers', async (request): Promise<Track> => {
     const answer = parse(AnswerBody, request.body ?? {});
-    const learner = await requireLearner(request);
     const id = params(request).id;
     const base = answer.card_id.endsWith(RETEST_SUFFIX) ? answer.card_id.slice(0, -RETEST_SUFFIX.length) : answer.card_id;
     const now = ctx.clock();
-    const done = await transact(ctx.store, () => answerWork(ctx.store, learner, id, base, answer, now));
+    const done = await withLearner(request, (claim) => answerWork(claim, id, base, answer, now));
     // Also the 404 of a deleted or foreign course, after a transaction that found nothing to change.
     if (!done) throw fail(404, NO_TRACK);
-    if (!done.state) throw fail(401, 'Ключ не подошёл');
-    return trackReply(done.track, meOf(learner, done.state, ctx.clock()));
+    return trackReply(done.track, meOf(done.learner, done.state, ctx.clock()));
   });
 
   app.post('/lesson/finish', async (request): Promise<FinishReply> => {
     const body = parse(FinishBody, request.body ?? {});
-    const learner = await requireLearner(request);
     const now = ctx.clock();
     // One transaction, read at once after the learner's row (held on PostgreSQL) and written with the commit.
-    const done = await transact(ctx.store, function* () {
-      const [stateRows, ...rows] = yield* reads(lockedStateRead(ctx.store, learner.id), ...finishReads(learner.id, body.lesson_id));
-      const state = stateFrom(stateRows[0], learner.dev);
-      if (!state) return null;
+    const { learner, reward, state } = await withLearner(request, function* (key) {
+      const [learnerRows, ...rows] = yield* reads(key.read, ...finishReads(key.id, body.lesson_id));
+      const me = key.from(learnerRows);
+      if (!me) return NO_LEARNER;
+      const { learner, state } = me;
       // The body's accuracy and star are the app's view; what is paid is the server's record of the lesson.
       const claim = claimFrom(learner.id, rows);
-      if (claim.kind === 'paid') return { reward: claim.reward, state };
-      if (claim.kind === 'none') return { reward: nothingPaid(state.dust), state };
+      if (claim.kind === 'paid') return { learner, reward: claim.reward, state };
+      if (claim.kind === 'none') return { learner, reward: nothingPaid(state.dust), state };
       const out = payLesson(state, claim, now, ctx.random);
       yield* addFinishStep({
         learnerId: learner.id,
@@ -234,10 +233,8 @@ export default function lessonRoutes(app: FastifyInstance, ctx: Ctx): void {
         now,
       });
       yield* saveLearnerStateStep(state, out.state, now);
-      return { reward: out.reward, state: out.state };
+      return { learner, reward: out.reward, state: out.state };
     });
-    if (!done) throw fail(401, 'Ключ не подошёл');
-    const { reward, state } = done;
     return { reward, me: meOf(learner, state, ctx.clock()) };
   });
 }

@@ -7,14 +7,14 @@ import { shuffleProbe } from '../../author/shuffle';
 import { pickPractice } from '../../engine/practice';
 import { reviewAnswer } from '../../engine/practiceAnswer';
 import { probesOf, skillCards } from '../../store/probes';
-import { lockedStateRead, saveLearnerStateStep, stateFrom } from '../../store/progress';
+import { saveLearnerStateStep } from '../../store/progress';
 import { addReviewItems, reviewItemFrom, reviewItemRead, setReviewAnsweredStep } from '../../store/reviews';
 import { storeListingStep } from '../../store/summaries';
 import { trackFrom, trackReads, tracksOf, writeSkillStep } from '../../store/tracks';
-import { reads, transact } from '../../store/work';
+import { reads } from '../../store/work';
 import type { Ctx } from '../context';
 import { fail, parse } from '../errors';
-import { requireLearner } from '../keys';
+import { NO_LEARNER, requireLearner, withLearner } from '../keys';
 import { NO_TRACK, meOf } from '../track-view';
 
 type Tagged = { probe: Probe; track: string; skill: string };
@@ -59,33 +59,33 @@ export default function reviewRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/reviews/answer', async (request): Promise<MeReply> => {
     const body = parse(ReviewAnswerBody, request.body ?? {});
-    const learner = await requireLearner(request);
     const now = ctx.clock();
     // One transaction: the answer, what it pays and the counters as the reply shows them.
-    const state = await transact(ctx.store, function* () {
-      const [stateRows, texts, numbers, skills, items] = yield* reads(
-        lockedStateRead(ctx.store, learner.id),
-        ...trackReads(learner.id, body.track_id),
-        reviewItemRead(learner.id, body.card_id),
+    const done = await withLearner(request, function* (claim) {
+      const [learnerRows, texts, numbers, skills, items] = yield* reads(
+        claim.read,
+        ...trackReads(claim.id, body.track_id),
+        reviewItemRead(claim.id, body.card_id),
       );
+      const me = claim.from(learnerRows);
+      if (!me) return NO_LEARNER;
+      const { learner, state: before } = me;
       const track = yield* trackFrom([texts, numbers, skills]);
-      if (!track) return undefined;
-      const before = stateFrom(stateRows[0], learner.dev);
+      if (!track) return null;
       const item = reviewItemFrom(items);
       // Unknown, expired or already answered: nothing changes, the answer still succeeds.
-      if (!item || item.answered || item.track_id !== body.track_id) return before;
+      if (!item || item.answered || item.track_id !== body.track_id) return { learner, state: before };
       yield* setReviewAnsweredStep(learner.id, item.item_id, body.correct);
       const progress = track.skills.find((s) => s.skill_id === item.skill_id);
-      if (!progress || !before) return before;
+      if (!progress) return { learner, state: before };
       const out = reviewAnswer(before, progress, body.correct, now);
       yield* writeSkillStep(track.id, out.skill);
       const levels = track.skills.map((s) => (s.skill_id === out.skill.skill_id ? out.skill : s));
       yield* storeListingStep(track.id, track.programme, levels, track.target_level);
       yield* saveLearnerStateStep(before, out.learner, now);
-      return out.learner;
+      return { learner, state: out.learner };
     });
-    if (state === undefined) throw fail(404, NO_TRACK);
-    if (!state) throw fail(401, 'Ключ не подошёл');
-    return { me: meOf(learner, state, ctx.clock()) };
+    if (!done) throw fail(404, NO_TRACK);
+    return { me: meOf(done.learner, done.state, ctx.clock()) };
   });
 }
