@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { FONT_NAMES, heading, loadedFonts, welcome } from '../support/app';
 import { describe, isApiCall, isForeign, isReachabilityProbe } from '../support/requests';
@@ -60,4 +61,54 @@ test.describe('welcome buttons and the browser back button', () => {
       await expect(page).toHaveURL('about:blank');
     });
   }
+});
+
+test.describe('welcome motion', () => {
+  type Running = { ms: number; endless: boolean; role: string | null; opacity: number; transform: string };
+  /** The animations the page runs now, with where their views stand at this moment. */
+  const running = (page: Page) =>
+    page.evaluate(() =>
+      document.getAnimations().map((a): Running => {
+        const el = (a.effect as KeyframeEffect).target as Element;
+        const t = a.effect?.getTiming();
+        return {
+          ms: Number(t?.duration),
+          endless: t?.iterations === Infinity,
+          role: el.getAttribute('role'),
+          opacity: Number(getComputedStyle(el).opacity),
+          transform: getComputedStyle(el).transform,
+        };
+      }),
+    );
+
+  test('Пим bobs and the stars twinkle in opposite phase, run by the browser', async ({ page, visit }) => {
+    await page.goto('/');
+    await visit('welcome', welcome(page).start);
+    const loops = async () => (await running(page)).filter((a) => a.endless).sort((a, b) => a.ms - b.ms);
+    const first = await loops();
+    expect(first.map((a) => a.ms)).toEqual([1800, 3200, 3200]);
+    expect(first[0].role, 'the bob moves the mascot').toBe('img');
+    // one layer fades in as the other fades out: 0.25…1 against 1…0.25
+    expect(first[1].opacity + first[2].opacity).toBeCloseTo(1.25, 1);
+    await page.waitForTimeout(400);
+    const later = await loops();
+    expect(later[0].transform, 'the mascot has moved').not.toBe(first[0].transform);
+    expect(later[1].opacity).not.toBeCloseTo(first[1].opacity, 2);
+  });
+
+  test('under reduce motion nothing runs and the stars stand at their still brightness', async ({ page, visit }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    await visit('welcome', welcome(page).start);
+    await page.waitForTimeout(300);
+    expect(await running(page)).toEqual([]);
+    const mascot = page.getByRole('img', { name: /Пим/ }).first();
+    expect(await mascot.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    const layers = await page
+      .getByTestId('space-backdrop')
+      .evaluate((el) =>
+        Array.from(el.children).flatMap((c) => (c.children.length > 0 && c.tagName === 'DIV' ? [getComputedStyle(c).opacity] : [])),
+      );
+    expect(layers).toEqual(['0.7', '0.7']);
+  });
 });

@@ -1,7 +1,9 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Pim } from '../ui/mascot';
-import { Btn, SpaceHeader } from '../ui/elements';
+// the element files themselves: the barrel would bring the later screens' animated pieces into the first chunk
+import { Btn } from '../ui/elements/Btn';
+import { SpaceHeader } from '../ui/elements/SpaceHeader';
 import { C, F, SPACE } from '../ui/theme';
 
 export type WelcomeProps = { onStart: () => void; onRestore: () => void };

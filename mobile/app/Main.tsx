@@ -24,7 +24,7 @@ import { makeFlow } from './flow';
 import { Loader } from './Loader';
 import { C, isDark, preloadSfx } from '../ui/theme';
 import { makeOps } from './ops';
-import { TabBar } from '../ui/elements';
+import { TabBar } from '../ui/elements/TabBar';
 import { OfflineBar } from '../ui/OfflineBar';
 import { backAction, pageTitle } from './screens';
 import { decideStart } from './startup';

@@ -13,6 +13,8 @@ import type * as KeystoreNative from './keystore';
 import type * as KeystoreWeb from './keystore.web';
 import type * as MotionNative from './motion';
 import type * as MotionWeb from './motion.web';
+import type * as MovingNative from './moving';
+import type * as MovingWeb from './moving.web';
 import type * as NotificationsNative from './notifications';
 import type * as NotificationsWeb from './notifications.web';
 import type * as OriginNative from './origin';
@@ -27,6 +29,8 @@ import type * as RandomNative from './random';
 import type * as RandomWeb from './random.web';
 import type * as SoundNative from './sound';
 import type * as SoundWeb from './sound.web';
+import type * as SvgNative from './svg';
+import type * as SvgWeb from './svg.web';
 import type * as TitleNative from './title';
 import type * as TitleWeb from './title.web';
 import type * as UpdateNative from './update';
@@ -55,6 +59,7 @@ export const TWINS = {
   haptics: true satisfies Twins<typeof HapticsNative, typeof HapticsWeb>,
   keystore: true satisfies Twins<typeof KeystoreNative, typeof KeystoreWeb>,
   motion: true satisfies Twins<typeof MotionNative, typeof MotionWeb>,
+  moving: true satisfies Twins<typeof MovingNative, typeof MovingWeb>,
   notifications: true satisfies Twins<typeof NotificationsNative, typeof NotificationsWeb>,
   origin: true satisfies Twins<typeof OriginNative, typeof OriginWeb>,
   restart: true satisfies Twins<typeof RestartNative, typeof RestartWeb>,
@@ -62,6 +67,7 @@ export const TWINS = {
   share: true satisfies Twins<typeof ShareNative, typeof ShareWeb>,
   random: true satisfies Twins<typeof RandomNative, typeof RandomWeb>,
   sound: true satisfies Twins<typeof SoundNative, typeof SoundWeb>,
+  svg: true satisfies Twins<typeof SvgNative, typeof SvgWeb>,
   title: true satisfies Twins<typeof TitleNative, typeof TitleWeb>,
   update: true satisfies Twins<typeof UpdateNative, typeof UpdateWeb>,
 };

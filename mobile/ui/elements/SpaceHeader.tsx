@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
-import { memo, useEffect, useId, useRef } from 'react';
+import { memo, useId } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, Ellipse, RadialGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, Ellipse, RadialGradient, Rect, Stop, Svg } from '../../platform/svg';
 
-import { ND, SPACE, useReduceMotion } from '../theme';
+import type { Move } from '../../platform/movePlan';
+import { Moving } from '../../platform/moving';
+import { SPACE, useReduceMotion } from '../theme';
 import type { Star } from './stars';
 import { STARS } from './stars';
 
@@ -78,35 +80,24 @@ function Dot({ star, size, opacity }: { star: Star; size: number; opacity: numbe
   );
 }
 
-/** Two layers of twinkling stars swinging in opposite phase; still at 0.7 with reduce motion. */
+/** The two layers of twinkling stars swing in opposite phase, each way eased. */
+const TWINKLE: readonly Move[] = [
+  { ms: TWINKLE_MS, ease: 'inOutEase', at: [0, 1], to: { opacity: [0.25, 1] }, loop: 'bounce' },
+  { ms: TWINKLE_MS, ease: 'inOutEase', at: [0, 1], to: { opacity: [1, 0.25] }, loop: 'bounce' },
+];
+/** Both layers under reduce motion. */
+const TWINKLE_STILL = { opacity: 0.7 };
+
 function Twinkle() {
   const reduce = useReduceMotion();
-  const a = useRef(new Animated.Value(0.7)).current;
-  useEffect(() => {
-    if (reduce) {
-      a.setValue(0.7);
-      return;
-    }
-    a.setValue(0.25);
-    const ease = Easing.inOut(Easing.ease);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(a, { toValue: 1, duration: TWINKLE_MS, easing: ease, useNativeDriver: ND }),
-        Animated.timing(a, { toValue: 0.25, duration: TWINKLE_MS, easing: ease, useNativeDriver: ND }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [reduce, a]);
-  const b = reduce ? a : a.interpolate({ inputRange: [0.25, 1], outputRange: [1, 0.25] });
   return (
     <>
       {([1, 2] as const).map((g) => (
-        <Animated.View key={g} style={[StyleSheet.absoluteFill, { opacity: g === 1 ? a : b }]}>
+        <Moving key={g} move={TWINKLE[g - 1]} run={!reduce} rest={TWINKLE_STILL} style={StyleSheet.absoluteFill}>
           {STARS.filter((s) => s.group === g).map((s, i) => (
             <Dot key={i} star={s} size={3} opacity={1} />
           ))}
-        </Animated.View>
+        </Moving>
       ))}
     </>
   );

@@ -1,5 +1,5 @@
 // Пим curled into an egg: no face, limbs or outfit, just the shell and a sleepy "z z".
-import { Defs, Ellipse, G, LinearGradient, Path, Stop } from 'react-native-svg';
+import { Defs, Ellipse, G, LinearGradient, Path, Stop } from '../../platform/svg';
 
 import { CREAM, DEEP_ORANGE, INK, VIOLET } from './rules';
 import { zee } from './shapes';

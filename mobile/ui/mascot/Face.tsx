@@ -1,5 +1,5 @@
 // Eyes, mouth and brows of the standing figure.
-import { Circle, Ellipse, G, Path } from 'react-native-svg';
+import { Circle, Ellipse, G, Path } from '../../platform/svg';
 
 import type { PimForm, PimMood } from './rules';
 import { INK } from './rules';

@@ -1,7 +1,8 @@
 // Пим on screen: the still drawing plus the idle bob, blinking and a reaction to each new mood.
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { useEffect, useId, useState } from 'react';
 
+import type { Move } from '../../platform/movePlan';
+import { Moving } from '../../platform/moving';
 import { useReduceMotion } from '../theme';
 import { PimArt } from './PimArt';
 import type { OutfitLook, PimForm, PimMood } from './rules';
@@ -28,23 +29,7 @@ export function Pim({ mood, size = 96, form = 'fresh', outfit, still }: PimProps
   const quiet = !moving || isStill(size, still);
   const uid = 'pim' + useId().replace(/[^a-zA-Z0-9]/g, '');
 
-  const bob = useRef(new Animated.Value(0)).current;
-  const react = useRef(new Animated.Value(1)).current;
   const [shut, setShut] = useState(false);
-
-  useEffect(() => {
-    bob.setValue(0);
-    if (quiet) return;
-    const ease = Easing.inOut(Easing.quad);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(bob, { toValue: -5, duration: BOB_MS, easing: ease, useNativeDriver: true }),
-        Animated.timing(bob, { toValue: 0, duration: BOB_MS, easing: ease, useNativeDriver: true }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [quiet, bob]);
 
   const canBlink = !quiet && blinks(form);
   useEffect(() => {
@@ -61,50 +46,34 @@ export function Pim({ mood, size = 96, form = 'fresh', outfit, still }: PimProps
     };
   }, [canBlink]);
 
-  // Runs on first show and on every change of the effective mood; reduce motion keeps the rest pose.
-  useEffect(() => {
-    if (!moving) {
-      react.stopAnimation();
-      react.setValue(1);
-      return;
-    }
-    react.setValue(0);
-    const run = Animated.timing(react, {
-      toValue: 1,
-      duration: REACT_MS[face],
-      easing: Easing.out(Easing.quad),
-      useNativeDriver: true,
-    });
-    run.start();
-    return () => run.stop();
-  }, [face, moving, react]);
-
-  const transform = useMemo(() => reaction(react, bob, face, isGloomy(form)), [react, bob, face, form]);
-
+  const box = { width: size, height: (size * 244) / 200 };
+  // the bob and the reaction on two views, one inside the other, so their offsets add up
   return (
-    <Animated.View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={pimLabel(form, mood)}
-      style={{ width: size, height: (size * 244) / 200, transform }}
-    >
-      <PimArt mood={face} form={form} outfit={outfit} eyesShut={shut} width={size} uid={uid} />
-    </Animated.View>
+    <Moving move={BOB} run={!quiet} accessible accessibilityRole="image" accessibilityLabel={pimLabel(form, mood)} style={box}>
+      {/* again on first show and on every change of the effective mood; reduce motion keeps the rest pose */}
+      <Moving move={reaction(face, isGloomy(form))} run={moving} replay={face} style={box}>
+        <PimArt mood={face} form={form} outfit={outfit} eyesShut={shut} width={size} uid={uid} />
+      </Moving>
+    </Moving>
   );
 }
 
-/** Vertical offset, then horizontal offset, then scale; offsets are screen units at every size. */
-export function reaction(r: Animated.Value, bob: Animated.Value, mood: PimMood, gloomy: boolean) {
-  if (mood === 'yes') {
-    return [
-      { translateY: Animated.add(bob, r.interpolate({ inputRange: [0, 0.35, 0.7, 1], outputRange: [0, -24, 0, 0] })) },
-      { translateX: 0 },
-      { scale: r.interpolate({ inputRange: [0, 0.35, 0.7, 1], outputRange: [1, 1.08, 0.95, 1] }) },
-    ];
-  }
-  if (mood === 'oops') {
-    const shake = gloomy ? 0 : r.interpolate({ inputRange: [0, 0.2, 0.4, 0.6, 0.8, 1], outputRange: [0, -7, 7, -5, 5, 0] });
-    return [{ translateY: bob }, { translateX: shake }, { scale: 1 }];
-  }
-  return [{ translateY: bob }, { translateX: 0 }, { scale: r.interpolate({ inputRange: [0, 0.6, 1], outputRange: [0.9, 1.05, 1] }) }];
+/** The idle bob: five points up and back, each way eased. */
+const BOB: Move = { ms: BOB_MS, ease: 'inOutQuad', at: [0, 1], to: { translateY: [0, -5] }, loop: 'bounce' };
+
+/** Each mood's reaction: a jump for joy, a shake (none when gloomy), a pop; offsets are screen units at every size. */
+const REACTIONS = {
+  yes: {
+    ms: REACT_MS.yes,
+    ease: 'outQuad',
+    at: [0, 0.35, 0.7, 1],
+    to: { translateY: [0, -24, 0, 0], scale: [1, 1.08, 0.95, 1] },
+  },
+  oops: { ms: REACT_MS.oops, ease: 'outQuad', at: [0, 0.2, 0.4, 0.6, 0.8, 1], to: { translateX: [0, -7, 7, -5, 5, 0] } },
+  gloomyOops: { ms: REACT_MS.oops, ease: 'outQuad', at: [0, 1], to: {} },
+  ask: { ms: REACT_MS.ask, ease: 'outQuad', at: [0, 0.6, 1], to: { scale: [0.9, 1.05, 1] } },
+} as const satisfies Record<string, Move>;
+
+export function reaction(mood: PimMood, gloomy: boolean): Move {
+  return mood === 'oops' && gloomy ? REACTIONS.gloomyOops : REACTIONS[mood];
 }

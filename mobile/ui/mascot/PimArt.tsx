@@ -1,6 +1,6 @@
 // Пим's still drawing in the 200 × 244 frame; Pim.tsx adds motion around it.
 import { memo } from 'react';
-import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, RadialGradient, Stop } from 'react-native-svg';
+import { Circle, Defs, Ellipse, G, LinearGradient, Path, RadialGradient, Stop, Svg } from '../../platform/svg';
 
 import { OutfitBack, OutfitFront } from './outfit';
 import { Face } from './Face';

@@ -1,5 +1,5 @@
 // The weak form's plaster on the head and the thermometer held at the right side.
-import { Circle, G, Path, Rect } from 'react-native-svg';
+import { Circle, G, Path, Rect } from '../../platform/svg';
 
 import { OUTLINE } from './rules';
 

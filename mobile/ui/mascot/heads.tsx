@@ -1,5 +1,5 @@
 // Head pieces: eye-level pieces sit on the eyes at (72, 136) and (128, 136), headgear on top.
-import { Circle, Ellipse, G, Path, Rect } from 'react-native-svg';
+import { Circle, Ellipse, G, Path, Rect } from '../../platform/svg';
 
 import type { Theme } from './themes';
 import { OUTLINE } from './rules';

@@ -1,5 +1,5 @@
 // Neck pieces, around the neck and chest at heights of about 176 to 232, centred on x 100.
-import { Circle, G, Path, Rect } from 'react-native-svg';
+import { Circle, G, Path, Rect } from '../../platform/svg';
 
 import type { Theme } from './themes';
 import { OUTLINE } from './rules';

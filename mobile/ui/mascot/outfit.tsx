@@ -1,5 +1,5 @@
 // The outfit layers drawn in Пим's 200 × 244 frame: the master's glow behind, the pieces in front.
-import { Circle, ClipPath, Defs, Ellipse, G, Path } from 'react-native-svg';
+import { Circle, ClipPath, Defs, Ellipse, G, Path } from '../../platform/svg';
 
 import { THEME_INFO, themeOf } from './themes';
 import { Head } from './heads';

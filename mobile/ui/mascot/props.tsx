@@ -1,5 +1,5 @@
 // Held items, at the lower right of the figure: within x 144 to 196 and heights 186 to 236.
-import { Circle, Ellipse, G, Path, Rect, Text } from 'react-native-svg';
+import { Circle, Ellipse, G, Path, Rect, Text } from '../../platform/svg';
 
 import type { Theme } from './themes';
 import { OUTLINE } from './rules';

@@ -1,7 +1,7 @@
 // The three states every list screen has besides its content: loading, failed with a retry, and empty.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Btn } from '../elements';
+import { Btn } from '../elements/Btn';
 import { Pim } from '../mascot';
 import { C, F } from '../theme';
 import type { Loaded } from './useLoaded';

@@ -127,9 +127,9 @@ describe('SpaceHeader twinkle', () => {
   const loop = jest.spyOn(Animated, 'loop');
 
   it.each([
-    [false, 1],
+    [false, 2],
     [true, 0],
-  ])('with reduce motion %p runs %p loop', async (reduce, loops) => {
+  ])('with reduce motion %p runs %p loops (a layer each)', async (reduce, loops) => {
     mockReduce = reduce;
     loop.mockClear();
     const view = await render(

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Animated } from 'react-native';
 
+import { poseAt } from '../../../platform/movePlan';
 import type { PimProps } from '../Pim';
 import { Pim, reaction } from '../Pim';
 
@@ -53,7 +54,8 @@ describe('Pim with motion', () => {
     const clear = jest.spyOn(global, 'clearInterval');
     const view = await show(<Pim size={150} />, false);
     expect(loop).toHaveBeenCalledTimes(1);
-    expect(durations()).toEqual([900, 900, 450]);
+    // the reaction's view sits inside the bob's, so its effect starts first
+    expect(durations()).toEqual([450, 900, 900]);
     expect(timing.mock.calls.every(([, config]) => config.useNativeDriver === true)).toBe(true);
 
     expect(has('pim-eyes-open')).toBe(true);
@@ -125,10 +127,10 @@ describe('Pim with motion', () => {
 
 describe('reaction keyframes', () => {
   type Pose = { dy: number; dx: number; scale: number };
-  const read = (v: unknown) => (typeof v === 'number' ? v : (v as { __getValue(): number }).__getValue());
+  // the bob's view holds the reaction's, so the two offsets add up
   const pose = (mood: 'ask' | 'yes' | 'oops', gloomy: boolean, t: number, bob = 0): Pose => {
-    const [y, x, s] = reaction(new Animated.Value(t), new Animated.Value(bob), mood, gloomy);
-    return { dy: read(y.translateY), dx: read(x.translateX), scale: read(s.scale) };
+    const r = poseAt(reaction(mood, gloomy), t);
+    return { dy: bob + (r.translateY ?? 0), dx: r.translateX ?? 0, scale: r.scale ?? 1 };
   };
 
   it.each<['ask' | 'yes' | 'oops', boolean, number, number, Pose]>([
