@@ -8,6 +8,7 @@ describe('stored keys', () => {
   const table: [keyof typeof STORED, unknown, unknown][] = [
     ['theme', 'dark', 'system'],
     ['profile', 'Код, Дизайн', ''],
+    ['early', true, false],
     ['uid', 'AAAA-BBBB-CCCC-DDDD-EEEE', ''],
     ['keySaved', '1', ''],
     ['prefs', { name: 'Аня', haptics: false }, null],
