@@ -207,7 +207,10 @@ test.describe('on a server with a developer list and a model author: sharing by 
       await visit('teach: missed', page.getByTestId('teach-feedback'));
       await expect(node).toHaveAccessibleName(/уровень [34] из\s5/);
 
+      // the retry sends the same text again: its second miss is back before the good one is typed
+      answer = judged();
       await button(page, 'Попробовать ещё раз').click();
+      expect(((await (await answer).json()) as { passed: boolean }).passed).toBe(false);
       await field.fill(GOOD);
       answer = judged();
       await button(page, 'Объяснить').click();
