@@ -2,14 +2,11 @@
 // trigram index) and, with BENCH_DATABASE_URL, on PostgreSQL (pg_trgm), against a bare Fastify
 // JSON route. "Never asked" queries really are new every time: the list memory cannot help.
 import crypto from 'node:crypto';
-import path from 'node:path';
 import { sql } from 'kysely';
 import { authorKeyOf, newCode, queryWords, searchTextOf } from '../server/src/store/catalog';
-import { openSqlite } from '../server/src/store/db';
-import { openPostgres } from '../server/src/store/postgres';
 import type { Database } from '../server/src/store/db';
 import { migrate } from '../server/src/store/migrate';
-import { BARE_GET, addLearners, bareServer, benchApp, inTempDir, listen, pgSchema, closeServers, rounds, run, table } from './lib';
+import { BARE_GET, addLearners, bareServer, benchApp, inTempDir, listen, onEachDatabase, closeServers, rounds, run, table } from './lib';
 import type { Plan, Subject } from './lib';
 
 /** More than the load runs of one size ask for: the list never wraps round. */
@@ -176,23 +173,11 @@ run(() =>
   inTempDir(async (dir) => {
     let failed = 0;
     for (const count of SIZES) {
-      const sqlite = openSqlite(path.join(dir, `kometto-${count}.db`));
-      try {
-        failed += await measure(sqlite, dir, count, 'SQLite file, FTS5 trigram');
-      } finally {
-        await sqlite.close();
-      }
-      const pgUrl = process.env.BENCH_DATABASE_URL;
-      if (pgUrl) {
-        const { schema, drop } = await pgSchema(pgUrl);
-        const store = openPostgres(pgUrl, schema);
-        try {
-          failed += await measure(store, dir, count, 'PostgreSQL, pg_trgm');
-        } finally {
-          await store.close();
-          await drop();
-        }
-      }
+      failed += await onEachDatabase(dir, (store, what) => measure(store, dir, count, what), {
+        file: `kometto-${count}.db`,
+        sqlite: 'SQLite file, FTS5 trigram',
+        postgres: 'PostgreSQL, pg_trgm',
+      });
     }
     return failed;
   }),

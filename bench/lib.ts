@@ -248,12 +248,15 @@ export async function closeServers(...servers: { close(): Promise<unknown> }[]):
 
 export type Measure = (store: Database, what: string, pg?: { url: string; schema: string }) => Promise<number>;
 
+/** Where onEachDatabase keeps the SQLite file and how it names each database in its tables. */
+export type Databases = { file?: string; sqlite?: string; postgres?: string };
+
 /** `measure` on a SQLite file in `dir` and, with BENCH_DATABASE_URL, on a fresh PostgreSQL schema; the goals missed on both. */
-export async function onEachDatabase(dir: string, measure: Measure): Promise<number> {
+export async function onEachDatabase(dir: string, measure: Measure, names: Databases = {}): Promise<number> {
   let failed = 0;
-  const sqlite = openSqlite(path.join(dir, 'kometto.db'));
+  const sqlite = openSqlite(path.join(dir, names.file ?? 'kometto.db'));
   try {
-    failed += await measure(sqlite, 'SQLite file, WAL, synchronous=FULL');
+    failed += await measure(sqlite, names.sqlite ?? 'SQLite file, WAL, synchronous=FULL');
   } finally {
     await sqlite.close();
   }
@@ -262,7 +265,7 @@ export async function onEachDatabase(dir: string, measure: Measure): Promise<num
     const { schema, drop } = await pgSchema(pgUrl);
     const store = openPostgres(pgUrl, schema);
     try {
-      failed += await measure(store, 'PostgreSQL', { url: pgUrl, schema });
+      failed += await measure(store, names.postgres ?? 'PostgreSQL', { url: pgUrl, schema });
     } finally {
       await store.close();
       await drop();
